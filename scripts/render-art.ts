@@ -1,0 +1,37 @@
+// Renders the SVG drawings in art/ to the PNG pictures in src/Components/image/ with Chromium.
+// Usage: npx tsx scripts/render-art.ts [name ...]   (names without extension; none = all)
+// An SVG's width and height attributes give the PNG's size in points; it is rendered at 3x.
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium';
+
+const root = join(__dirname, '..');
+const artDir = join(root, 'art');
+const outDir = join(root, 'src', 'Components', 'image');
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const names = readdirSync(artDir)
+    .filter((file) => file.endsWith('.svg'))
+    .map((file) => file.slice(0, -4))
+    .filter((name) => wanted.length === 0 || wanted.includes(name));
+  mkdirSync(outDir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const page = await browser.newPage({ deviceScaleFactor: 3 });
+  for (const name of names) {
+    const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
+    const width = Number(/width="([\d.]+)"/.exec(svg)?.[1] ?? 100);
+    const height = Number(/height="([\d.]+)"/.exec(svg)?.[1] ?? 100);
+    await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.locator('svg').first().screenshot({ path: join(outDir, `${name}.png`), omitBackground: true });
+    console.log(`${name}.png ${width}x${height}`);
+  }
+  await browser.close();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

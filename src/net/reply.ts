@@ -1,0 +1,66 @@
+/** How a request can fail before its reply's code is even looked at. */
+export type Failure = 'network' | 'notJson' | 'badEnvelope' | 'badPath';
+
+export type Reply =
+  | { ok: true; code: number; data: any; msg: any; body: Record<string, any> }
+  | { ok: false; failure: Failure };
+
+export const SUCCESS = 10000;
+export const REFUSED = 10001;
+export const SHORT_OF_STOCK = 10003;
+
+/** Reads a reply body: any HTTP status, a JSON object with a numeric `code`. */
+export function readEnvelope(text: string): Reply {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { ok: false, failure: 'notJson' };
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return { ok: false, failure: 'badEnvelope' };
+  const record = body as Record<string, any>;
+  // Some endpoints are read without their code; the screens then only look at `data`.
+  const code =
+    typeof record.code === 'number' || (typeof record.code === 'string' && record.code.trim() !== '')
+      ? Number(record.code)
+      : NaN;
+  return { ok: true, code, data: record.data, msg: record.msg, body: record };
+}
+
+/** A successful reply (code 10000), or null. */
+export function succeeded(reply: Reply): (Reply & { ok: true }) | null {
+  return reply.ok && reply.code === SUCCESS ? reply : null;
+}
+
+/** Readers for reply fields: each gives undefined where the field is missing or of the wrong kind. */
+export const read = {
+  list(value: unknown): any[] | undefined {
+    return Array.isArray(value) ? value : undefined;
+  },
+  record(value: unknown): Record<string, any> | undefined {
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : undefined;
+  },
+  text(value: unknown): string | undefined {
+    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+  },
+  /** A JSON text holding a list (the `imgurls` of banners and categories). */
+  jsonList(value: unknown): any[] | undefined {
+    if (Array.isArray(value)) return value;
+    if (typeof value !== 'string') return undefined;
+    try {
+      const parsed = JSON.parse(value);
+      return Array.isArray(parsed) ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  /** A JSON text holding an object (the `content` of a product detail). */
+  jsonRecord(value: unknown): Record<string, any> | undefined {
+    if (typeof value !== 'string') return read.record(value);
+    try {
+      return read.record(JSON.parse(value));
+    } catch {
+      return undefined;
+    }
+  },
+};

@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+
+export interface RouteRecord {
+  name: string;
+  params?: Record<string, any>;
+}
+
+/** The stack a screen lives on, handed to every screen as its `navigator` prop. */
+export interface Navigator {
+  push(route: RouteRecord): void;
+  pop(): void;
+  popToTop(): void;
+  getCurrentRoutes(): RouteRecord[];
+}
+
+/** A screen's props: its route's params, each as a prop of the same name, plus `navigator`. */
+export type ScreenProps<P extends object = {}> = P & { navigator: Navigator };
+
+export type RouteTable = Record<string, ComponentType<any>>;
+
+/** A navigator that only records what screens ask of it, for tests. */
+export function recordingNavigator(routes: RouteRecord[] = [{ name: 'root' }]): Navigator & { routes: RouteRecord[] } {
+  const nav = {
+    routes,
+    push: (route: RouteRecord) => {
+      nav.routes.push(route);
+    },
+    pop: () => {
+      if (nav.routes.length > 1) nav.routes.pop();
+    },
+    popToTop: () => {
+      nav.routes.splice(1);
+    },
+    getCurrentRoutes: () => [...nav.routes],
+  };
+  return nav;
+}

@@ -1,0 +1,45 @@
+import type { Subscription } from '../events';
+
+export interface DialogButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The phone's push-notification service as the client uses it. */
+export interface PushService {
+  init(): void;
+  /** This install's registration id; the same on every call. */
+  getRegistrationID(): Promise<string>;
+  setAlias(alias: string): Promise<void>;
+}
+
+/** Everything that differs between Android, the other phone platforms and the browser. */
+export interface Platform {
+  os: 'android' | 'ios' | 'web';
+  /** Shop-server platform code: 1 on Android, 2 elsewhere. */
+  platformCode: 1 | 2;
+  /** Android: a short toast. Elsewhere: a dialog with the given title ("提示" unless told). */
+  notice(text: string, title?: string): void;
+  /** The platform's plain alert with one text. */
+  alert(text: string): void;
+  /** A titled dialog with buttons in the given order. */
+  dialog(title: string, message: string, buttons: DialogButton[]): void;
+  /** Android's hardware back key: the handler returns true to consume the key. Elsewhere nothing is reported. */
+  onBackPress(handler: () => boolean): Subscription;
+  /** The phone's position, asked once with no options; undefined when refused or unavailable. */
+  getPosition(): Promise<Position | undefined>;
+  push: PushService;
+  setClipboard(text: string): Promise<void>;
+  share(content: { title?: string; message: string; url?: string }): Promise<void>;
+  /** Opens the dialer with the number. */
+  dial(phone: string): Promise<void>;
+  openURL(url: string): Promise<void>;
+  hideSplash(): void;
+  /** Runs work once running transitions and touches have ended. */
+  afterInteractions(work: () => void): void;
+}

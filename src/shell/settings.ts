@@ -1,0 +1,60 @@
+export interface Settings {
+  shopHost: string;
+  shopScheme: string;
+  imgURL: string;
+  signKey: string;
+  mapHost: string;
+  mapScheme: string;
+  mapKeyA: string;
+  mapKeyB: string;
+  androidStoreURL: string;
+  iosStoreURL: string;
+  shareURL: string;
+  servicePhone: string;
+}
+
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
+const SCHEME = /^https?$/;
+const MAP_KEY = /^[A-Za-z0-9]{32}$/;
+const URL_FORM = /^https?:\/\/[^\s/]+(?:\/\S*)?$/;
+
+/** Checks the build's settings once at start-up; each problem is one readable line. */
+export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | undefined): { settings: Settings; problems: string[] } {
+  const problems: string[] = [];
+  const text = (name: keyof Settings) => {
+    const value = raw?.[name];
+    if (typeof value !== 'string' || value === '') {
+      problems.push(`${name} is missing`);
+      return '';
+    }
+    return value;
+  };
+  const settings: Settings = {
+    shopHost: text('shopHost'),
+    shopScheme: text('shopScheme'),
+    imgURL: text('imgURL'),
+    signKey: text('signKey'),
+    mapHost: text('mapHost'),
+    mapScheme: text('mapScheme'),
+    mapKeyA: text('mapKeyA'),
+    mapKeyB: text('mapKeyB'),
+    androidStoreURL: text('androidStoreURL'),
+    iosStoreURL: text('iosStoreURL'),
+    shareURL: text('shareURL'),
+    servicePhone: text('servicePhone'),
+  };
+  const expect = (ok: boolean, problem: string) => {
+    if (!ok) problems.push(problem);
+  };
+  if (settings.shopHost) expect(HOST.test(settings.shopHost), `EXPO_PUBLIC_SHOP_HOST "${settings.shopHost}" is not a host name with an optional port`);
+  if (settings.mapHost) expect(HOST.test(settings.mapHost), `EXPO_PUBLIC_MAP_HOST "${settings.mapHost}" is not a host name with an optional port`);
+  if (settings.shopScheme) expect(SCHEME.test(settings.shopScheme), 'EXPO_PUBLIC_SHOP_SCHEME must be http or https');
+  if (settings.mapScheme) expect(SCHEME.test(settings.mapScheme), 'EXPO_PUBLIC_MAP_SCHEME must be http or https');
+  if (settings.imgURL) expect(URL_FORM.test(settings.imgURL) && !settings.imgURL.endsWith('/'), 'EXPO_PUBLIC_IMG_URL must be an http(s) URL without a trailing "/"');
+  if (settings.mapKeyA) expect(MAP_KEY.test(settings.mapKeyA), 'EXPO_PUBLIC_MAP_KEY_A must be 32 letters and digits');
+  if (settings.mapKeyB) expect(MAP_KEY.test(settings.mapKeyB), 'EXPO_PUBLIC_MAP_KEY_B must be 32 letters and digits');
+  for (const name of ['androidStoreURL', 'iosStoreURL', 'shareURL'] as const) {
+    if (settings[name]) expect(URL_FORM.test(settings[name]), `${name} "${settings[name]}" is not an http(s) link`);
+  }
+  return { settings, problems };
+}

@@ -1,0 +1,13 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Model } from './model';
+
+/** Creates a screen's model once, mounts it for the screen's life and re-renders on each state change. */
+export function useModel<S extends object, M extends Model<S>>(create: () => M): [S, M] {
+  const [model] = useState(create);
+  useEffect(() => {
+    model.mount();
+    return () => model.unmount();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  return [state, model];
+}

@@ -1,0 +1,4 @@
+import type { RouteTable } from '../shell/navigation';
+
+// Screens of this folder by route name; each entry replaces the placeholder of that name.
+export const storeRoutes: RouteTable = {};
