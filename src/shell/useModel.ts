@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Model } from './model';
 
 /** Creates a screen's model once, mounts it for the screen's life and re-renders on each state change. */
-export function useModel<S extends object, M extends Model<S>>(create: () => M): [S, M] {
+export function useModel<M extends Model<any>>(create: () => M): [M['state'], M] {
   const [model] = useState(create);
   useEffect(() => {
     model.mount();

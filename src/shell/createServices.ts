@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
+import { createMapClient } from '../net/map';
+import { createShopClient } from '../net/shop';
+import { systemClock } from './clock';
+import { createGlobalContext } from './context';
+import { EventBus } from './events';
+import { createPlatform } from './platform';
+import type { Services } from './services';
+import { checkSettings } from './settings';
+import { STORE_OPTIONS, Storage } from './storage';
+
+/** Builds the client's services from the build's settings; `problems` lists malformed settings. */
+export function createServices(): { services: Services; problems: string[] } {
+  const { settings, problems } = checkSettings(Constants.expoConfig?.extra?.settings);
+  const storage = new Storage(AsyncStorage, STORE_OPTIONS);
+  const fetchText = (url: string, init?: RequestInit) => fetch(url, init);
+  const services: Services = {
+    shop: createShopClient({ scheme: settings.shopScheme, host: settings.shopHost, keyString: settings.signKey, fetch: fetchText }),
+    map: createMapClient({
+      scheme: settings.mapScheme,
+      host: settings.mapHost,
+      keyA: settings.mapKeyA,
+      keyB: settings.mapKeyB,
+      fetch: fetchText,
+    }),
+    storage,
+    events: new EventBus(),
+    ctx: createGlobalContext({ storage, ipdy: settings.shopHost, imgURL: settings.imgURL, keyString: settings.signKey }),
+    platform: createPlatform(),
+    clock: systemClock,
+    settings,
+  };
+  return { services, problems };
+}
