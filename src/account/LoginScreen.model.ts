@@ -1,0 +1,146 @@
+import { read, succeeded } from '../net/reply';
+import type { TimerHandle } from '../shell/clock';
+import { Model } from '../shell/model';
+import type { Navigator } from '../shell/navigation';
+import type { Services } from '../shell/services';
+
+export const COUNTDOWN_SECONDS = 60;
+const PHONE_LENGTH = 11;
+
+export const LOGIN_BUTTON_IDLE = { btnColor: '#f1f1f1', textColor: '#989898' };
+export const LOGIN_BUTTON_LIT = { btnColor: '#ffd601', textColor: '#ffffff' };
+
+export interface LoginState {
+  phone?: string;
+  vcode: string;
+  codeAlreadySend: boolean;
+  seconds: number;
+  /** names the last successful code request at login */
+  id?: string | number;
+  uid?: string;
+  btnColor: string;
+  textColor: string;
+}
+
+export interface LoginProps {
+  navigator: Navigator;
+  /** 1 when opened from the cart's checkout; nothing depends on it here */
+  state?: number;
+}
+
+/** Signs a shopper in with a mobile number and an SMS code, then registers the push alias. */
+export class LoginScreenModel extends Model<LoginState> {
+  private countdown: TimerHandle | undefined;
+  /** set once the screen has been left (popped or unmounted) */
+  private gone = false;
+
+  constructor(
+    private services: Services,
+    private props: LoginProps,
+  ) {
+    super({ vcode: '', codeAlreadySend: false, seconds: COUNTDOWN_SECONDS, ...LOGIN_BUTTON_IDLE });
+  }
+
+  mount(): void {
+    this.gone = false;
+    if (this.services.platform.os === 'android') this.services.platform.push.init();
+  }
+
+  unmount(): void {
+    this.gone = true;
+    this.stopCountdown();
+  }
+
+  setPhone = (phone: string) => this.setState({ phone });
+
+  setVcode = (vcode: string) => this.setState({ vcode });
+
+  /** The code input gained focus: the login button lights up for good. */
+  changColor = () => this.setState(LOGIN_BUTTON_LIT);
+
+  getRegister = async () => {
+    const phone = this.state.phone ?? '';
+    if (Array.from(phone).length !== PHONE_LENGTH) return;
+    const reply = await this.services.shop.getCode(phone);
+    if (!reply.ok) return;
+    const { platform } = this.services;
+    if (!succeeded(reply)) {
+      const msg = read.text(reply.msg);
+      if (msg !== undefined) platform.alert(msg);
+      return;
+    }
+    const id = read.record(reply.data)?.id;
+    if (id === undefined || id === null) return;
+    platform.notice('验证码已发送', '小提示');
+    if (this.gone) return;
+    this._showVerifyCode();
+    this.setState({ id });
+  };
+
+  _showVerifyCode = () => {
+    this.stopCountdown();
+    this.setState({ codeAlreadySend: true, seconds: COUNTDOWN_SECONDS });
+    this.countdown = this.services.clock.setInterval(() => {
+      if (this.state.seconds === 0) this.stopCountdown();
+      else this.setState({ seconds: this.state.seconds - 1 });
+    }, 1000);
+  };
+
+  __login = async () => {
+    const { shop, storage, events, platform } = this.services;
+    const { id, vcode } = this.state;
+    const phone = this.state.phone ?? '';
+    if (id === undefined) {
+      platform.notice('请先获取验证码');
+      return;
+    }
+    const reply = await shop.login(id, { phone, code: vcode });
+    if (!reply.ok) return;
+    if (!succeeded(reply)) {
+      const msg = read.text(reply.msg);
+      if (msg !== undefined) platform.alert(msg);
+      return;
+    }
+    const userId = reply.data;
+    const uid = read.text(userId);
+    if (uid === undefined) return;
+    void shop.flushOrderState(uid);
+    if (!this.gone) this.setState({ uid });
+    void this.getRegistrationID(uid);
+    void storage.save({ key: 'userinfo', rawData: { uid: userId } });
+    void storage.save({ key: 'loginState', rawData: { loginState: true, phone } });
+    events.emit('true', phone);
+    if (this.gone) return;
+    this.gone = true;
+    this.stopCountdown();
+    this.props.navigator.pop();
+  };
+
+  /** The push alias chain; it belongs to the login and runs on after the screen is gone. */
+  getRegistrationID = async (uid: string) => {
+    let registrationId: string;
+    try {
+      registrationId = await this.services.platform.push.getRegistrationID();
+    } catch {
+      return;
+    }
+    await this.setAlias(uid, uid + registrationId);
+  };
+
+  setAlias = async (uid: string, alias: string) => {
+    const { platform, shop } = this.services;
+    // The server is told the alias whatever the push service made of it.
+    await platform.push.setAlias(alias).catch(() => undefined);
+    const reply = await shop.saveAlias(uid, alias);
+    if (reply.ok && !succeeded(reply)) {
+      const msg = read.text(reply.msg);
+      if (msg !== undefined) platform.alert(msg);
+    }
+  };
+
+  private stopCountdown() {
+    if (this.countdown === undefined) return;
+    this.services.clock.clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+}

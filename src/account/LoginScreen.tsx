@@ -1,0 +1,131 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { headerHeight } from '../shell/layout';
+import type { ScreenProps } from '../shell/navigation';
+import { useServices } from '../shell/ServicesContext';
+import { useModel } from '../shell/useModel';
+import { LoginScreenModel, type LoginProps, type LoginState } from './LoginScreen.model';
+
+export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigator'>>) {
+  const services = useServices();
+  const [state, model] = useModel(() => new LoginScreenModel(services, props));
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { height: headerHeight() }]}>
+        <Pressable
+          style={styles.back}
+          onPress={() => props.navigator.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="login-back"
+        >
+          <View style={styles.backArrow} />
+        </Pressable>
+        <Text style={styles.title}>登录</Text>
+      </View>
+
+      <View style={styles.row}>
+        <TextInput
+          style={styles.input}
+          value={state.phone ?? ''}
+          onChangeText={model.setPhone}
+          placeholder="请输入手机号"
+          placeholderTextColor="#b5b5b5"
+          keyboardType="numeric"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          accessibilityLabel="手机号"
+          testID="login-phone"
+        />
+      </View>
+
+      <View style={styles.row}>
+        <TextInput
+          style={styles.input}
+          value={state.vcode}
+          onChangeText={model.setVcode}
+          onFocus={model.changColor}
+          placeholder="请输入验证码"
+          placeholderTextColor="#b5b5b5"
+          maxLength={6}
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          accessibilityLabel="验证码"
+          testID="login-code"
+        />
+        {renderRegisterCodeView(state, model)}
+      </View>
+
+      <Pressable
+        style={[styles.submit, { backgroundColor: state.btnColor }]}
+        onPress={model.__login}
+        accessibilityRole="button"
+        accessibilityLabel="登录"
+        testID="login-submit"
+      >
+        <Text style={[styles.submitText, { color: state.textColor }]}>登  录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The code control: a request button, the running countdown, or a request-again button. */
+function renderRegisterCodeView(state: LoginState, model: LoginScreenModel) {
+  if (state.codeAlreadySend && state.seconds > 0) {
+    return (
+      <View style={styles.codeControl} testID="login-countdown">
+        <Text style={styles.countdownText}>{`剩余${state.seconds}秒`}</Text>
+      </View>
+    );
+  }
+  const text = state.codeAlreadySend ? '重新获取' : '获取验证码';
+  return (
+    <Pressable
+      style={[styles.codeControl, styles.codeButton]}
+      onPress={model.getRegister}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID="login-get-code"
+    >
+      <Text style={styles.codeButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+    paddingBottom: 12,
+  },
+  back: { position: 'absolute', left: 0, bottom: 0, width: 48, height: 44, justifyContent: 'center', paddingLeft: 18 },
+  backArrow: {
+    width: 12,
+    height: 12,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#333333',
+    transform: [{ rotate: '45deg' }],
+  },
+  title: { fontSize: 17, color: '#333333', fontWeight: '600' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    backgroundColor: '#ffffff',
+  },
+  input: { flex: 1, height: '100%', fontSize: 15, color: '#333333' },
+  codeControl: { minWidth: 96, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  codeButton: { backgroundColor: '#ffd601' },
+  codeButtonText: { color: '#ffffff', fontSize: 14 },
+  countdownText: { color: '#989898', fontSize: 14 },
+  submit: { marginTop: 32, marginHorizontal: 16, height: 46, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  submitText: { fontSize: 17 },
+});

@@ -1,0 +1,150 @@
+import { read, succeeded } from '../net/reply';
+import type { Subscription } from '../shell/events';
+import { Model } from '../shell/model';
+import type { Navigator, RouteRecord } from '../shell/navigation';
+import type { Services } from '../shell/services';
+
+export interface UserCentreState {
+  loginState: boolean;
+  phone?: string;
+  bannerBottom: string[];
+}
+
+export interface UserCentreProps {
+  navigator: Navigator;
+}
+
+export type MenuKey =
+  | 'productLike'
+  | 'shopLike'
+  | 'share'
+  | 'toPay'
+  | 'toReceive'
+  | 'toComment'
+  | 'refund'
+  | 'franchise'
+  | 'address'
+  | 'messages'
+  | 'service';
+
+type UserId = string | number;
+
+/** open: a route for anyone; openLoggedIn: a route that needs a stored user, else the Login screen; run: anything else */
+type MenuAction =
+  | { open: RouteRecord }
+  | { openLoggedIn: (uid: UserId) => RouteRecord }
+  | { run: (model: UserCentreModel) => void };
+
+const orders = (state: number, value: string) => (uid: UserId): RouteRecord => ({
+  name: 'dingdan',
+  params: { uid, state, value },
+});
+
+const MENU: Record<MenuKey, MenuAction> = {
+  productLike: { openLoggedIn: () => ({ name: 'productlike' }) },
+  shopLike: { run: (model) => model.shopNotOpen() },
+  share: { open: { name: 'appshare' } },
+  toPay: { openLoggedIn: orders(1, '待付款') },
+  toReceive: { openLoggedIn: orders(2, '待收货') },
+  toComment: { openLoggedIn: orders(3, '待评价') },
+  refund: { run: (model) => model.moduleNotOpen() },
+  franchise: { openLoggedIn: () => ({ name: 'jiameng' }) },
+  address: { openLoggedIn: () => ({ name: 'addressList', params: { status: 3 } }) },
+  messages: { run: (model) => model.moduleNotOpen() },
+  service: { run: (model) => model.callService() },
+};
+
+/** The third tab's root: login state in the header, the account menu, the merchant's banner and log-out. */
+export class UserCentreModel extends Model<UserCentreState> {
+  private subscriptions: Subscription[] = [];
+
+  constructor(
+    private services: Services,
+    private props: UserCentreProps,
+  ) {
+    super({ loginState: false, bannerBottom: [] });
+  }
+
+  mount(): void {
+    const { events, storage } = this.services;
+    this.subscriptions = [
+      events.subscribe('true', (phone: string) => this.setState({ phone, loginState: true })),
+      events.subscribe('getbid', (bid: string | number) => void this.loadBannerBottom(bid)),
+      events.subscribe('oprateorder', () => void this.flushOrderState()),
+    ];
+    storage.load({ key: 'loginState', autoSync: true, syncInBackground: true }).then(
+      (record) => this.setState({ loginState: record?.loginState === true, phone: read.text(record?.phone) }),
+      () => this.setState({ loginState: false }),
+    );
+  }
+
+  unmount(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  /** The header's "点击登录": opens the Login screen without asking the store. */
+  login = () => this.props.navigator.push({ name: 'login1' });
+
+  press = async (key: MenuKey) => {
+    const action = MENU[key];
+    if ('run' in action) action.run(this);
+    else if ('open' in action) this.props.navigator.push(action.open);
+    else {
+      const uid = await this.loadUid();
+      this.props.navigator.push(uid === undefined ? { name: 'login1' } : action.openLoggedIn(uid));
+    }
+  };
+
+  shopNotOpen = () => this.services.platform.notice('该模块未开通,敬请期待');
+
+  moduleNotOpen = () => {
+    const { platform } = this.services;
+    if (platform.os === 'android') platform.notice('本模块功能尚未开启,敬请期待');
+    else platform.notice('该模块尚未开启,敬请期待', '提示');
+  };
+
+  callService = () => {
+    const { platform, settings } = this.services;
+    platform.dialog('联系客服', settings.servicePhone, [
+      { text: '取消' },
+      { text: '呼叫', onPress: () => void platform.dial(settings.servicePhone).catch(() => undefined) },
+    ]);
+  };
+
+  loadBannerBottom = async (bid: string | number) => {
+    const reply = succeeded(await this.services.shop.getBottomBannerOfUserCenter(bid));
+    if (!reply) return;
+    const first = read.record(read.list(reply.data)?.[0]);
+    const paths = read.jsonList(first?.imgurls);
+    if (!paths) return;
+    this.setState({ bannerBottom: paths.map(read.text).filter((path): path is string => path !== undefined) });
+  };
+
+  flushOrderState = async () => {
+    const uid = await this.loadUid();
+    if (uid !== undefined) void this.services.shop.flushOrderState(uid);
+  };
+
+  logout = () => {
+    const { events, storage, platform, ctx } = this.services;
+    events.emit('quit');
+    void storage.remove({ key: 'userinfo' });
+    void storage.save({ key: 'loginState', rawData: { loginState: false } });
+    this.setState({ loginState: false, phone: undefined });
+    platform.notice('您已退出登录');
+    ctx.Quit?.();
+    ctx.changeNum?.('quit');
+  };
+
+  /** The stored user id as the server sent it, or undefined when nobody is logged in. */
+  private async loadUid(): Promise<UserId | undefined> {
+    try {
+      const record = await this.services.storage.load({ key: 'userinfo', autoSync: true, syncInBackground: true });
+      const uid = record?.uid;
+      return typeof uid === 'string' || typeof uid === 'number' ? uid : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import type { Clock } from '../shell/clock';
+
+interface Props {
+  /** picture URLs, one page each */
+  pictures: string[];
+  width: number;
+  height: number;
+  /** ms between pages */
+  interval: number;
+  clock: Clock;
+  testID?: string;
+}
+
+/** Pictures that advance by themselves, one page at a time, without page dots; pages do nothing when pressed. */
+export function Carousel({ pictures, width, height, interval, clock, testID }: Props) {
+  const [page, setPage] = useState(0);
+
+  useEffect(() => {
+    setPage(0);
+    if (pictures.length < 2) return;
+    const timer = clock.setInterval(() => setPage((current) => (current + 1) % pictures.length), interval);
+    return () => clock.clearInterval(timer);
+  }, [pictures, interval, clock]);
+
+  const current = pictures[page];
+  return (
+    <View style={[styles.frame, { width, height }]} testID={testID}>
+      {current !== undefined && (
+        <Image
+          key={page}
+          source={{ uri: current }}
+          style={{ width, height }}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          testID={testID && `${testID}-page-${page}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
