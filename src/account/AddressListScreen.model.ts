@@ -1,0 +1,71 @@
+import { REFUSED, SUCCESS, read } from '../net/reply';
+import { Model } from '../shell/model';
+import type { Navigator } from '../shell/navigation';
+import type { Services } from '../shell/services';
+import type { AddressRecord } from '../shell/types';
+import { loadUid } from './AddressUser';
+
+export interface AddressListProps {
+  /** 1: hand the address to the order being confirmed; 2: make it the delivery position; otherwise nothing */
+  status?: number | string;
+  navigator: Navigator;
+}
+
+export interface AddressListState {
+  dataState: 0 | 1;
+  dataSource: AddressRecord[];
+}
+
+export class AddressListScreenModel extends Model<AddressListState> {
+  constructor(
+    private services: Services,
+    private props: AddressListProps,
+  ) {
+    super({ dataState: 0, dataSource: [] });
+  }
+
+  mount(): void {
+    this.services.ctx.getDatainList = this.getDatainList;
+    this.getDatainList();
+  }
+
+  unmount(): void {
+    if (this.services.ctx.getDatainList === this.getDatainList) this.services.ctx.getDatainList = undefined;
+  }
+
+  getDatainList = async (): Promise<void> => {
+    const uid = await loadUid(this.services.storage);
+    if (uid === undefined) return;
+    const reply = await this.services.shop.getAddressList(uid);
+    if (!reply.ok) return;
+    if (reply.code === REFUSED) {
+      this.setState({ dataState: 0 });
+    } else if (reply.code === SUCCESS) {
+      const rows = read.list(reply.data);
+      if (rows) this.setState({ dataSource: rows, dataState: 1 });
+    }
+  };
+
+  /** A row's pressable part: what happens depends on who opened the list. */
+  chooseAddress = (address: AddressRecord): void => {
+    const { navigator } = this.props;
+    switch (Number(this.props.status)) {
+      case 1:
+        this.services.ctx.getData?.(address.realname, address.phone, address.detail, address.id);
+        navigator.pop();
+        break;
+      case 2:
+        this.services.events.emit('ok', address.latitude, address.longitude, address.area);
+        navigator.pop();
+        break;
+    }
+  };
+
+  addAddress = (): void => {
+    this.props.navigator.push({ name: 'editaddress' });
+  };
+
+  editAddress = (address: AddressRecord): void => {
+    this.props.navigator.push({ name: 'edit', params: { id: address.id } });
+  };
+}

@@ -1,0 +1,93 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Suggestion } from '../net/map';
+import { windowSize } from '../shell/layout';
+import type { ScreenProps } from '../shell/navigation';
+import { useServices } from '../shell/ServicesContext';
+import { useModel } from '../shell/useModel';
+import { PlaceSearchScreenModel, type PlaceSearchProps } from './PlaceSearchScreen.model';
+
+export default function PlaceSearchScreen(props: ScreenProps<Omit<PlaceSearchProps, 'navigator'>>) {
+  const services = useServices();
+  const [state, model] = useModel(() => new PlaceSearchScreenModel(services, props));
+
+  const renderRow = ({ item, index }: { item: Suggestion; index: number }) => (
+    <Pressable
+      style={styles.row}
+      onPress={() => model.choose(item)}
+      accessibilityRole="button"
+      accessibilityLabel={`选择 ${item.name}`}
+      testID={`place-row-${index}`}
+    >
+      <Text style={styles.rowCity}>{`${item.city ?? ''}${item.district ?? ''}`}</Text>
+      <Text style={styles.rowName}>{item.name}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { height: windowSize().height / 10 }]}>
+        <Pressable style={styles.back} onPress={() => props.navigator.pop()} accessibilityRole="button" accessibilityLabel="返回" testID="place-back">
+          <View style={styles.backArrow} />
+        </Pressable>
+        <View style={styles.box}>
+          <Image source={require('../Components/image/search.png')} style={styles.magnifier} />
+          <TextInput
+            style={styles.input}
+            value={state.address}
+            onChangeText={model.changeText}
+            placeholder="请输入地址"
+            placeholderTextColor="#b5b5b5"
+            accessibilityLabel="搜索地址"
+            testID="place-input"
+            autoFocus
+          />
+        </View>
+        <View style={styles.spacer} />
+      </View>
+      {state.dataState === 1 ? (
+        <FlatList
+          data={state.dataSource}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={renderRow}
+          keyboardShouldPersistTaps="handled"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingBottom: 8,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  back: { width: 48, height: 36, justifyContent: 'center', paddingLeft: 18 },
+  backArrow: {
+    width: 12,
+    height: 12,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#333333',
+    transform: [{ rotate: '45deg' }],
+  },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#eeeeee',
+    paddingHorizontal: 12,
+  },
+  magnifier: { width: 16, height: 16, marginRight: 8 },
+  input: { flex: 1, height: 36, fontSize: 15, color: '#333333' },
+  spacer: { width: 24 },
+  row: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  rowCity: { fontSize: 15, color: '#333333' },
+  rowName: { fontSize: 13, color: '#989898', marginTop: 4 },
+});
