@@ -1,0 +1,277 @@
+import { recordingNavigator } from '../shell/navigation';
+import { createTestServices, deferred, RawText, settle, type Handler } from '../shell/testing';
+import { CAROUSEL_INTERVAL_MS, HomeScreenModel } from './HomeScreen.model';
+import { frontPage, goods, homeHandlers } from './homeFixtures';
+
+function start(overrides: Record<string, Handler> = {}, position: 'refused' | 'given' = 'given') {
+  const test = createTestServices({ handlers: homeHandlers(overrides) });
+  if (position === 'refused') test.device.setPosition(undefined);
+  const navigator = recordingNavigator();
+  const model = new HomeScreenModel(test.services, { navigator });
+  const emitted: { event: string; args: unknown[] }[] = [];
+  for (const event of ['getbid', 'getCategary']) test.events.subscribe(event, (...args) => emitted.push({ event, args }));
+  model.mount();
+  return { ...test, model, navigator, emitted };
+}
+
+describe('locating and loading', () => {
+  it('shows the no-service view until the merchant answers 10000, then the front page and merchant fields', async () => {
+    const page = deferred();
+    const { model, server, ctx, emitted } = start({ 'goods/getfirstpageproduct': () => page.promise });
+    await settle();
+    expect(model.state.dataState).toBe(false);
+    expect(model.state.currentLocation).toBe('幸福里小区');
+    expect(server.sent('/geoconv/v1/')[0].url).toBe(
+      'http://map.test/geoconv/v1/?coords=116.3975,39.9087&ak=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    );
+    expect(server.sent('/geocoder/v2/')[0].url).toBe(
+      'http://map.test/geocoder/v2/?location=39.91,116.41&output=json&pois=1&ak=BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB',
+    );
+    expect(server.sent('goods/getfirstpageproduct')[0].url).toBe('http://shop.test/app_dev.php/goods/getfirstpageproduct/116.41/39.91');
+    expect(emitted).toEqual([]);
+
+    page.resolve(frontPage());
+    await settle();
+    expect(model.state.dataState).toBe(true);
+    expect(model.state).toMatchObject({ latitude: 39.91, longitude: 116.41 });
+    expect(model.state.orderList).toEqual([
+      {
+        BannerName: '水果',
+        BannerImageUrl: 'cat/7.jpg',
+        id: 7,
+        // only the goods fields of the cart's record are copied, in reply order
+        pids: [30, 5].map((id) => {
+          const { sort, ...record } = goods(id);
+          return record;
+        }),
+      },
+    ]);
+    expect(ctx).toMatchObject({
+      time: '18:00',
+      beforePrice: '20',
+      afterPrice: '30',
+      bid: 3,
+      peisongfei: '5.00',
+      qisongfei: '20.00',
+      songhuoshijian: '9:00-21:00',
+      huodao_pay: 1,
+    });
+    expect(emitted).toEqual([{ event: 'getbid', args: [3] }]);
+    expect(server.sent('appsetting/getbanneroftop')[0].path).toMatch(/^appsetting\/getbanneroftop\/3\/[0-9a-f]{32}$/);
+    expect(model.state.banner).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg']);
+  });
+
+  it('fills in the place name when it arrives after the merchant', async () => {
+    const place = deferred();
+    const { model } = start({ '/geocoder/v2/': () => place.promise });
+    await settle();
+    expect(model.state.dataState).toBe(true);
+    expect(model.state.currentLocation).toBeUndefined();
+    place.resolve({ status: 0, result: { pois: [{ name: '晚到的名字' }] } });
+    await settle();
+    expect(model.state.currentLocation).toBe('晚到的名字');
+  });
+
+  it('stays silent without a position or a conversion', async () => {
+    const refused = start({}, 'refused');
+    const noConversion = start({ '/geoconv/v1/': () => ({ status: 1, result: [] }) });
+    await settle();
+    expect(refused.server.requests).toEqual([]);
+    expect(noConversion.server.requests.map((r) => r.path)).toEqual(['/geoconv/v1/']);
+    expect(noConversion.model.state).toMatchObject({ dataState: false, currentLocation: undefined });
+  });
+
+  it('goes back to the no-service view on 10001 and keeps the page on other codes', async () => {
+    let answer: unknown = { code: 10002 };
+    const { model, events } = start({ 'goods/getfirstpageproduct': () => answer });
+    await settle();
+    expect(model.state.dataState).toBe(false);
+    answer = frontPage();
+    events.emit('quit');
+    await settle();
+    expect(model.state.dataState).toBe(true);
+    answer = { code: 10002, data: null };
+    events.emit('quit');
+    await settle();
+    expect(model.state.dataState).toBe(true);
+    answer = { code: 10001, data: [] };
+    events.emit('quit');
+    await settle();
+    expect(model.state.dataState).toBe(false);
+    expect(model.state.currentLocation).toBe('幸福里小区');
+  });
+
+  it('with an empty fenlei sets the merchant fields, emits getbid and loads the banner but keeps the view', async () => {
+    const { model, ctx, emitted, server } = start({ 'goods/getfirstpageproduct': () => frontPage([]) });
+    await settle();
+    expect(model.state).toMatchObject({ dataState: false, orderList: [], banner: ['b/1.jpg', 'b/2.jpg', 'b/3.jpg'] });
+    expect(ctx.bid).toBe(3);
+    expect(emitted).toEqual([{ event: 'getbid', args: [3] }]);
+    expect(server.sent('appsetting/getbanneroftop')).toHaveLength(1);
+  });
+
+  const malformed: [string, unknown, { dataState: boolean; bid?: number }][] = [
+    ['data is a text', { code: 10000, data: 'x' }, { dataState: false }],
+    ['fenlei is missing', { code: 10000, data: { bid: 3 } }, { dataState: false }],
+    ['a category is not a record', frontPage([null]), { dataState: false }],
+    ['a category has no goods list', frontPage([{ id: 7, name: '水果', goods: 'none' }]), { dataState: false }],
+    ['a goods entry has no id', frontPage([{ id: 7, name: '水果', goods: [{ name: '无编号' }] }]), { dataState: false }],
+    ['mianyunfei is empty', { ...frontPage(), data: { ...frontPage().data, mianyunfei: [] } }, { dataState: true }],
+    ['bid is missing', { ...frontPage(), data: { ...frontPage().data, bid: undefined } }, { dataState: true }],
+    ['the body is not JSON', new RawText('<html>'), { dataState: false }],
+  ];
+  it.each(malformed)('ends the load where the reply is unreadable: %s', async (_, answer, expected) => {
+    const { model, ctx, emitted, server } = start({ 'goods/getfirstpageproduct': () => answer });
+    await settle();
+    expect(model.state.dataState).toBe(expected.dataState);
+    expect(ctx.bid).toBeUndefined();
+    expect(ctx.time).toBeUndefined();
+    expect(emitted).toEqual([]);
+    expect(server.sent('appsetting/getbanneroftop')).toEqual([]);
+  });
+
+  it.each([
+    ['code 10001', { code: 10001, data: [] }],
+    ['imgurls not JSON', { code: 10000, data: [{ imgurls: 'b/1.jpg' }] }],
+    ['no data', { code: 10000 }],
+  ])('leaves the carousel without pages when the banner reply is unreadable: %s', async (_, answer) => {
+    const { model } = start({ 'appsetting/getbanneroftop': () => answer });
+    await settle();
+    expect(model.state.dataState).toBe(true);
+    expect(model.state.banner).toEqual([]);
+  });
+
+  it('reads a banner without looking at its code', async () => {
+    const { model } = start({ 'appsetting/getbanneroftop': () => ({ code: 10001, data: [{ imgurls: '["b/9.jpg"]' }] }) });
+    await settle();
+    expect(model.state.banner).toEqual(['b/9.jpg']);
+  });
+});
+
+describe('reloading', () => {
+  it('"ok1" waits for interactions, loads the picked position and shows the area name without geocoding', async () => {
+    const { model, server, device, events } = start();
+    await settle();
+    const waiting: (() => void)[] = [];
+    device.platform.afterInteractions = (work) => waiting.push(work);
+    events.emit('ok1', 31.23, 121.47, '徐汇区');
+    await settle();
+    expect(server.sent('goods/getfirstpageproduct')).toHaveLength(1);
+    waiting.forEach((work) => work());
+    await settle();
+    expect(server.sent('goods/getfirstpageproduct')[1].url).toBe('http://shop.test/app_dev.php/goods/getfirstpageproduct/121.47/31.23');
+    expect(server.sent('/geocoder/v2/')).toHaveLength(1);
+    expect(model.state.currentLocation).toBe('徐汇区');
+    expect(device.positionRequests).toBe(1);
+  });
+
+  it('"ok1" shows the area name with a 10001 answer too, and loads a page after a refused position', async () => {
+    let answer: unknown = { code: 10001, data: [] };
+    const { model, events } = start({ 'goods/getfirstpageproduct': () => answer }, 'refused');
+    events.emit('ok1', 31.23, 121.47, '徐汇区');
+    await settle();
+    expect(model.state).toMatchObject({ dataState: false, currentLocation: '徐汇区' });
+    answer = frontPage();
+    events.emit('ok1', 31.2, 121.4, '静安区');
+    await settle();
+    expect(model.state).toMatchObject({ dataState: true, currentLocation: '静安区' });
+  });
+
+  it('"quit" locates the phone again and reloads', async () => {
+    const { model, events, server, device } = start();
+    await settle();
+    device.setPosition({ latitude: 31, longitude: 121 });
+    events.emit('quit');
+    await settle();
+    expect(device.positionRequests).toBe(2);
+    expect(server.sent('/geoconv/v1/')[1].query?.coords).toBe('121,31');
+    expect(server.sent('goods/getfirstpageproduct')).toHaveLength(2);
+    expect(model.state.dataState).toBe(true);
+  });
+
+  it('stops listening and turning the carousel once unmounted', async () => {
+    const { model, events, clock, device } = start();
+    await settle();
+    model.unmount();
+    events.emit('quit');
+    events.emit('ok1', 31, 121, '徐汇区');
+    await settle();
+    expect(device.positionRequests).toBe(1);
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('carousel', () => {
+  it('advances a page every 2.5 s and wraps around', async () => {
+    const { model, clock } = start();
+    await settle();
+    const pages: number[] = [];
+    for (const step of [CAROUSEL_INTERVAL_MS - 1, 1, CAROUSEL_INTERVAL_MS, CAROUSEL_INTERVAL_MS]) {
+      clock.advance(step);
+      pages.push(model.state.bannerIndex);
+    }
+    expect(pages).toEqual([0, 1, 2, 0]);
+  });
+
+  it('stays on its page with fewer than two pictures', async () => {
+    const { model, clock } = start({ 'appsetting/getbanneroftop': () => ({ data: [{ imgurls: '["b/1.jpg"]' }] }) });
+    await settle();
+    clock.advance(CAROUSEL_INTERVAL_MS * 3);
+    expect(model.state.bannerIndex).toBe(0);
+  });
+});
+
+describe('header fade', () => {
+  const height = 800; // fade span: 120 points
+  it.each([
+    [60, { GRed: 127.5, GGreen: 107, GBlue: 0.5, GAlpha: 0.5, WRed: 0, WAlpha: 0.5, TRed: 84, TAlpha: 0 }],
+    [120, { GRed: 255, GGreen: 214, GBlue: 1, GAlpha: 1, WRed: 0, WAlpha: 1, TRed: 168, TAlpha: 0 }],
+    [0, { GAlpha: 0, WRed: 255, WGreen: 255, WBlue: 255, WAlpha: 1, TRed: 110, TAlpha: 0.6 }],
+  ])('at offset %d', (offset, colours) => {
+    const { model } = start();
+    model.onScroll(90, height);
+    model.onScroll(offset, height);
+    expect(model.state).toMatchObject(colours);
+  });
+
+  it('keeps the last colours beyond the fade span', () => {
+    const { model } = start();
+    model.onScroll(60, height);
+    model.onScroll(500, height);
+    expect(model.state).toMatchObject({ GAlpha: 0.5, WAlpha: 0.5 });
+  });
+});
+
+describe('actions', () => {
+  it('opens a category: emits getCategary first, then selects the store tab', () => {
+    const { model, ctx, events } = start();
+    const order: string[] = [];
+    events.subscribe('getCategary', (record) => order.push(`getCategary ${record.id}`));
+    ctx.goShop = () => order.push('goShop');
+    model.goCart({ id: 5 });
+    expect(order).toEqual(['getCategary 5', 'goShop']);
+  });
+
+  it('picks an address when logged in and asks for a login otherwise', async () => {
+    const { model, navigator, storage } = start();
+    await model.goAddressList();
+    await storage.save({ key: 'userinfo', rawData: { uid: 12 } });
+    await model.goAddressList();
+    expect(navigator.routes.slice(1)).toEqual([{ name: 'login1' }, { name: 'addressList', params: { status: 2 } }]);
+  });
+
+  it('adds goods with "notShopCar" and pushes search and detail', () => {
+    const { model, ctx, navigator } = start();
+    const added: unknown[][] = [];
+    ctx.addproduct = (...args) => added.push(args);
+    const record = goods(5);
+    model.addproduct(record);
+    model.goSearch();
+    model.goProductDetail(record);
+    expect(added).toEqual([[record, 'notShopCar']]);
+    expect(navigator.routes.slice(1)).toEqual([
+      { name: 'seachproduct', params: {} },
+      { name: 'productdeial', params: { arr: record, pid: 5 } },
+    ]);
+  });
+});
