@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { recordingNavigator } from '../shell/navigation';
+import { ServicesContext } from '../shell/ServicesContext';
+import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import HomeScreen from './HomeScreen';
+import { frontPage, goods, homeHandlers } from './homeFixtures';
+
+async function renderHome(overrides: Record<string, Handler> = {}) {
+  const test = createTestServices({ handlers: homeHandlers(overrides) });
+  const navigator = recordingNavigator();
+  render(
+    <ServicesContext.Provider value={test.services}>
+      <HomeScreen navigator={navigator} />
+    </ServicesContext.Provider>,
+  );
+  await act(() => settle());
+  return { ...test, navigator };
+}
+
+it('shows the no-service view with the place name until the merchant answers', async () => {
+  const page = deferred();
+  await renderHome({ 'goods/getfirstpageproduct': () => page.promise });
+  expect(screen.getByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeTruthy();
+  expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:幸福里小区');
+  expect(screen.getByLabelText('切换地址')).toBeTruthy();
+  await act(async () => {
+    page.resolve(frontPage());
+    await settle();
+  });
+  expect(screen.queryByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeNull();
+  expect(screen.getByText('水果')).toBeTruthy();
+});
+
+it('cuts names, sizes, prices and the place name at their lengths', async () => {
+  const cells = [
+    goods(1, { name: '七个字的商品名', size: '十二个字的包装规格说明文', presentPrice: '12.50', mid: '元/袋' }),
+    goods(2, { name: '八个字的商品名称', size: '十三个字的包装规格说明文字', presentPrice: '112.50', mid: '元/箱' }),
+    goods(3, { presentPrice: '1234.567', isSelected: 1 }),
+  ];
+  await renderHome({
+    '/geocoder/v2/': () => ({ status: 0, result: { pois: [{ name: '十三个字的地名是这样写的哦' }] } }),
+    'goods/getfirstpageproduct': () => frontPage([{ id: 7, name: '水果', imgurls: '["cat/7.jpg"]', goods: cells }]),
+  });
+  expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:十三个字的地名是这样写的...');
+  for (const text of ['七个字的商品名', '八个字的商品名...', '十二个字的包装规格说明文', '十三个字的包装规格说明文...', '￥12.50 元/袋', '￥112.50 ..', '￥1234.56.. ..']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getAllByText('精选')).toHaveLength(1);
+});
+
+it('adds the pressed cell\'s goods once per press and opens categories on the store tab', async () => {
+  const { ctx, events, navigator } = await renderHome();
+  const added: unknown[] = [];
+  const opened: unknown[] = [];
+  ctx.addproduct = (record) => added.push(record.id);
+  ctx.goShop = () => opened.push('goShop');
+  events.subscribe('getCategary', (record) => opened.push(record.id));
+
+  fireEvent.press(screen.getByTestId('home-add-5'));
+  fireEvent.press(screen.getByTestId('home-add-5'));
+  expect(added).toEqual([5, 5]);
+
+  fireEvent.press(screen.getByTestId('home-section-more-7'));
+  fireEvent.press(screen.getByTestId('home-tile-4'));
+  fireEvent.press(screen.getByTestId('home-all-goods'));
+  expect(opened).toEqual([7, 'goShop', 5, 'goShop', 1, 'goShop']);
+
+  fireEvent.press(screen.getByTestId('home-search'));
+  fireEvent.press(screen.getByTestId('home-goods-30'));
+  expect(navigator.routes.slice(1).map((route) => route.name)).toEqual(['seachproduct', 'productdeial']);
+});
+
+it('fades the header in as the page scrolls', async () => {
+  await renderHome();
+  const text = screen.getByTestId('home-location');
+  expect(text).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 10000, x: 0 } } });
+  expect(text).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 1, x: 0 } } });
+  expect(screen.getByTestId('home-location')).toHaveStyle({ color: expect.stringMatching(/^rgba\(0, 0, 0, 0\.0\d+\)$/) });
+});

@@ -1,0 +1,309 @@
+import { useEffect, useRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { pictureURL } from '../net/shop';
+import { headerHeight } from '../shell/layout';
+import type { ScreenProps } from '../shell/navigation';
+import { useServices } from '../shell/ServicesContext';
+import type { Goods } from '../shell/types';
+import { useModel } from '../shell/useModel';
+import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
+import { cut, displayText } from './text';
+
+const YELLOW = 'rgb(255, 214, 1)';
+const BOTTOM_MARGIN = 50;
+
+const halfTiles: { picture: ImageSourcePropType; label: string; target: CategoryTarget }[] = [
+  { picture: require('../Components/image/homehotsaller.png'), label: '热销榜单', target: { id: 1 } },
+  { picture: require('../Components/image/homelowprice.png'), label: '低价专区', target: { id: 1 } },
+];
+const quarterTiles: { picture: ImageSourcePropType; label: string; target: CategoryTarget }[] = [
+  { picture: require('../Components/image/home001.png'), label: '精选好物', target: { id: 1 } },
+  { picture: require('../Components/image/home002.png'), label: '新品上架', target: { id: 5 } },
+  { picture: require('../Components/image/home003.png'), label: '超值特惠', target: { id: 3 } },
+  { picture: require('../Components/image/home004.png'), label: '更多分类', target: { id: 1 } },
+];
+
+function rgba(red: number, green: number, blue: number, alpha: number): string {
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+}
+
+/** The price line: price cut to 7 characters, then `mid`, or ".." for it when the price is longer than 5. */
+function priceParts(goods: Goods): { price: string; after: string } {
+  const price = displayText(goods.presentPrice);
+  return { price: cut(price, 7, '..'), after: Array.from(price).length > 5 ? '..' : displayText(goods.mid) };
+}
+
+export default function HomeScreen(props: ScreenProps) {
+  const services = useServices();
+  const [state, model] = useModel(() => new HomeScreenModel(services, props));
+  return state.dataState ? <FrontPage state={state} model={model} /> : <NoService state={state} model={model} />;
+}
+
+interface ViewProps {
+  state: HomeState;
+  model: HomeScreenModel;
+}
+
+function NoService({ state, model }: ViewProps) {
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.noServiceHeader, { height: headerHeight() }]}>
+        <Text style={styles.noServiceHeaderText} testID="home-location">
+          配送至:{state.currentLocation ?? ''}
+        </Text>
+      </View>
+      <View style={styles.noServiceBody}>
+        <Image source={require('../Components/image/locationhome.png')} style={styles.noServicePicture} />
+        <Text style={styles.noServiceText}>抱歉,当前地址未开通服务,敬请期待哦~</Text>
+        <Pressable
+          testID="home-switch-address"
+          accessibilityRole="button"
+          accessibilityLabel="切换地址"
+          onPress={() => void model.goAddressList()}
+          style={styles.noServiceButton}
+        >
+          <Text style={styles.noServiceButtonText}>切换地址</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function FrontPage({ state, model }: ViewProps) {
+  const { width, height } = useWindowDimensions();
+  const { imgURL } = useServices().ctx;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y, height);
+  return (
+    <View style={styles.fill}>
+      <ScrollView testID="home-page" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingBottom: BOTTOM_MARGIN }}>
+        <Carousel paths={state.banner} index={state.bannerIndex} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
+        <Image source={require('../Components/image/homestrip.png')} style={{ width, height: height * 0.08 }} resizeMode="stretch" />
+        <Pressable
+          testID="home-search"
+          accessibilityRole="search"
+          accessibilityLabel="搜索商品"
+          onPress={() => model.goSearch()}
+          style={styles.search}
+        >
+          <Text style={styles.searchHint}>请输入您想购买的商品名称</Text>
+          <Text style={styles.searchGo}>GO</Text>
+        </Pressable>
+        <View style={styles.tileRow}>
+          {halfTiles.map((tile, n) => (
+            <Tile key={n} testID={`home-tile-${n + 1}`} {...tile} width={width / 2} aspect={0.5} model={model} />
+          ))}
+        </View>
+        <View style={styles.tileRow}>
+          {quarterTiles.map((tile, n) => (
+            <Tile key={n} testID={`home-tile-${n + 3}`} {...tile} width={width / 4} aspect={1} model={model} />
+          ))}
+        </View>
+        {state.orderList.map((category) => (
+          <Section key={String(category.id)} category={category} imgURL={imgURL} width={width} model={model} />
+        ))}
+        <Pressable
+          testID="home-all-goods"
+          accessibilityRole="button"
+          accessibilityLabel="点击查看全部商品"
+          onPress={() => model.goCart({ id: 1 })}
+          style={styles.allGoods}
+        >
+          <Text style={styles.allGoodsText}>点击查看全部商品</Text>
+        </Pressable>
+      </ScrollView>
+      <View style={[styles.header, { height: headerHeight(), backgroundColor: rgba(state.GRed, state.GGreen, state.GBlue, state.GAlpha) }]}>
+        <Pressable
+          testID="home-address"
+          accessibilityRole="button"
+          accessibilityLabel="切换配送地址"
+          onPress={() => void model.goAddressList()}
+          style={[styles.pill, { backgroundColor: rgba(state.TRed, state.TGreen, state.TBlue, state.TAlpha) }]}
+        >
+          <Text testID="home-location" style={{ color: rgba(state.WRed, state.WGreen, state.WBlue, state.WAlpha) }} numberOfLines={1}>
+            配送至:{cut(state.currentLocation, 12, '...')}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Carousel(props: { paths: string[]; index: number; imgURL: string; width: number; height: number; model: HomeScreenModel }) {
+  const { paths, index, imgURL, width, height, model } = props;
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ x: index * width, animated: true });
+  }, [index, width]);
+  return (
+    <View testID="home-banner" style={{ width, height }}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={(event) => model.showBannerPage(Math.round(event.nativeEvent.contentOffset.x / width))}
+      >
+        {paths.map((path, n) => (
+          <Image key={`${n}-${path}`} testID={`home-banner-${n}`} source={{ uri: pictureURL(imgURL, path) }} style={{ width, height }} />
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {paths.map((path, n) => (
+          <View key={`${n}-${path}`} style={[styles.dot, n === index && styles.dotActive]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface TileProps {
+  testID: string;
+  picture: ImageSourcePropType;
+  label: string;
+  target: CategoryTarget;
+  width: number;
+  /** height as a share of the width */
+  aspect: number;
+  model: HomeScreenModel;
+}
+
+function Tile({ testID, picture, label, target, width, aspect, model }: TileProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.goCart(target)}>
+      <Image source={picture} style={{ width, height: width * aspect }} resizeMode="stretch" />
+    </Pressable>
+  );
+}
+
+function Section({ category, imgURL, width, model }: { category: CategoryRecord; imgURL: string; width: number; model: HomeScreenModel }) {
+  const open = () => model.goCart(category);
+  return (
+    <View style={styles.section}>
+      <Pressable
+        testID={`home-section-more-${category.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`查看更多${category.BannerName}`}
+        onPress={open}
+        style={styles.sectionTitleRow}
+      >
+        <Text style={styles.sectionTitle}>{category.BannerName}</Text>
+        <View style={styles.more}>
+          <Text style={styles.moreText}>更多</Text>
+          <Image source={require('../Components/image/rightopen.png')} style={styles.moreArrow} />
+        </View>
+      </Pressable>
+      {category.BannerImageUrl !== undefined && (
+        <Pressable
+          testID={`home-section-picture-${category.id}`}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`${category.BannerName}分类`}
+          onPress={open}
+        >
+          <Image source={{ uri: pictureURL(imgURL, category.BannerImageUrl) }} style={{ width, height: width * 0.3 }} />
+        </Pressable>
+      )}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ width }}>
+        {category.pids.map((goods) => (
+          <GoodsCell key={String(goods.id)} goods={goods} imgURL={imgURL} width={width / 3} model={model} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function GoodsCell({ goods, imgURL, width, model }: { goods: Goods; imgURL: string; width: number; model: HomeScreenModel }) {
+  const { price, after } = priceParts(goods);
+  const name = displayText(goods.name);
+  const picture = displayText(goods.imgurl);
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Pressable
+        testID={`home-goods-${goods.id}`}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`查看${name}详情`}
+        onPress={() => model.goProductDetail(goods)}
+      >
+        <Image source={picture ? { uri: pictureURL(imgURL, picture) } : undefined} style={{ width: width - 16, height: width - 16 }} />
+      </Pressable>
+      <Text style={styles.cellName} numberOfLines={1}>
+        {cut(name, 7, '...')}
+      </Text>
+      <View style={styles.tagSpace}>{String(goods.isSelected) === '1' && <Text style={styles.tag}>精选</Text>}</View>
+      <Text style={styles.cellSize} numberOfLines={1}>
+        {cut(goods.size, 12, '...')}
+      </Text>
+      <View style={styles.priceRow}>
+        <Text style={styles.price} numberOfLines={1}>
+          ￥{price} <Text style={styles.mid}>{after}</Text>
+        </Text>
+        <Pressable
+          testID={`home-add-${goods.id}`}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="加入购物车"
+          onPress={() => model.addproduct(goods)}
+          hitSlop={6}
+        >
+          <Image source={require('../Components/image/addred.png')} style={styles.add} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#f4f4f4' },
+  noServiceHeader: { backgroundColor: YELLOW, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 10 },
+  noServiceHeaderText: { fontSize: 15, color: '#000' },
+  noServiceBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
+  noServicePicture: { width: 120, height: 120 },
+  noServiceText: { marginTop: 16, fontSize: 14, color: '#666' },
+  noServiceButton: { marginTop: 24, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: YELLOW },
+  noServiceButtonText: { fontSize: 15, color: '#333' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
+  pill: { maxWidth: '80%', paddingHorizontal: 14, paddingVertical: 5, borderRadius: 14 },
+  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  dotActive: { backgroundColor: YELLOW },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e2e2e2',
+    overflow: 'hidden',
+  },
+  searchHint: { flex: 1, paddingLeft: 16, color: '#aaa', fontSize: 13 },
+  searchGo: { width: 56, lineHeight: 36, textAlign: 'center', backgroundColor: YELLOW, color: '#333', fontWeight: 'bold' },
+  tileRow: { flexDirection: 'row' },
+  section: { marginTop: 10, backgroundColor: '#fff' },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 40 },
+  sectionTitle: { fontSize: 16, color: '#222', fontWeight: 'bold' },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: 13, color: '#888' },
+  moreArrow: { width: 14, height: 14, marginLeft: 2 },
+  cell: { padding: 8 },
+  cellName: { marginTop: 4, fontSize: 13, color: '#222' },
+  tagSpace: { height: 18, justifyContent: 'center' },
+  tag: { alignSelf: 'flex-start', paddingHorizontal: 4, fontSize: 10, color: '#fff', backgroundColor: '#f23030', borderRadius: 3 },
+  cellSize: { fontSize: 11, color: '#999' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
+  price: { flex: 1, fontSize: 14, color: '#f23030' },
+  mid: { fontSize: 10, color: '#999' },
+  add: { width: 22, height: 22 },
+  allGoods: { marginTop: 10, height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  allGoodsText: { fontSize: 14, color: '#666' },
+});
