@@ -32,7 +32,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.example.tovik', supportsTablet: false },
-  android: { package: 'com.example.tovik', permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'] },
+  android: { package: 'com.example.tovik' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
     ['expo-location', { locationWhenInUsePermission: '用于查找为您配送的门店' }],

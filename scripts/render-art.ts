@@ -1,4 +1,5 @@
-// Renders the SVG drawings in art/ to the PNG pictures in src/Components/image/ with Chromium.
+// Renders the SVG drawings in art/ to the PNG pictures in src/Components/image/ (and those in
+// art/assets/ to the app icon and splash picture in assets/) with Chromium.
 // Usage: npx tsx scripts/render-art.ts [name ...]   (names without extension; none = all)
 // An SVG's width and height attributes give the PNG's size in points; it is rendered at 3x.
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -8,24 +9,29 @@ import { chromiumPath } from './chromium';
 
 const root = join(__dirname, '..');
 const artDir = join(root, 'art');
-const outDir = join(root, 'src', 'Components', 'image');
+const targets = [
+  { from: artDir, to: join(root, 'src', 'Components', 'image') },
+  { from: join(artDir, 'assets'), to: join(root, 'assets') },
+];
 
 async function main() {
   const wanted = process.argv.slice(2);
-  const names = readdirSync(artDir)
-    .filter((file) => file.endsWith('.svg'))
-    .map((file) => file.slice(0, -4))
-    .filter((name) => wanted.length === 0 || wanted.includes(name));
-  mkdirSync(outDir, { recursive: true });
+  const drawings = targets.flatMap(({ from, to }) =>
+    readdirSync(from)
+      .filter((file) => file.endsWith('.svg'))
+      .map((file) => ({ name: file.slice(0, -4), from, to }))
+      .filter(({ name }) => wanted.length === 0 || wanted.includes(name)),
+  );
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const name of names) {
-    const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
+  for (const { name, from, to } of drawings) {
+    mkdirSync(to, { recursive: true });
+    const svg = readFileSync(join(from, `${name}.svg`), 'utf8');
     const width = Number(/width="([\d.]+)"/.exec(svg)?.[1] ?? 100);
     const height = Number(/height="([\d.]+)"/.exec(svg)?.[1] ?? 100);
     await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').first().screenshot({ path: join(outDir, `${name}.png`), omitBackground: true });
+    await page.locator('svg').first().screenshot({ path: join(to, `${name}.png`), omitBackground: true });
     console.log(`${name}.png ${width}x${height}`);
   }
   await browser.close();

@@ -1,0 +1,112 @@
+// Shared set-up of the browser tests: one web build pointed at a dev shop server on a free
+// port with a fresh database, and Chromium driven by playwright-core at a phone-sized window.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { startServer } from '../server/index';
+import { chromiumPath } from '../scripts/chromium';
+
+export const ROOT = join(__dirname, '..');
+export const OUT = join(ROOT, 'e2e', 'out');
+export const SHOTS = join(OUT, 'screenshots');
+
+/** WGS-84 positions the browser reports: inside the demo merchant's area, and where nobody delivers. */
+export const DEMO_POSITION = { latitude: 39.9087, longitude: 116.3975 };
+export const EMPTY_POSITION = { latitude: 31.2304, longitude: 121.4737 };
+export const PHONE_WINDOW = { width: 390, height: 844 };
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+interface Harness {
+  url: string;
+  server: Server;
+  browser: Browser;
+  log: string[];
+  dataDir: string;
+}
+
+let current: Harness | undefined;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export async function setUp(): Promise<void> {
+  const port = await freePort();
+  const host = `localhost:${port}`;
+  const dist = join(OUT, 'dist');
+  rmSync(dist, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_SHOP_HOST: host,
+      EXPO_PUBLIC_IMG_URL: `http://${host}`,
+      EXPO_PUBLIC_MAP_HOST: host,
+    },
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovik-e2e-'));
+  const log: string[] = [];
+  const server = await startServer({ port, host: '127.0.0.1', dbPath: join(dataDir, 'shop.db'), webRoot: dist, log: (line) => log.push(line) });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  mkdirSync(SHOTS, { recursive: true });
+  current = { url: `http://${host}/`, server, browser, log, dataDir };
+}
+
+export async function tearDown(): Promise<void> {
+  if (!current) return;
+  await current.browser.close();
+  await current.server.close();
+  rmSync(current.dataDir, { recursive: true, force: true });
+  current = undefined;
+}
+
+export function harness(): Harness {
+  if (!current) throw new Error('the browser harness is not set up');
+  return current;
+}
+
+/** A fresh browser profile (empty store) at a phone-sized window, located at `position`. */
+export async function openApp(position = DEMO_POSITION): Promise<{ context: BrowserContext; page: Page }> {
+  const { browser, url } = harness();
+  const context = await browser.newContext({
+    viewport: PHONE_WINDOW,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: position,
+    permissions: ['geolocation'],
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = join(SHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The last SMS code the server wrote to its log for this phone. */
+export function smsCode(phone: string): string | undefined {
+  const pattern = new RegExp(`SMS code for ${phone}: (\\d{6})`);
+  for (const line of [...harness().log].reverse()) {
+    const found = pattern.exec(line);
+    if (found) return found[1];
+  }
+  return undefined;
+}

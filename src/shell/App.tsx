@@ -1,0 +1,77 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useRef } from 'react';
+import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppRootModel, type TabKey } from './AppRoot.model';
+import { createServices } from './createServices';
+import { DialogHost } from './platform/DialogHost';
+import { ServicesContext } from './ServicesContext';
+import { TabBar } from './TabBar';
+import { TAB_ROOTS } from './tabRoots';
+import { type StackHandle, TabStack } from './TabStack';
+import { useModel } from './useModel';
+import type { Services } from './services';
+
+// The store, the settings and the shared context exist before the root does.
+const { services, problems } = createServices();
+if (problems.length > 0) console.error(`Client settings are malformed:\n${problems.join('\n')}`);
+if (RNPlatform.OS !== 'web') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function App() {
+  if (problems.length > 0) return <SettingsProblems problems={problems} />;
+  return (
+    <ServicesContext.Provider value={services}>
+      <AppRoot services={services} />
+    </ServicesContext.Provider>
+  );
+}
+
+export function AppRoot({ services }: { services: Services }) {
+  const stacks = useRef<Partial<Record<TabKey, StackHandle | null>>>({});
+  const [state, model] = useModel(
+    () =>
+      new AppRootModel(services, {
+        depth: (tab) => stacks.current[tab]?.depth() ?? 1,
+        pop: (tab) => stacks.current[tab]?.pop(),
+      }),
+  );
+  const pressTab = (tab: TabKey) => (tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab());
+  return (
+    <View style={styles.root}>
+      {state.createdTabs.map((tab) => (
+        <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
+          <TabStack
+            ref={(handle) => {
+              stacks.current[tab] = handle;
+            }}
+            rootName={tab}
+            root={TAB_ROOTS[tab]}
+            onDidFocus={model._onDidFocus}
+          />
+        </View>
+      ))}
+      <TabBar selectedTab={state.selectedTab} visible={state.boolheight === 1} badge={state.num} onPress={pressTab} />
+      <DialogHost />
+    </View>
+  );
+}
+
+function SettingsProblems({ problems }: { problems: string[] }) {
+  return (
+    <ScrollView contentContainerStyle={styles.problems} testID="settings-problems">
+      <Text style={styles.problemsTitle}>客户端配置有误</Text>
+      {problems.map((problem) => (
+        <Text key={problem} style={styles.problem}>
+          {problem}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  hidden: { display: 'none' },
+  problems: { padding: 24, paddingTop: 80 },
+  problemsTitle: { fontSize: 20, fontWeight: '600', marginBottom: 16, color: '#c00' },
+  problem: { fontSize: 14, color: '#333', marginBottom: 8 },
+});

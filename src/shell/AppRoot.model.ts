@@ -1,0 +1,140 @@
+import { read } from '../net/reply';
+import type { Subscription } from './events';
+import { Model } from './model';
+import type { Services } from './services';
+
+export type TabKey = 'home' | 'shop' | 'me';
+
+export interface AppRootState {
+  selectedTab: TabKey;
+  /** 1: the tab bar is shown; 0: hidden */
+  boolheight: 1 | 0;
+  /** the cart badge; may go below 0 */
+  num: number;
+  lastBackPressed?: number;
+  /** tabs whose stacks exist, in the order they were first selected */
+  createdTabs: TabKey[];
+}
+
+/** What the root needs of the three tab stacks. */
+export interface TabStacks {
+  depth(tab: TabKey): number;
+  pop(tab: TabKey): void;
+}
+
+const TAB_BAR_ROUTES = ['home', 'shop', 'cart', 'me', 'login1'];
+const EXIT_WINDOW_MS = 2000;
+
+export class AppRootModel extends Model<AppRootState> {
+  private subscriptions: Subscription[] = [];
+  private timers: unknown[] = [];
+
+  constructor(
+    private services: Services,
+    private stacks: TabStacks,
+  ) {
+    super({ selectedTab: 'shop', boolheight: 1, num: 0, createdTabs: ['shop'] });
+    services.ctx.goShop = this.goShop;
+    services.ctx.changeNum = this.changeNum;
+    this.subscriptions.push(services.platform.onBackPress(this.onBackPress));
+  }
+
+  /** Once shown: version check, the two tab timers, the splash timer and the "ok" relay. */
+  mount() {
+    const { clock, events, platform } = this.services;
+    void this.getLocalVersion();
+    this.timers.push(clock.setTimeout(() => this.select('me'), 0.5));
+    this.timers.push(clock.setTimeout(() => this.select('home'), 0.5));
+    this.timers.push(clock.setTimeout(() => platform.hideSplash(), 1));
+    this.subscriptions.push(
+      events.subscribe('ok', (latitude, longitude, area) => events.emit('ok1', latitude, longitude, area)),
+    );
+  }
+
+  unmount() {
+    this.subscriptions.forEach((subscription) => subscription.remove());
+    this.subscriptions = [];
+    this.timers.forEach((timer) => this.services.clock.clearTimeout(timer));
+  }
+
+  goShop = () => this.select('shop');
+
+  selectHome = () => this.select('home');
+
+  /** Third tab: select it, then ask the User centre to refresh order states. */
+  selectTab = () => {
+    this.select('me');
+    this.services.events.emit('oprateorder');
+  };
+
+  changeNum = (change: string) => {
+    const { num } = this.state;
+    if (change === 'add') this.setState({ num: num + 1 });
+    else if (change === 'sub') this.setState({ num: num - 1 });
+    else if (change === 'quit') this.setState({ num: 0 });
+  };
+
+  /** A stack reports the route that has become focused. */
+  _onDidFocus = (routeName: string) => {
+    this.setState({ boolheight: TAB_BAR_ROUTES.includes(routeName) ? 1 : 0 });
+  };
+
+  /** Android's back key: pop the selected tab's stack, or exit on a second press within 2 s. */
+  onBackPress = (): boolean => {
+    const tab = this.state.selectedTab;
+    if (this.stacks.depth(tab) > 1) {
+      this.stacks.pop(tab);
+      return true;
+    }
+    const now = this.services.clock.now();
+    const { lastBackPressed } = this.state;
+    if (lastBackPressed !== undefined && now <= lastBackPressed + EXIT_WINDOW_MS) return false;
+    this.setState({ lastBackPressed: now });
+    this.services.platform.notice('再按一次退出应用');
+    return true;
+  };
+
+  async getLocalVersion(): Promise<void> {
+    const { storage } = this.services;
+    let stored: { versionNumber?: unknown };
+    try {
+      stored = await storage.load({ key: 'appVersion', autoSync: true, syncInBackground: true });
+    } catch {
+      return this.getAppVersion();
+    }
+    const label = await this.versionLabel();
+    if (label === undefined || label === read.text(stored?.versionNumber)) return;
+    await storage.save({ key: 'appVersion', rawData: { versionNumber: label } });
+    this.letUserToUpdata();
+  }
+
+  async getAppVersion(): Promise<void> {
+    const label = await this.versionLabel();
+    if (label === undefined) return;
+    await this.services.storage.save({ key: 'appVersion', rawData: { versionNumber: label } });
+    await this.getLocalVersion();
+  }
+
+  letUserToUpdata() {
+    const { platform, settings } = this.services;
+    platform.dialog('更新提示', '有新的版本可以更新，前往更新。', [
+      { text: '取消' },
+      {
+        text: '确定',
+        onPress: () => void platform.openURL(platform.os === 'android' ? settings.androidStoreURL : settings.iosStoreURL),
+      },
+    ]);
+  }
+
+  /** The label the server announces for this platform, or undefined when the request fails. */
+  private async versionLabel(): Promise<string | undefined> {
+    const reply = await this.services.shop.getVersion(this.services.platform.platformCode);
+    if (!reply.ok) return undefined;
+    return read.text(read.record(read.list(reply.data)?.[0])?.descr);
+  }
+
+  private select(tab: TabKey) {
+    const { createdTabs } = this.state;
+    this.setState({ selectedTab: tab, createdTabs: createdTabs.includes(tab) ? createdTabs : [...createdTabs, tab] });
+  }
+}

@@ -1,0 +1,98 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { TabKey } from './AppRoot.model';
+
+const TABS: { key: TabKey; title: string; icon: ImageSourcePropType; selectedIcon: ImageSourcePropType; testID: string }[] = [
+  {
+    key: 'home',
+    title: '首页',
+    icon: require('../Components/image/homenoselect.png'),
+    selectedIcon: require('../Components/image/homeselect.png'),
+    testID: 'tab-home',
+  },
+  {
+    key: 'shop',
+    title: '全部菜单',
+    icon: require('../Components/image/noselectshop.png'),
+    selectedIcon: require('../Components/image/selectshop.png'),
+    testID: 'tab-shop',
+  },
+  {
+    key: 'me',
+    title: '我的',
+    icon: require('../Components/image/noselectme.png'),
+    selectedIcon: require('../Components/image/selectme.png'),
+    testID: 'tab-me',
+  },
+];
+
+interface Props {
+  selectedTab: TabKey;
+  visible: boolean;
+  badge: number;
+  onPress(tab: TabKey): void;
+}
+
+/** The white bar of three tabs; hidden bars have no height and cannot be pressed. */
+export function TabBar({ selectedTab, visible, badge, onPress }: Props) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.bar, { height: visible ? height * 0.08 : 0 }]} testID="tab-bar">
+      {TABS.map((tab) => {
+        const selected = tab.key === selectedTab;
+        const count = tab.key === 'shop' && badge !== 0 ? badge : undefined;
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={count === undefined ? tab.title : `${tab.title}，购物车${count}件`}
+            testID={tab.testID}
+            onPress={() => onPress(tab.key)}
+          >
+            <View>
+              <Image source={selected ? tab.selectedIcon : tab.icon} style={styles.icon} />
+              {count !== undefined ? (
+                <View style={styles.badge} testID="tab-badge">
+                  <Text style={styles.badgeText}>{count}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={[styles.title, selected && styles.selectedTitle]}>{tab.title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 25, height: 25 },
+  title: { fontSize: 11, color: '#8a8a8a', marginTop: 2 },
+  selectedTitle: { color: '#f5a623' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 17,
+    height: 17,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#e4393c',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,103 @@
+import {
+  BaseNavigationContainer,
+  DefaultTheme,
+  LocaleDirContext,
+  type NavigationContainerRef,
+  NavigationIndependentTree,
+  ThemeProvider,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ComponentType, forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import type { Navigator } from './navigation';
+import { ROUTES } from './routes';
+
+export interface StackHandle {
+  depth(): number;
+  pop(): void;
+}
+
+type AnyScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
+
+const Stack = createNativeStackNavigator();
+
+function navigatorOf(navigation: AnyScreenProps['navigation']): Navigator {
+  return {
+    push: ({ name, params }) => {
+      if (!(name in ROUTES)) {
+        console.warn(`no screen for route "${name}"`);
+        return;
+      }
+      navigation.push(name, params);
+    },
+    pop: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    popToTop: () => {
+      if (navigation.canGoBack()) navigation.popToTop();
+    },
+    getCurrentRoutes: () => navigation.getState().routes.map(({ name, params }) => ({ name, params: params as Record<string, any> | undefined })),
+  };
+}
+
+/** Hands a route's params to its screen as props, plus `navigator`. */
+const routeScreens = new Map<ComponentType<any>, ComponentType<AnyScreenProps>>();
+function routeScreen(Screen: ComponentType<any>): ComponentType<AnyScreenProps> {
+  let wrapped = routeScreens.get(Screen);
+  if (!wrapped) {
+    const RouteScreen = ({ navigation, route }: AnyScreenProps) => {
+      const navigator = useMemo(() => navigatorOf(navigation), [navigation]);
+      return <Screen {...(route.params ?? {})} navigator={navigator} />;
+    };
+    RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+    wrapped = RouteScreen;
+    routeScreens.set(Screen, wrapped);
+  }
+  return wrapped;
+}
+
+interface Props {
+  rootName: string;
+  root: ComponentType<any>;
+  onDidFocus(routeName: string): void;
+}
+
+/**
+ * One tab's own navigation stack. It is an independent tree without the container's
+ * built-in back-key handling: the application root alone decides what the back key does.
+ */
+export const TabStack = forwardRef<StackHandle, Props>(function TabStack({ rootName, root, onDidFocus }, ref) {
+  const container = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
+  useImperativeHandle(ref, () => ({
+    depth: () => container.current?.getRootState()?.routes.length ?? 1,
+    pop: () => {
+      if (container.current?.canGoBack()) container.current.goBack();
+    },
+  }));
+  return (
+    <NavigationIndependentTree>
+      <BaseNavigationContainer ref={container}>
+        <ThemeProvider value={DefaultTheme}>
+          <LocaleDirContext.Provider value="ltr">
+            <Stack.Navigator
+              initialRouteName={rootName}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+              screenListeners={({ route }) => ({ focus: () => onDidFocus(route.name) })}
+            >
+              <Stack.Screen name={rootName} component={routeScreen(root)} />
+              {Object.entries(ROUTES)
+                .filter(([name]) => name !== rootName)
+                .map(([name, Screen]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={routeScreen(Screen)}
+                    options={name === 'seachproduct' ? { animation: 'slide_from_bottom' } : undefined}
+                  />
+                ))}
+            </Stack.Navigator>
+          </LocaleDirContext.Provider>
+        </ThemeProvider>
+      </BaseNavigationContainer>
+    </NavigationIndependentTree>
+  );
+});
