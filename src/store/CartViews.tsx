@@ -1,0 +1,150 @@
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { cut, displayText } from '../browse/text';
+import { sheetLayout } from './cart';
+import { formatFen, toFen } from './money';
+import { pictures } from './pictures';
+import type { StoreScreenModel, StoreState } from './StoreScreen.model';
+
+const YELLOW = 'rgb(255, 214, 1)';
+
+interface CartViewProps {
+  state: StoreState;
+  model: StoreScreenModel;
+}
+
+/** The bar above the tab bar: cart icon with the piece count, the minimum order amount, and the checkout button. */
+export function CartBar({ state, model }: CartViewProps) {
+  const { width, height } = useWindowDimensions();
+  const hasLines = state.willBuyProductCount > 0;
+  const overMinimum = state.cartTotalFen > (toFen(state.qisongfei) ?? 0);
+  const openSheet = () => model._setModalVisible(true);
+  return (
+    <View style={[styles.bar, { height: height * 0.08, bottom: height * 0.08 }]} testID="cart-bar">
+      <View style={[styles.iconArea, { width: width * 0.2 }]}>
+        {hasLines ? (
+          <Pressable onPress={openSheet} accessibilityRole="imagebutton" accessibilityLabel="购物车" testID="cart-icon">
+            <Image source={pictures['cartyellow.png']} style={styles.cartIcon} />
+            <Text style={styles.count} testID="cart-count">
+              {state.allpro}
+            </Text>
+          </Pressable>
+        ) : (
+          <Image source={pictures['cart.png']} style={styles.cartIcon} accessibilityLabel="购物车是空的" testID="cart-icon-empty" />
+        )}
+      </View>
+      <Pressable
+        style={[styles.middle, { width: width * 0.5 }]}
+        onPress={() => hasLines && openSheet()}
+        accessibilityRole="button"
+        accessibilityLabel="查看购物车"
+        testID="cart-info"
+      >
+        <Text style={styles.smallText}>配送费以订单为准</Text>
+        <Text style={styles.smallText}>起送费：￥{displayText(state.qisongfei)}</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.checkout, { width: width * 0.3 }]}
+        onPress={() => void model.goPayPage()}
+        accessibilityRole="button"
+        accessibilityLabel="去结算"
+        testID="checkout"
+      >
+        <Text style={styles.checkoutText}>
+          {overMinimum ? '去结算:' : '总计:'}￥{formatFen(state.cartTotalFen)}元
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The cart sheet over the whole client, present while it is open and the cart has lines. */
+export function CartSheet({ state, model }: CartViewProps) {
+  const { height } = useWindowDimensions();
+  const open = state.modalVisible && state.willBuyProductCount > 0;
+  const close = () => model._setModalVisible(false);
+  const layout = sheetLayout(state.willBuyProductCount);
+  const rows = open
+    ? model.cart.keys().map((key) => {
+        const line = state.willBuyProduct[key];
+        return (
+          <View key={key} style={[styles.line, { height: height * 0.08 }]} testID={`cart-line-${key}`}>
+            <Text style={styles.lineName}>{cut(line.data.name, 8, '...')}</Text>
+            <Text style={styles.linePrice}>￥{displayText(line.data.presentPrice)}</Text>
+            <Pressable
+              onPress={() => model.subPro(line, key)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel="减少一件"
+              testID={`cart-minus-${key}`}
+            >
+              <Image source={pictures['sub.png']} style={styles.stepButton} />
+            </Pressable>
+            <Text style={styles.lineNum} testID={`cart-num-${key}`}>
+              {line.num}
+            </Text>
+            <Pressable
+              onPress={() => model.addproduct(line.data)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel="增加一件"
+              testID={`cart-plus-${key}`}
+            >
+              <Image source={pictures['add.png']} style={styles.stepButton} />
+            </Pressable>
+          </View>
+        );
+      })
+    : null;
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.backdrop} testID="cart-sheet">
+        <Pressable
+          style={{ height: height * layout.top }}
+          onPress={close}
+          accessibilityLabel="关闭购物车"
+          testID="cart-sheet-close-top"
+        />
+        {layout.scrolls ? (
+          <ScrollView style={[styles.list, { height: height * layout.list }]} testID="cart-sheet-list">
+            {rows}
+          </ScrollView>
+        ) : (
+          <View style={[styles.list, { height: height * layout.list }]} testID="cart-sheet-list">
+            {rows}
+          </View>
+        )}
+        <Pressable
+          style={{ height: height * layout.bottom }}
+          onPress={close}
+          accessibilityLabel="关闭购物车"
+          testID="cart-sheet-close-bottom"
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
+  iconArea: { alignItems: 'center', justifyContent: 'center' },
+  cartIcon: { width: 40, height: 40 },
+  count: { position: 'absolute', top: 10, left: 0, right: 0, textAlign: 'center', color: '#f23030', fontSize: 12, fontWeight: 'bold' },
+  middle: { justifyContent: 'center' },
+  smallText: { fontSize: 12, color: '#666' },
+  checkout: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: YELLOW },
+  checkoutText: { fontSize: 14, color: '#222' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  list: { backgroundColor: '#fff' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#eee' },
+  lineName: { flex: 1, fontSize: 14, color: '#222' },
+  linePrice: { width: 80, fontSize: 14, color: '#f23030' },
+  stepButton: { width: 26, height: 26 },
+  lineNum: { width: 32, textAlign: 'center', fontSize: 14 },
+});

@@ -1,0 +1,267 @@
+import { deferred, RawText, settle } from '../shell/testing';
+import { appleGoods, merchantGoods, storeSetup } from './fixtures';
+import type { SortLabel } from './StoreScreen.model';
+
+const paths = (sent: { path: string }[]) => sent.map((request) => request.path);
+
+async function loaded(handlers = {}, os: 'ios' | 'android' = 'ios') {
+  const setup = storeSetup(handlers, os);
+  setup.model.mount();
+  await settle();
+  return setup;
+}
+
+describe('locate and load', () => {
+  it('shows the no-service view until the merchant answers, then loads chips and unsorted goods', async () => {
+    const merchant = deferred();
+    const place = deferred();
+    const { model, server, ctx } = storeSetup({
+      'goods/getsupermarket': () => merchant.promise,
+      '/geocoder/v2/': () => place.promise,
+    });
+    model.mount();
+    await settle();
+    expect(model.state.dataState).toBe(false);
+    expect(server.sent('/geoconv/v1/')[0].query).toEqual({ coords: '116.3975,39.9087', ak: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' });
+    expect(server.sent('goods/getsupermarket')[0].url).toBe('http://shop.test/app_dev.php/goods/getsupermarket/116.404/39.915');
+    expect(server.sent('/geocoder/v2/')[0].query?.location).toBe('39.915,116.404');
+
+    merchant.resolve({
+      code: 10000,
+      data: { bid: 7, qisongfei: '20.00', fenlei: [{ id: 3, name: '水果' }], mianyunfei: [{ time: '18:00', beforePrice: '30.00', afterPrice: '50.00' }] },
+    });
+    await settle();
+    expect(model.state).toMatchObject({
+      dataState: true,
+      bid: 7,
+      qisongfei: '20.00',
+      latitude: 39.915,
+      longitude: 116.404,
+      currentLocation: '',
+      ArryofFenlei: [],
+      dataSource1: [
+        { id: 31, name: '苹果' },
+        { id: 32, name: '梨' },
+      ],
+      dataState1: 1,
+      dataSource2: merchantGoods,
+      dataState2: 1,
+    });
+    expect(model.state.value2).toBeUndefined();
+    expect({ time: ctx.time, beforePrice: ctx.beforePrice, afterPrice: ctx.afterPrice }).toEqual({ time: '18:00', beforePrice: '30.00', afterPrice: '50.00' });
+    expect(ctx.bid).toBeUndefined();
+    expect(paths(server.requests.filter((r) => !r.path.startsWith('/')))).toEqual([
+      'goods/getsupermarket/116.404/39.915',
+      'goods/clicktogetnewgooodsinfo/3/7',
+      'goods/searchbycondition/0/7/0/0',
+    ]);
+
+    place.resolve({ status: 0, result: { pois: [{ name: '幸福小区' }] } });
+    await settle();
+    expect(model.state.currentLocation).toBe('幸福小区');
+  });
+
+  it.each([
+    ['the merchant lookup refuses', { 'goods/getsupermarket': () => ({ code: 10001, data: [] }) }, { dataState: false }],
+    ['the category request refuses', { 'goods/clicktogetnewgooodsinfo': () => ({ code: 10001 }) }, { dataState: true, dataState1: 0, dataState2: 0 }],
+    ['the goods request refuses', { 'goods/searchbycondition': () => ({ code: 10001 }) }, { dataState: true, dataState1: 1, dataState2: 0 }],
+  ])('when %s', async (_, handlers, expected) => {
+    const { model } = await loaded(handlers);
+    expect(model.state).toMatchObject(expected);
+  });
+
+  it('sends nothing when the position is refused or cannot be converted', async () => {
+    const refused = storeSetup();
+    refused.device.setPosition(undefined);
+    refused.model.mount();
+    await settle();
+    expect(refused.server.requests).toEqual([]);
+
+    const unconverted = await loaded({ '/geoconv/v1/': () => ({ status: 1, result: [] }) });
+    expect(unconverted.server.sent('goods/getsupermarket')).toEqual([]);
+    expect(unconverted.model.state.dataState).toBe(false);
+  });
+
+  it('locates again on "quit" and stops listening once gone', async () => {
+    const { model, device, events } = await loaded();
+    events.emit('quit');
+    await settle();
+    expect(device.positionRequests).toBe(2);
+    model.unmount();
+    events.emit('quit');
+    await settle();
+    expect(device.positionRequests).toBe(2);
+  });
+});
+
+describe('replies with missing or wrong-kind fields end the operation and leave the screen usable', () => {
+  const merchant = (data: unknown) => ({ 'goods/getsupermarket': () => ({ code: 10000, data }) });
+  const fine = { bid: 7, qisongfei: 0, fenlei: [{ id: 3, name: '水果' }], mianyunfei: [{}] };
+  it.each([
+    ['no data', merchant(undefined), false, 0],
+    ['categories not a list', merchant({ ...fine, fenlei: '水果' }), false, 0],
+    ['no free-delivery rule', merchant({ ...fine, mianyunfei: [] }), false, 0],
+    ['no merchant id', merchant({ ...fine, bid: null }), false, 0],
+    ['a body that is not JSON', { 'goods/getsupermarket': () => new RawText('<html>') }, false, 0],
+    ['an empty category list', merchant({ ...fine, fenlei: [] }), true, 0],
+    ['a first category without id', merchant({ ...fine, fenlei: [{ name: '水果' }] }), true, 0],
+    ['chips not a list', { 'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: 5 } }) }, true, 0],
+  ])('merchant load with %s', async (_, handlers, dataState, goodsRequests) => {
+    const { model, server } = await loaded(handlers);
+    expect(model.state.dataState).toBe(dataState);
+    expect(server.sent('goods/searchbycondition')).toHaveLength(goodsRequests);
+    expect(model.state.dataState2).toBeUndefined();
+  });
+
+  it('keeps the list when category, chip or sort answers lack their lists, and still serves the next press', async () => {
+    const { model, server } = await loaded();
+    server.handlers['goods/clicktogetnewgooodsinfo'] = () => ({ code: 10000, data: { fenlei: [] } });
+    await model.changeValue({ id: 4 });
+    server.handlers['goods/searchbycondition'] = () => ({ code: 10000, data: { list: [] } });
+    await model.changeValue2(model.state.dataSource1[0]);
+    model.changeClass('按销量');
+    await settle();
+    expect(model.state).toMatchObject({ dataSource2: merchantGoods, dataState2: 1, isRefreshing: false, ArryofFenlei: [4] });
+
+    server.handlers['goods/searchbycondition'] = () => ({ code: 10000, data: appleGoods });
+    model.changeClass('按价格');
+    await settle();
+    expect(model.state.dataSource2).toEqual(appleGoods);
+  });
+});
+
+describe('sort bar', () => {
+  it('alternates the price direction and always asks for goods without subcategory', async () => {
+    const { model, server } = await loaded();
+    const presses: [SortLabel, number, string, string][] = [
+      ['按价格', 2, 'uplight.png', 'downnolight.png'],
+      ['按价格', 1, 'upnotlight.png', 'downlight.png'],
+      ['按价格', 2, 'uplight.png', 'downnolight.png'],
+      ['按销量', 0, 'upnotlight.png', 'downnolight.png'],
+      ['按价格', 2, 'uplight.png', 'downnolight.png'],
+      ['综合排序', 0, 'upnotlight.png', 'downnolight.png'],
+    ];
+    await model.changeValue2(model.state.dataSource1[0]);
+    const before = server.sent('goods/searchbycondition').length;
+    for (const [label, sflag, up, down] of presses) {
+      model.changeClass(label);
+      expect(model.state).toMatchObject({ class: label, sflag, source0: up, source1: down });
+    }
+    await settle();
+    expect(paths(server.sent('goods/searchbycondition').slice(before))).toEqual([
+      'goods/searchbycondition/0/7/1/2',
+      'goods/searchbycondition/0/7/1/1',
+      'goods/searchbycondition/0/7/1/2',
+      'goods/searchbycondition/0/7/2/0',
+      'goods/searchbycondition/0/7/1/2',
+      'goods/searchbycondition/0/7/0/0',
+    ]);
+    expect(model.state.value2).toEqual({ id: 31, name: '苹果' });
+  });
+});
+
+describe('chips and categories', () => {
+  it('ignores a chip pressed while another is loading, in the current sort', async () => {
+    const { model, server } = await loaded();
+    model.changeClass('按价格');
+    await settle();
+    const answer = deferred();
+    server.handlers['goods/searchbycondition'] = () => answer.promise;
+    const [apple, pear] = model.state.dataSource1;
+    const first = model.changeValue2(apple);
+    expect(model.state.isRefreshing).toBe(true);
+    await model.changeValue2(pear);
+    answer.resolve({ code: 10000, data: appleGoods });
+    await first;
+    expect(paths(server.sent('goods/searchbycondition')).slice(-1)).toEqual(['goods/searchbycondition/31/7/1/2']);
+    expect(model.state).toMatchObject({ value2: apple, dataSource2: appleGoods, isRefreshing: false });
+  });
+
+  it('a refused chip hides the list with a notice; a sort keeps it hidden, a category brings it back', async () => {
+    const { model, server, device } = await loaded();
+    server.handlers['goods/searchbycondition'] = () => ({ code: 10001 });
+    await model.changeValue2(model.state.dataSource1[1]);
+    expect(model.state).toMatchObject({ dataState2: 0, isRefreshing: false });
+    expect(device.told.notices).toEqual([{ text: '暂无该类产品', title: undefined }]);
+    server.handlers['goods/searchbycondition'] = () => ({ code: 10000, data: appleGoods });
+    model.changeClass('按销量');
+    await settle();
+    expect(model.state.dataState2).toBe(0);
+    await model.changeValue({ id: 4, name: '零食' });
+    expect(model.state).toMatchObject({ dataState1: 1, dataState2: 1, ArryofFenlei: [4] });
+  });
+
+  it('a chip request that fails only stops the spinner', async () => {
+    const { model, server, device } = await loaded();
+    server.handlers['goods/searchbycondition'] = () => {
+      throw new Error('offline');
+    };
+    await model.changeValue2(model.state.dataSource1[0]);
+    expect(model.state).toMatchObject({ dataState2: 1, dataSource2: merchantGoods, isRefreshing: false });
+    expect(device.told.notices).toEqual([]);
+  });
+
+  it('opens the category of a "getCategary" event; a refused category hides chips and goods', async () => {
+    const { model, server, events } = await loaded();
+    events.emit('getCategary', { id: 4 });
+    await settle();
+    expect(server.sent('goods/clicktogetnewgooodsinfo').map((r) => r.path)).toContain('goods/clicktogetnewgooodsinfo/4/7');
+    expect(model.state).toMatchObject({ ArryofFenlei: [4], dataSource1: [{ id: 41 }, { id: 42 }], dataSource2: appleGoods, dataState2: 1 });
+
+    server.handlers['goods/clicktogetnewgooodsinfo'] = () => ({ code: 10001 });
+    await model.changeValue({ id: 3 });
+    expect(model.state).toMatchObject({ ArryofFenlei: [3], dataState1: 0, dataState2: 0 });
+  });
+});
+
+describe('address switch reload', () => {
+  it('waits for the transition, looks up the picked position and keeps the phone position', async () => {
+    const setup = await loaded();
+    const { model, server, events, device } = setup;
+    const waiting: (() => void)[] = [];
+    device.platform.afterInteractions = (work) => waiting.push(work);
+    const bids: unknown[] = [];
+    events.subscribe('getbid', (bid) => bids.push(bid));
+    server.handlers['goods/getsupermarket'] = () => ({
+      code: 10000,
+      data: { bid: 9, qisongfei: '10.00', fenlei: [{ id: 5, name: '饮料' }], mianyunfei: [{ time: '20:00', beforePrice: '1', afterPrice: '2' }] },
+    });
+    events.emit('ok1', 30.1, 120.2, '新家园');
+    await settle();
+    expect(server.sent('goods/getsupermarket')).toHaveLength(1);
+    waiting[0]();
+    await settle();
+    expect(paths(server.sent('goods/getsupermarket')).slice(-1)).toEqual(['goods/getsupermarket/120.2/30.1']);
+    expect(bids).toEqual([9]);
+    expect(paths(server.requests).slice(-2)).toEqual(['goods/clicktogetnewgooodsinfo/5/9', 'goods/searchbycondition/0/9/0/0']);
+    expect(model.state).toMatchObject({ currentLocation: '新家园', bid: 9, latitude: 39.915, longitude: 116.404 });
+    expect(server.sent('/geocoder/v2/')).toHaveLength(1);
+  });
+
+  it.each([
+    [10001, false],
+    [10003, true],
+  ])('answered %s: the new area name heads dataState %s', async (code, dataState) => {
+    const { model, server, events } = await loaded();
+    server.handlers['goods/getsupermarket'] = () => ({ code, data: [] });
+    events.emit('ok1', 30.1, 120.2, '新家园');
+    await settle();
+    expect(model.state).toMatchObject({ currentLocation: '新家园', dataState, bid: 7 });
+  });
+});
+
+describe('pushed routes', () => {
+  it('opens the address list when logged in, the login screen otherwise', async () => {
+    const { model, navigator, logIn } = storeSetup();
+    await model.goAddressList();
+    await logIn();
+    await model.shouhuodizhiguanli();
+    expect(navigator.routes.slice(1)).toEqual([{ name: 'login1' }, { name: 'addressList', params: { status: 2 } }]);
+  });
+
+  it('opens the product detail with the goods record', () => {
+    const { model, navigator } = storeSetup();
+    model.goProductdetial(merchantGoods[0]);
+    expect(navigator.routes[1]).toEqual({ name: 'productdeial', params: { pid: 1, arr: merchantGoods[0] } });
+  });
+});

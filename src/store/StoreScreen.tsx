@@ -1,0 +1,278 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { cut, displayText } from '../browse/text';
+import { pictureURL } from '../net/shop';
+import { headerHeight } from '../shell/layout';
+import type { ScreenProps } from '../shell/navigation';
+import { useServices } from '../shell/ServicesContext';
+import type { Goods } from '../shell/types';
+import { useModel } from '../shell/useModel';
+import { CartBar, CartSheet } from './CartViews';
+import { pictures } from './pictures';
+import { StoreScreenModel, type Category, type SortLabel, type StoreState } from './StoreScreen.model';
+
+const YELLOW = 'rgb(255, 214, 1)';
+const ORANGE = '#ff8a00';
+const GOODS_ROW_HEIGHT = 96;
+
+export default function StoreScreen(props: ScreenProps) {
+  const services = useServices();
+  const [state, model] = useModel(() => new StoreScreenModel(services, props));
+  if (!state.dataState) return <NoMerchant state={state} model={model} />;
+  return (
+    <View style={styles.fill}>
+      <Catalogue state={state} model={model} imgURL={services.ctx.imgURL} />
+      <CartBar state={state} model={model} />
+      <CartSheet state={state} model={model} />
+    </View>
+  );
+}
+
+interface ViewProps {
+  state: StoreState;
+  model: StoreScreenModel;
+}
+
+function NoMerchant({ state, model }: ViewProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.fill} testID="store-nodata">
+      <View style={[styles.header, { height: headerHeight() }]}>
+        <Text style={styles.headerText}>配送至:{state.currentLocation}</Text>
+      </View>
+      <View style={styles.centred}>
+        <Image source={pictures['locationhome.png']} style={{ width: width * 0.3, height: width * 0.3 }} />
+        <Text style={styles.greyText}>抱歉,当前地址没有商家,敬请期待哦~</Text>
+        <Pressable
+          style={styles.outlinedButton}
+          onPress={model.shouhuodizhiguanli}
+          accessibilityRole="button"
+          accessibilityLabel="切换地址"
+          testID="nodata-switch-address"
+        >
+          <Text style={styles.outlinedButtonText}>切换地址</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
+  const { width, height } = useWindowDimensions();
+  const listRef = useRef<FlatList<Goods>>(null);
+  useEffect(() => {
+    model.setGoodsScroller(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
+    return () => model.setGoodsScroller(undefined);
+  }, [model]);
+  const openGoods = useCallback((goods: Goods) => model.goProductdetial(goods), [model]);
+  const addGoods = useCallback((goods: Goods) => model.addproduct(goods, 'notShopCar'), [model]);
+  const renderGoods = useCallback(
+    ({ item }: { item: Goods }) => <GoodsRow goods={item} imgURL={imgURL} onOpen={openGoods} onAdd={addGoods} />,
+    [imgURL, openGoods, addGoods],
+  );
+  const highlighted = new Set(state.ArryofFenlei.map(String));
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[styles.header, { height: headerHeight() }]}
+        onPress={model.goAddressList}
+        accessibilityRole="button"
+        accessibilityLabel="选择配送地址"
+        testID="store-header"
+      >
+        <Text style={styles.headerText}>配送至:{cut(state.currentLocation, 12, '...')}</Text>
+        <Image source={pictures['opendownblack.png']} style={styles.headerArrow} />
+      </Pressable>
+      <View style={[styles.body, { height: height * 0.83 }]}>
+        <ScrollView style={{ width: width * 0.25 }} testID="store-categories">
+          {state.fenleiArry.map((category, index) => {
+            const id = displayText(category?.id);
+            const lit = highlighted.has(id);
+            return (
+              <Pressable
+                key={`${id}-${index}`}
+                style={[styles.category, lit ? styles.categoryLit : null]}
+                onPress={() => void model.changeValue(category)}
+                accessibilityRole="button"
+                accessibilityLabel={`分类：${displayText(category?.name)}`}
+                testID={`category-${id}`}
+              >
+                <Text style={lit ? styles.categoryTextLit : styles.categoryText}>{displayText(category?.name)}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <View style={{ width: width * 0.75 }}>
+          <SortBar state={state} model={model} />
+          {state.dataState1 === 1 ? <Chips chips={state.dataSource1} lit={state.value2} model={model} /> : null}
+          {state.dataState2 === 1 ? (
+            <FlatList
+              ref={listRef}
+              style={styles.fill}
+              testID="store-goods-list"
+              data={state.dataSource2}
+              keyExtractor={(goods, index) => `${displayText(goods?.id)}-${index}`}
+              renderItem={renderGoods}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+              windowSize={5}
+              getItemLayout={(_, index) => ({ length: GOODS_ROW_HEIGHT, offset: GOODS_ROW_HEIGHT * index, index })}
+              // The bottom bar covers the list's last stretch; leave room to scroll past it.
+              contentContainerStyle={{ paddingBottom: height * 0.08 }}
+              refreshControl={<RefreshControl refreshing={state.isRefreshing} title="玩命加载中..." enabled={false} />}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const SORTS: { label: SortLabel; accessibilityLabel: string; testID: string }[] = [
+  { label: '综合排序', accessibilityLabel: '综合排序', testID: 'sort-default' },
+  { label: '按价格', accessibilityLabel: '按价格排序', testID: 'sort-price' },
+  { label: '按销量', accessibilityLabel: '按销量排序', testID: 'sort-sales' },
+];
+
+function SortBar({ state, model }: ViewProps) {
+  return (
+    <View style={styles.sortBar}>
+      {SORTS.map(({ label, accessibilityLabel, testID }) => (
+        <Pressable
+          key={label}
+          style={styles.sortItem}
+          onPress={() => model.changeClass(label)}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          testID={testID}
+        >
+          <Text style={state.class === label ? styles.sortTextLit : styles.sortText}>{label}</Text>
+          {label === '按价格' ? (
+            <View style={styles.arrows}>
+              <Image source={pictures[state.source0]} style={styles.arrow} testID="sort-arrow-up" />
+              <Image source={pictures[state.source1]} style={styles.arrow} testID="sort-arrow-down" />
+            </View>
+          ) : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function Chips({ chips, lit, model }: { chips: Category[]; lit?: Category; model: StoreScreenModel }) {
+  return (
+    <View style={styles.chips}>
+      {chips.map((chip, index) => {
+        const id = displayText(chip?.id);
+        // Only the pressed record itself is lit, so a newly loaded chip list starts with none.
+        const isLit = chip === lit;
+        return (
+          <Pressable
+            key={`${id}-${index}`}
+            style={[styles.chip, isLit ? styles.chipLit : null]}
+            onPress={() => void model.changeValue2(chip)}
+            accessibilityRole="button"
+            accessibilityLabel={`子分类：${displayText(chip?.name)}`}
+            testID={`chip-${id}`}
+          >
+            <Text style={isLit ? styles.chipTextLit : styles.chipText}>{displayText(chip?.name)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface GoodsRowProps {
+  goods: Goods;
+  imgURL: string;
+  onOpen(goods: Goods): void;
+  onAdd(goods: Goods): void;
+}
+
+const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsRowProps) {
+  if (goods === null || typeof goods !== 'object') return null;
+  const id = displayText(goods.id);
+  const name = displayText(goods.name);
+  const picture = displayText(goods.imgurl);
+  const costPrice = displayText(goods.costPrice);
+  const presentPrice = displayText(goods.presentPrice);
+  return (
+    <View style={styles.goodsRow} testID={`store-goods-row-${id}`}>
+      <Pressable
+        onPress={() => onOpen(goods)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`查看商品详情：${name}`}
+        testID={`store-goods-picture-${id}`}
+      >
+        {picture ? <Image source={{ uri: pictureURL(imgURL, picture) }} style={styles.goodsPicture} /> : <View style={styles.goodsPicture} />}
+      </Pressable>
+      <Pressable
+        style={styles.goodsInfo}
+        onPress={() => onOpen(goods)}
+        accessibilityRole="button"
+        accessibilityLabel={`商品详情：${name}`}
+        testID={`store-goods-info-${id}`}
+      >
+        <View style={styles.goodsNameLine}>
+          {String(goods.isSelected) === '1' ? <Text style={styles.featured}>精选</Text> : null}
+          <Text style={styles.goodsName}>{cut(name, 7, '...')}</Text>
+        </View>
+        {costPrice !== '' && costPrice !== '0.00' ? <Text style={styles.costPrice}>￥{costPrice}</Text> : null}
+        {presentPrice !== '' ? (
+          <Text>
+            <Text style={styles.presentPrice}>￥{presentPrice}</Text> <Text style={styles.mid}>{displayText(goods.mid)}</Text>
+          </Text>
+        ) : null}
+      </Pressable>
+      <Pressable onPress={() => onAdd(goods)} accessibilityRole="imagebutton" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
+        <Image source={pictures['addred.png']} style={styles.addButton} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: YELLOW },
+  headerText: { fontSize: 15, color: '#222' },
+  headerArrow: { width: 12, height: 12, marginLeft: 4 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  greyText: { color: '#999', marginTop: 16, fontSize: 14 },
+  outlinedButton: { marginTop: 20, borderWidth: 1, borderColor: '#999', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 8 },
+  outlinedButtonText: { color: '#333', fontSize: 15 },
+  body: { flexDirection: 'row' },
+  category: { paddingVertical: 14, alignItems: 'center', backgroundColor: '#f2f2f2' },
+  categoryLit: { backgroundColor: '#fff' },
+  categoryText: { color: '#888', fontSize: 14 },
+  categoryTextLit: { color: '#f5a623', fontSize: 14 },
+  sortBar: { flexDirection: 'row', height: 40, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  sortItem: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  sortText: { color: '#444', fontSize: 14 },
+  sortTextLit: { color: ORANGE, fontSize: 14 },
+  arrows: { marginLeft: 3, justifyContent: 'center' },
+  arrow: { width: 8, height: 5, marginVertical: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
+  chip: { margin: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: '#f2f2f2' },
+  chipLit: { backgroundColor: '#fff6d5' },
+  chipText: { color: '#777', fontSize: 13 },
+  chipTextLit: { color: ORANGE, fontSize: 13 },
+  goodsRow: {
+    height: GOODS_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#eee',
+  },
+  goodsPicture: { width: 72, height: 72, backgroundColor: '#f6f6f6' },
+  goodsInfo: { flex: 1, marginLeft: 8, justifyContent: 'center' },
+  goodsNameLine: { flexDirection: 'row', alignItems: 'center' },
+  featured: { color: '#f23030', borderColor: '#f23030', borderWidth: 1, fontSize: 10, paddingHorizontal: 2, marginRight: 4 },
+  goodsName: { fontSize: 14, color: '#222' },
+  costPrice: { fontSize: 12, color: '#999', marginTop: 4 },
+  presentPrice: { fontSize: 15, color: '#f23030' },
+  mid: { fontSize: 11, color: '#999' },
+  addButton: { width: 26, height: 26 },
+});
