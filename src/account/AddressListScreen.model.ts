@@ -11,9 +11,12 @@ export interface AddressListProps {
   navigator: Navigator;
 }
 
+/** A list entry: the list reply may leave out `gender` and `city`. */
+export type AddressRow = Omit<AddressRecord, 'gender' | 'city'> & Partial<Pick<AddressRecord, 'gender' | 'city'>>;
+
 export interface AddressListState {
   dataState: 0 | 1;
-  dataSource: AddressRecord[];
+  dataSource: AddressRow[];
 }
 
 export class AddressListScreenModel extends Model<AddressListState> {
@@ -47,7 +50,7 @@ export class AddressListScreenModel extends Model<AddressListState> {
   };
 
   /** A row's pressable part: what happens depends on who opened the list. */
-  chooseAddress = (address: AddressRecord): void => {
+  chooseAddress = (address: AddressRow): void => {
     const { navigator } = this.props;
     switch (Number(this.props.status)) {
       case 1:
@@ -65,7 +68,7 @@ export class AddressListScreenModel extends Model<AddressListState> {
     this.props.navigator.push({ name: 'editaddress' });
   };
 
-  editAddress = (address: AddressRecord): void => {
+  editAddress = (address: AddressRow): void => {
     this.props.navigator.push({ name: 'edit', params: { id: address.id } });
   };
 }

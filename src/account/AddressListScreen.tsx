@@ -1,10 +1,9 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
-import type { AddressRecord } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { AddressHeader } from './AddressHeader';
-import { AddressListScreenModel, type AddressListProps } from './AddressListScreen.model';
+import { AddressListScreenModel, type AddressListProps, type AddressRow } from './AddressListScreen.model';
 
 const BAR_HEIGHT = 56;
 
@@ -12,7 +11,7 @@ export default function AddressListScreen(props: ScreenProps<Omit<AddressListPro
   const services = useServices();
   const [state, model] = useModel(() => new AddressListScreenModel(services, props));
 
-  const renderRow = ({ item }: { item: AddressRecord }) => (
+  const renderRow = ({ item }: { item: AddressRow }) => (
     <View style={styles.row}>
       <Pressable
         style={styles.rowMain}
