@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ServicesContext } from '../shell/ServicesContext';
+import { settle } from '../shell/testing';
+import type { Handler } from '../shell/testing';
+import { goods, storeSetup } from './fixtures';
+import { pictures } from './pictures';
+import StoreScreen from './StoreScreen';
+
+async function renderStore(handlers: Record<string, Handler> = {}) {
+  const setup = storeSetup(handlers);
+  render(
+    <ServicesContext.Provider value={setup.services}>
+      <StoreScreen navigator={setup.navigator} />
+    </ServicesContext.Provider>,
+  );
+  await act(() => settle());
+  return setup;
+}
+
+const withGoods = (list: unknown[]) => ({ 'goods/searchbycondition': () => ({ code: 10000, data: list }) });
+
+describe('Store screen view', () => {
+  it('cuts the place name in the catalogue header and shows it whole in the no-service view', async () => {
+    const place = { '/geocoder/v2/': () => ({ result: { pois: [{ name: '一二三四五六七八九十百千万' }] } }) };
+    await renderStore(place);
+    expect(screen.getByText('配送至:一二三四五六七八九十百千...')).toBeTruthy();
+
+    await renderStore({ ...place, 'goods/getsupermarket': () => ({ code: 10001 }) });
+    expect(screen.getByText('配送至:一二三四五六七八九十百千万')).toBeTruthy();
+    expect(screen.getByText('抱歉,当前地址没有商家,敬请期待哦~')).toBeTruthy();
+  });
+
+  it('shows goods rows with their cut-offs and optional lines', async () => {
+    await renderStore(
+      withGoods([
+        goods(1, '12.50', { name: '七个字的名字呀', costPrice: '15.00', isSelected: 1 }),
+        goods(2, '3.80', { name: '八个字的名字呀呀' }),
+        goods(3, undefined as never, { name: '无价' }),
+      ]),
+    );
+    expect(screen.getByText('七个字的名字呀')).toBeTruthy();
+    expect(screen.getByText('八个字的名字呀...')).toBeTruthy();
+    expect(screen.getByText('￥15.00')).toBeTruthy();
+    expect(screen.getAllByText('精选')).toHaveLength(1);
+    expect(screen.getByText('￥12.50')).toBeTruthy();
+    expect(screen.queryByText('￥0.00')).toBeNull();
+    expect(screen.getAllByText(/^￥/)).toHaveLength(3);
+  });
+
+  it('lays out only the first ten rows of a long category', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => goods(i + 1, '1.00'));
+    await renderStore(withGoods(many));
+    expect(screen.getAllByTestId(/^store-goods-row-/).length).toBe(10);
+  });
+
+  it('fills the cart from a row, counts pieces, totals in fen and lists lines by id in the sheet', async () => {
+    const setup = await renderStore(withGoods([goods(30, '12.50'), goods(5, '12.50'), goods(12, '3.80')]));
+    expect(screen.getByTestId('cart-icon-empty')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('store-add-30'));
+    expect(screen.getByText('总计:￥12.50元')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('store-add-5'));
+    fireEvent.press(screen.getByTestId('store-add-12'));
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('3');
+    expect(screen.getByText('去结算:￥28.80元')).toBeTruthy();
+    expect(setup.changes).toEqual(['add', 'add', 'add']);
+
+    fireEvent.press(screen.getByLabelText('购物车'));
+    const lines = screen.getAllByTestId(/^cart-line-/).map((line) => line.props.testID);
+    expect(lines).toEqual(['cart-line-5', 'cart-line-12', 'cart-line-30']);
+    fireEvent.press(screen.getByTestId('cart-plus-12'));
+    expect(screen.getByTestId('cart-num-12')).toHaveTextContent('2');
+    expect(screen.getByTestId('cart-sheet')).toBeTruthy();
+    for (const id of [5, 12, 12, 30]) fireEvent.press(screen.getByTestId(`cart-minus-${id}`));
+    expect(screen.queryByTestId('cart-sheet')).toBeNull();
+    expect(screen.getByText('总计:￥0.00元')).toBeTruthy();
+  });
+
+  it('runs the sort, chip, category, header and checkout presses', async () => {
+    const setup = await renderStore();
+    fireEvent.press(screen.getByLabelText('按价格排序'));
+    expect(screen.getByTestId('sort-arrow-up').props.source).toEqual(pictures['uplight.png']);
+    fireEvent.press(screen.getByTestId('sort-price'));
+    expect(screen.getByTestId('sort-arrow-down').props.source).toEqual(pictures['downlight.png']);
+    fireEvent.press(screen.getByTestId('chip-32'));
+    fireEvent.press(screen.getByTestId('category-4'));
+    await act(() => settle());
+    const sent = setup.server.requests.map((r) => r.path);
+    expect(sent).toEqual(
+      expect.arrayContaining(['goods/searchbycondition/0/7/1/2', 'goods/searchbycondition/32/7/1/1', 'goods/clicktogetnewgooodsinfo/4/7']),
+    );
+    expect(screen.getByText('苹果')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('store-goods-info-31'));
+    fireEvent.press(screen.getByTestId('store-header'));
+    fireEvent.press(screen.getByTestId('checkout'));
+    await act(() => settle());
+    expect(setup.navigator.routes.slice(1).map((r) => r.name)).toEqual(['productdeial', 'login1']);
+    expect(setup.device.told.notices.map((notice) => notice.text)).toEqual(['商品价格未到达起送标准']);
+  });
+});
