@@ -15,12 +15,20 @@ interface Props {
 
 /** Pictures that advance by themselves, one page at a time, without page dots; pages do nothing when pressed. */
 export function Carousel({ pictures, width, height, interval, clock, testID }: Props) {
-  const [page, setPage] = useState(0);
+  // The page belongs to one list of pictures; a new list starts again at its first page.
+  const [shown, setShown] = useState({ pictures, page: 0 });
+  const page = shown.pictures === pictures ? shown.page : 0;
 
   useEffect(() => {
-    setPage(0);
     if (pictures.length < 2) return;
-    const timer = clock.setInterval(() => setPage((current) => (current + 1) % pictures.length), interval);
+    const timer = clock.setInterval(
+      () =>
+        setShown((current) => ({
+          pictures,
+          page: ((current.pictures === pictures ? current.page : 0) + 1) % pictures.length,
+        })),
+      interval,
+    );
     return () => clock.clearInterval(timer);
   }, [pictures, interval, clock]);
 
