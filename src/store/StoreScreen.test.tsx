@@ -73,6 +73,7 @@ describe('Store screen view', () => {
     for (const id of [5, 12, 12, 30]) fireEvent.press(screen.getByTestId(`cart-minus-${id}`));
     expect(screen.queryByTestId('cart-sheet')).toBeNull();
     expect(screen.getByText('总计:￥0.00元')).toBeTruthy();
+    await act(() => settle());
   });
 
   it('runs the sort, chip, category, header and checkout presses', async () => {
