@@ -57,7 +57,7 @@ interface ViewProps {
 
 function NoService({ state, model }: ViewProps) {
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="home-no-service">
       <View style={[styles.noServiceHeader, { height: headerHeight() }]}>
         <Text style={styles.noServiceHeaderText} testID="home-location">
           配送至:{state.currentLocation ?? ''}
@@ -91,7 +91,7 @@ function FrontPage({ state, model }: ViewProps) {
         <Image source={require('../Components/image/homestrip.png')} style={{ width, height: height * 0.08 }} resizeMode="stretch" />
         <Pressable
           testID="home-search"
-          accessibilityRole="search"
+          accessibilityRole="button"
           accessibilityLabel="搜索商品"
           onPress={() => model.goSearch()}
           style={styles.search}
@@ -206,7 +206,7 @@ function Section({ category, imgURL, width, model }: { category: CategoryRecord;
       {category.BannerImageUrl !== undefined && (
         <Pressable
           testID={`home-section-picture-${category.id}`}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`${category.BannerName}分类`}
           onPress={open}
         >
@@ -230,7 +230,7 @@ function GoodsCell({ goods, imgURL, width, model }: { goods: Goods; imgURL: stri
     <View style={[styles.cell, { width }]}>
       <Pressable
         testID={`home-goods-${goods.id}`}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`查看${name}详情`}
         onPress={() => model.goProductDetail(goods)}
       >
@@ -249,7 +249,7 @@ function GoodsCell({ goods, imgURL, width, model }: { goods: Goods; imgURL: stri
         </Text>
         <Pressable
           testID={`home-add-${goods.id}`}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="加入购物车"
           onPress={() => model.addproduct(goods)}
           hitSlop={6}
