@@ -1,6 +1,7 @@
 import {
   BaseNavigationContainer,
   DefaultTheme,
+  LinkingContext,
   LocaleDirContext,
   type NavigationContainerRef,
   NavigationIndependentTree,
@@ -19,6 +20,7 @@ export interface StackHandle {
 type AnyScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
 
 const Stack = createNativeStackNavigator();
+const NO_LINKING = { options: undefined };
 
 function navigatorOf(navigation: AnyScreenProps['navigation']): Navigator {
   return {
@@ -78,6 +80,7 @@ export const TabStack = forwardRef<StackHandle, Props>(function TabStack({ rootN
       <BaseNavigationContainer ref={container}>
         <ThemeProvider value={DefaultTheme}>
           <LocaleDirContext.Provider value="ltr">
+            <LinkingContext.Provider value={NO_LINKING}>
             <Stack.Navigator
               initialRouteName={rootName}
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
@@ -95,6 +98,7 @@ export const TabStack = forwardRef<StackHandle, Props>(function TabStack({ rootN
                   />
                 ))}
             </Stack.Navigator>
+            </LinkingContext.Provider>
           </LocaleDirContext.Provider>
         </ThemeProvider>
       </BaseNavigationContainer>
