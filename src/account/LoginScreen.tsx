@@ -1,9 +1,12 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { headerHeight } from '../shell/layout';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { LoginScreenModel, type LoginProps, type LoginState } from './LoginScreen.model';
+
+// Browsers know the one-time code by the standard autocomplete token.
+const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigator'>>) {
   const services = useServices();
@@ -49,7 +52,7 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
           placeholderTextColor="#b5b5b5"
           maxLength={6}
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={ONE_TIME_CODE}
           accessibilityLabel="验证码"
           testID="login-code"
         />
