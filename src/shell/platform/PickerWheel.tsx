@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** One entry of a wheel; its children fill the next column while it is selected. */
 export interface WheelOption {
@@ -119,7 +119,14 @@ const styles = StyleSheet.create({
   toolButton: { justifyContent: 'center', paddingHorizontal: 18 },
   cancelText: { fontSize: 16, color: '#989898' },
   confirmText: { fontSize: 16, color: '#f5a623' },
-  columns: { flexDirection: 'row', minHeight: 216, alignItems: 'center' },
-  column: { flex: 1 },
+  // The browser draws each column as a drop-down list rather than a turning wheel.
+  columns: Platform.select({
+    web: { flexDirection: 'row', paddingVertical: 24, paddingHorizontal: 8, gap: 8 },
+    default: { flexDirection: 'row', minHeight: 216, alignItems: 'center' },
+  }),
+  column: Platform.select({
+    web: { flex: 1, minWidth: 0, height: 44, fontSize: 16, color: '#333333', borderWidth: 1, borderColor: '#dddddd', borderRadius: 6, backgroundColor: '#ffffff' },
+    default: { flex: 1 },
+  }),
   item: { fontSize: 16, color: '#333333' },
 });
