@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, smsCode } from './harness';
+
+const PHONE = '13800138000';
+
+async function dismissDialog(page: Page, message: string) {
+  await page.getByTestId('dialog-message').filter({ hasText: message }).waitFor();
+  await page.getByTestId('dialog-button-0').click();
+}
+
+async function waitForSmsCode(page: Page, phone: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const code = smsCode(phone);
+    if (code) return code;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no SMS code for ${phone} in the server log`);
+}
+
+describe('login and user centre', () => {
+  it('logs in from the third tab, shows the number in the header, and logs out', async () => {
+    const { context, page } = await openApp();
+    try {
+      await page.getByTestId('tab-me').click();
+      await page.getByTestId('me-header-login').click();
+      await page.getByTestId('login-phone').fill(PHONE);
+      await page.getByTestId('login-get-code').click();
+      await dismissDialog(page, '验证码已发送');
+      await page.getByTestId('login-countdown').waitFor();
+      assert.match(await page.getByTestId('login-countdown').innerText(), /^剩余\d{1,2}秒$/);
+      await screenshot(page, 'login-countdown');
+
+      await page.getByTestId('login-code').fill(await waitForSmsCode(page, PHONE));
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('me-phone').filter({ hasText: PHONE }).waitFor();
+      assert.equal(await page.getByTestId('login-phone').count(), 0, 'the Login screen has closed');
+      await screenshot(page, 'me-logged-in');
+
+      await page.getByTestId('me-logout').click();
+      await dismissDialog(page, '您已退出登录');
+      await page.getByTestId('me-header-login').waitFor();
+      await page.getByTestId('me-address').click();
+      await page.getByTestId('login-phone').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
