@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { EMPTY_POSITION, openApp, screenshot } from './harness';
+
+const idsOf = async (page: Page, prefix: string) =>
+  (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
+    .map((testId) => testId.slice(prefix.length))
+    .filter((id) => /^\d+$/.test(id));
+
+const badge = (page: Page) => page.getByTestId('tab-badge');
+
+describe('browsing and the cart, from the demo position', () => {
+  it('shows the front page, opens a section on the second tab, and fills one cart from both tabs', async () => {
+    const { context, page } = await openApp();
+    try {
+      await page.getByTestId('home-banner').waitFor();
+      await page.getByTestId('home-tile-1').waitFor();
+      const sections = await idsOf(page, 'home-section-more-');
+      assert.ok(sections.length > 0, 'the front page has category sections');
+      await screenshot(page, 'home-front-page');
+
+      const categoryRequest = page.waitForRequest((r) => r.url().includes(`/goods/clicktogetnewgooodsinfo/${sections[0]}/`));
+      await page.getByTestId(`home-section-more-${sections[0]}`).click();
+      await categoryRequest;
+      await page.getByTestId('tab-scene-shop').waitFor({ state: 'visible' });
+      await page.locator('[data-testid^="store-goods-row-"]').first().waitFor();
+      await screenshot(page, 'store-catalogue');
+
+      // Two goods from the catalogue, one of them twice, and one from the front page.
+      const storeGoods = (await idsOf(page, 'store-add-')).slice(0, 2);
+      assert.equal(storeGoods.length, 2);
+      await page.getByTestId(`store-add-${storeGoods[0]}`).click();
+      await page.getByTestId(`store-add-${storeGoods[0]}`).click();
+      await page.getByTestId(`store-add-${storeGoods[1]}`).click();
+      assert.equal(await badge(page).textContent(), '3');
+
+      await page.getByTestId('tab-home').click();
+      const homeGoods = (await idsOf(page, 'home-add-')).find((id) => !storeGoods.includes(id));
+      assert.ok(homeGoods, 'the front page shows goods not yet in the cart');
+      await page.getByTestId(`home-add-${homeGoods}`).click();
+      assert.equal(await badge(page).textContent(), '4');
+
+      await page.getByTestId('tab-shop').click();
+      await page.getByTestId('cart-icon').click();
+      await page.getByTestId('cart-sheet').waitFor();
+      const lines = await idsOf(page, 'cart-line-');
+      const expected = [...storeGoods, homeGoods].sort((a, b) => Number(a) - Number(b));
+      assert.deepEqual(lines, expected, 'cart lines in ascending goods id order');
+      await screenshot(page, 'store-cart-sheet');
+
+      await page.getByTestId(`cart-plus-${storeGoods[1]}`).click();
+      assert.equal(await page.getByTestId(`cart-num-${storeGoods[1]}`).textContent(), '2');
+      await page.getByTestId(`cart-minus-${homeGoods}`).click();
+      assert.equal(await page.getByTestId(`cart-line-${homeGoods}`).count(), 0);
+      assert.equal(await badge(page).textContent(), '4');
+      await page.getByTestId('cart-sheet-close-top').click();
+
+      // The demo merchant's minimum is above these few goods.
+      await page.getByTestId('checkout').click();
+      await page.getByText('商品价格未到达起送标准').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('where nobody delivers', () => {
+  it('shows both no-service views with the place name', async () => {
+    const { context, page } = await openApp(EMPTY_POSITION);
+    try {
+      await page.getByTestId('home-no-service').waitFor();
+      await page.getByTestId('home-location').filter({ hasText: /配送至:.+/ }).first().waitFor();
+      await screenshot(page, 'home-no-service');
+      await page.getByTestId('tab-shop').click();
+      await page.getByTestId('store-nodata').waitFor();
+      await page.getByTestId('store-header').filter({ hasText: /配送至:.+/ }).waitFor();
+      await screenshot(page, 'store-no-service');
+    } finally {
+      await context.close();
+    }
+  });
+});
