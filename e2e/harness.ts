@@ -110,3 +110,30 @@ export function smsCode(phone: string): string | undefined {
   }
   return undefined;
 }
+
+/** Waits for the web build's dialog with this message and presses its first button. */
+export async function dismissDialog(page: Page, message: string): Promise<void> {
+  await page.getByTestId('dialog-message').filter({ hasText: message }).waitFor();
+  await page.getByTestId('dialog-button-0').click();
+}
+
+export async function waitForSmsCode(page: Page, phone: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const code = smsCode(phone);
+    if (code) return code;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no SMS code for ${phone} in the server log`);
+}
+
+/** Logs in from the third tab with the code the server logged, and waits for the number in the header. */
+export async function logIn(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('tab-me').click();
+  await page.getByTestId('me-header-login').click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-get-code').click();
+  await dismissDialog(page, '验证码已发送');
+  await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('me-phone').filter({ hasText: phone }).waitFor();
+}

@@ -1,23 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { openApp, screenshot, smsCode } from './harness';
+import { dismissDialog, openApp, screenshot, waitForSmsCode } from './harness';
 
 const PHONE = '13800138000';
-
-async function dismissDialog(page: Page, message: string) {
-  await page.getByTestId('dialog-message').filter({ hasText: message }).waitFor();
-  await page.getByTestId('dialog-button-0').click();
-}
-
-async function waitForSmsCode(page: Page, phone: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const code = smsCode(phone);
-    if (code) return code;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no SMS code for ${phone} in the server log`);
-}
 
 describe('login and user centre', () => {
   it('logs in from the third tab, shows the number in the header, and logs out', async () => {
