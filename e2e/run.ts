@@ -8,5 +8,7 @@ before(setUp, { timeout: 300_000 });
 after(tearDown);
 
 for (const file of readdirSync(__dirname).filter((name) => name.endsWith('.e2e.ts')).sort()) {
+  // Test files register their tests when loaded, under the hooks above.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require(join(__dirname, file));
 }

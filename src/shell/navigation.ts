@@ -14,7 +14,7 @@ export interface Navigator {
 }
 
 /** A screen's props: its route's params, each as a prop of the same name, plus `navigator`. */
-export type ScreenProps<P extends object = {}> = P & { navigator: Navigator };
+export type ScreenProps<P extends object = object> = P & { navigator: Navigator };
 
 export type RouteTable = Record<string, ComponentType<any>>;
 
