@@ -37,7 +37,7 @@ function NoMerchant({ state, model }: ViewProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.fill} testID="store-nodata">
-      <View style={[styles.header, { height: headerHeight() }]}>
+      <View style={[styles.header, { height: headerHeight() }]} testID="store-header">
         <Text style={styles.headerText}>配送至:{state.currentLocation}</Text>
       </View>
       <View style={styles.centred}>
