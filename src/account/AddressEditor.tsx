@@ -3,7 +3,7 @@ import type { ScreenProps } from '../shell/navigation';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
-import { AddressHeader } from './AddressHeader';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { AddressEditorModel, type AddressEditorProps, cityWheel } from './AddressEditor.model';
 
 const GREY = '#b5b5b5';
@@ -29,7 +29,7 @@ function AddressEditor(props: AddressEditorProps) {
 
   return (
     <View style={styles.screen}>
-      <AddressHeader
+      <ScreenHeader
         title={adding ? '添加地址' : '修改地址'}
         onBack={model.close}
         testID="editor"

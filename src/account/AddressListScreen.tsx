@@ -2,7 +2,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
-import { AddressHeader } from './AddressHeader';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { AddressListScreenModel, type AddressListProps, type AddressRow } from './AddressListScreen.model';
 
 const BAR_HEIGHT = 56;
@@ -41,7 +41,7 @@ export default function AddressListScreen(props: ScreenProps<Omit<AddressListPro
 
   return (
     <View style={styles.screen}>
-      <AddressHeader title="收货地址列表" onBack={() => props.navigator.pop()} testID="address-list" />
+      <ScreenHeader title="收货地址列表" onBack={() => props.navigator.pop()} testID="address-list" />
       {state.dataState === 1 ? (
         <FlatList
           data={state.dataSource}

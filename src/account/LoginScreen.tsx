@@ -1,5 +1,5 @@
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { headerHeight } from '../shell/layout';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
@@ -14,18 +14,7 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { height: headerHeight() }]}>
-        <Pressable
-          style={styles.back}
-          onPress={() => props.navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="login-back"
-        >
-          <View style={styles.backArrow} />
-        </Pressable>
-        <Text style={styles.title}>登录</Text>
-      </View>
+      <ScreenHeader title="登录" onBack={() => props.navigator.pop()} testID="login" />
 
       <View style={styles.row}>
         <TextInput
@@ -97,25 +86,6 @@ function renderRegisterCodeView(state: LoginState, model: LoginScreenModel) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-    paddingBottom: 12,
-  },
-  back: { position: 'absolute', left: 0, bottom: 0, width: 48, height: 44, justifyContent: 'center', paddingLeft: 18 },
-  backArrow: {
-    width: 12,
-    height: 12,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#333333',
-    transform: [{ rotate: '45deg' }],
-  },
-  title: { fontSize: 17, color: '#333333', fontWeight: '600' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import type { Suggestion } from '../net/map';
 import { windowSize } from '../shell/layout';
 import type { ScreenProps } from '../shell/navigation';
+import { BackButton } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { PlaceSearchScreenModel, type PlaceSearchProps } from './PlaceSearchScreen.model';
@@ -26,9 +27,7 @@ export default function PlaceSearchScreen(props: ScreenProps<Omit<PlaceSearchPro
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { height: windowSize().height / 10 }]}>
-        <Pressable style={styles.back} onPress={() => props.navigator.pop()} accessibilityRole="button" accessibilityLabel="返回" testID="place-back">
-          <View style={styles.backArrow} />
-        </Pressable>
+        <BackButton style={styles.back} onPress={() => props.navigator.pop()} testID="place-back" />
         <View style={styles.box}>
           <Image source={require('../Components/image/search.png')} style={styles.magnifier} />
           <TextInput
@@ -67,14 +66,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   back: { width: 48, height: 36, justifyContent: 'center', paddingLeft: 18 },
-  backArrow: {
-    width: 12,
-    height: 12,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#333333',
-    transform: [{ rotate: '45deg' }],
-  },
   box: {
     flex: 1,
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { headerHeight } from '../shell/layout';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { headerHeight } from './layout';
 
 interface Props {
   title: string;
@@ -10,16 +10,23 @@ interface Props {
   right?: ReactNode;
 }
 
-/** The address screens' header: back arrow, centred title, optional control on the right. */
-export function AddressHeader({ title, onBack, testID, right }: Props) {
+/** A pushed screen's header: back arrow, centred title, optional control on the right. */
+export function ScreenHeader({ title, onBack, testID, right }: Props) {
   return (
     <View style={[styles.header, { height: headerHeight() }]}>
-      <Pressable style={styles.back} onPress={onBack} accessibilityRole="button" accessibilityLabel="返回" testID={`${testID}-back`}>
-        <View style={styles.backArrow} />
-      </Pressable>
+      <BackButton onPress={onBack} testID={`${testID}-back`} style={styles.back} />
       <Text style={styles.title}>{title}</Text>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
+  );
+}
+
+/** The back arrow of a header. */
+export function BackButton({ onPress, testID, style }: { onPress(): void; testID: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel="返回" testID={testID}>
+      <View style={styles.backArrow} />
+    </Pressable>
   );
 }
 
