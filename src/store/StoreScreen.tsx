@@ -112,12 +112,12 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
               style={styles.fill}
               testID="store-goods-list"
               data={state.dataSource2}
-              keyExtractor={(goods, index) => `${displayText(goods?.id)}-${index}`}
+              keyExtractor={goodsKey}
               renderItem={renderGoods}
               initialNumToRender={10}
               maxToRenderPerBatch={10}
               windowSize={5}
-              getItemLayout={(_, index) => ({ length: GOODS_ROW_HEIGHT, offset: GOODS_ROW_HEIGHT * index, index })}
+              getItemLayout={goodsRowLayout}
               // The bottom bar covers the list's last stretch; leave room to scroll past it.
               contentContainerStyle={{ paddingBottom: height * 0.08 }}
               refreshControl={<RefreshControl refreshing={state.isRefreshing} title="玩命加载中..." enabled={false} />}
@@ -128,6 +128,9 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
     </View>
   );
 }
+
+const goodsKey = (goods: Goods, index: number) => `${displayText(goods?.id)}-${index}`;
+const goodsRowLayout = (_: unknown, index: number) => ({ length: GOODS_ROW_HEIGHT, offset: GOODS_ROW_HEIGHT * index, index });
 
 const SORTS: { label: SortLabel; accessibilityLabel: string; testID: string }[] = [
   { label: '综合排序', accessibilityLabel: '综合排序', testID: 'sort-default' },
