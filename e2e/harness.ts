@@ -46,7 +46,8 @@ export async function setUp(): Promise<void> {
   const host = `localhost:${port}`;
   const dist = join(OUT, 'dist');
   rmSync(dist, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  // --clear: the bundler's cache would keep the settings of an earlier build.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
