@@ -1,0 +1,39 @@
+// Reply envelopes and the refusals that handlers throw.
+
+export const SUCCESS = 10000;
+export const REFUSED = 10001;
+export const SHORT_OF_STOCK = 10003;
+
+export interface Envelope {
+  code: number;
+  data: unknown;
+  msg: string;
+  [extra: string]: unknown;
+}
+
+/** A reply that was serialised ahead of time (cached catalogue pages). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** Thrown by a handler to answer with a refusal envelope; `status` is the HTTP status to use. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = REFUSED,
+    readonly data: unknown = null,
+    readonly status = 200,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const ok = (data: unknown, msg = '成功', extra: Record<string, unknown> = {}): Envelope => ({ code: SUCCESS, data, msg, ...extra });
+
+export const refuse = (msg: string, status = 200): never => {
+  throw new Refusal(msg, REFUSED, null, status);
+};
+
+/** Two decimals, as prices travel: 1250 fen is "12.50". */
+export const money = (fen: number): string => (fen / 100).toFixed(2);

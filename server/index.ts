@@ -1,0 +1,344 @@
+// The dev shop server: shop endpoints, pictures, the map stand-in and the built web client,
+// in one process on one port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { openDatabase } from './db';
+import { type Envelope, RawJson, REFUSED, Refusal } from './envelope';
+import { convert, reverseGeocode, suggest } from './mapService';
+import { isSeeded, seedDatabase } from './seed';
+import { createShop, signatureMatches } from './shop';
+
+export const defaults = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: resolve(__dirname, 'data', 'shop.db'),
+  signKey: 'tovik-development-signing-key',
+  mapKeyA: 'DevelopmentMapKeyA00000000000000',
+  mapKeyB: 'DevelopmentMapKeyB00000000000000',
+  webRoot: resolve(__dirname, '..', 'dist'),
+  uploads: resolve(__dirname, 'Uploads'),
+};
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  signKey?: string;
+  mapKeyA?: string;
+  mapKeyB?: string;
+  webRoot?: string;
+  log?: (line: string) => void;
+  /** the clock, in milliseconds; tests move it */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+  setVersionLabel(platform: 1 | 2, label: string): void;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+const SHOP_PREFIX = '/app_dev.php/';
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '86400',
+};
+const JSON_HEADERS = { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+class BodyError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson | Record<string, unknown>, close = false) {
+  const text = body instanceof RawJson ? body.text : JSON.stringify(body);
+  const headers: Record<string, string | number> = { ...JSON_HEADERS, 'Content-Length': Buffer.byteLength(text) };
+  if (close) headers.Connection = 'close';
+  res.writeHead(status, headers);
+  res.end(text);
+}
+
+const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > BODY_LIMIT) return reject(new BodyError('请求内容过大', 413));
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        failed = true;
+        reject(new BodyError('请求内容过大', 413));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (failed) return;
+      try {
+        resolvePromise(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+      } catch {
+        reject(new BodyError('请求内容不是有效的UTF-8文本', 400));
+      }
+    });
+    req.on('error', () => {
+      if (!failed) reject(new BodyError('请求内容读取失败', 400));
+      failed = true;
+    });
+  });
+}
+
+/** Parses "a=1&b=2" form bodies strictly: a malformed escape or a repeated field is refused. */
+export function parseForm(text: string): Record<string, string> {
+  const form: Record<string, string> = Object.create(null);
+  if (text === '') return form;
+  for (const part of text.split('&')) {
+    if (part === '') continue;
+    const at = part.indexOf('=');
+    const rawName = at < 0 ? part : part.slice(0, at);
+    const rawValue = at < 0 ? '' : part.slice(at + 1);
+    let name: string;
+    let value: string;
+    try {
+      name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
+    } catch {
+      throw new BodyError('请求内容格式错误', 400);
+    }
+    if (name in form) throw new BodyError(`请求内容中的字段${name}重复`, 400);
+    form[name] = value;
+  }
+  return form;
+}
+
+/** Splits a path into decoded segments; undefined when a segment is not valid percent-encoding. */
+export function decodeSegments(path: string): string[] | undefined {
+  try {
+    return path.split('/').map((segment) => decodeURIComponent(segment));
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  const signKey = options.signKey ?? defaults.signKey;
+  const mapKeys = { keyA: options.mapKeyA ?? defaults.mapKeyA, keyB: options.mapKeyB ?? defaults.mapKeyB };
+  const webRoot = resolve(options.webRoot ?? defaults.webRoot);
+  const uploads = defaults.uploads;
+
+  const db = openDatabase(options.dbPath ?? defaults.dbPath);
+  if (!isSeeded(db)) {
+    seedDatabase(db, now());
+    log('Database was empty: demo shop seeded.');
+  }
+  const shop = createShop(db, { now, log, signKey });
+
+  async function handleShop(req: IncomingMessage, res: ServerResponse, path: string) {
+    const segments = decodeSegments(path.slice(SHOP_PREFIX.length));
+    if (!segments) return sendJson(res, 400, refusal('请求路径格式错误'));
+    if (segments.length < 2) return sendJson(res, 404, refusal('接口不存在'));
+    const endpoint = shop.endpoints[`${segments[0]}/${segments[1]}`];
+    if (!endpoint) return sendJson(res, 404, refusal('接口不存在'));
+    if (req.method !== endpoint.method) return sendJson(res, 405, refusal(`该接口只接受${endpoint.method}请求`));
+    const given = segments.slice(2);
+    const expected = endpoint.params.length + (endpoint.signing ? 1 : 0);
+    if (endpoint.signing && given.length === endpoint.params.length) return sendJson(res, 200, refusal('缺少签名'));
+    if (given.length !== expected) return sendJson(res, 200, refusal('请求参数个数不正确'));
+    const values: Record<string, string> = Object.create(null);
+    endpoint.params.forEach((name, i) => (values[name] = given[i]));
+    if (endpoint.signing) {
+      const pairs = endpoint.signing.map(([label, name]) => [label, values[name]] as [string, string]);
+      if (!signatureOk(given[given.length - 1], pairs)) return sendJson(res, 200, refusal('签名错误'));
+    }
+    let form: Record<string, string> = Object.create(null);
+    if (endpoint.method === 'POST') {
+      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/x-www-form-urlencoded') {
+        return sendJson(res, 415, refusal('请求内容类型应为application/x-www-form-urlencoded'));
+      }
+      form = parseForm(await readBody(req));
+    }
+    const reply = endpoint.handle(values, form);
+    sendJson(res, 200, reply);
+  }
+
+  const signatureOk = (given: string, pairs: [string, string][]) => signatureMatches(given, pairs, signKey);
+
+  function handleMap(req: IncomingMessage, res: ServerResponse, path: string, query: string) {
+    if (req.method !== 'GET') return sendJson(res, 405, { status: 2, message: 'Parameter Invalid: method' });
+    const params = new URLSearchParams(query);
+    const route = path.replace(/\/+$/, '');
+    if (route === '/geoconv/v1') return sendJson(res, 200, convert(params, mapKeys));
+    if (route === '/geocoder/v2') return sendJson(res, 200, reverseGeocode(params, mapKeys));
+    return sendJson(res, 200, suggest(params, mapKeys));
+  }
+
+  /** A file under `root` named by the URL path, or undefined when the path leaves it or names nothing. */
+  async function fileUnder(root: string, urlPath: string): Promise<string | undefined> {
+    const segments = decodeSegments(urlPath);
+    if (!segments) return undefined;
+    if (segments.some((s) => s === '..' || s === '.' || s.includes('\\') || s.includes('\0') || s.includes('/'))) return undefined;
+    const file = join(root, ...segments.filter((s) => s !== ''));
+    if (file !== root && !file.startsWith(root + sep)) return undefined;
+    try {
+      const info = await stat(file);
+      return info.isFile() ? file : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string) {
+    const body = await readFile(file);
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      'Cache-Control': cache,
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, refusal('请求方法不正确'));
+    if (path.startsWith('/Uploads/')) {
+      const file = await fileUnder(uploads, path.slice('/Uploads/'.length));
+      if (!file) return sendJson(res, 404, refusal('图片不存在'));
+      return sendFile(req, res, file, 'public, max-age=3600');
+    }
+    const file = path === '/' ? undefined : await fileUnder(webRoot, path.slice(1));
+    if (file) return sendFile(req, res, file, 'no-cache');
+    const index = await fileUnder(webRoot, 'index.html');
+    if (index) return sendFile(req, res, index, 'no-cache');
+    res.writeHead(503, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('网页客户端尚未构建 (web client not built): run `npm start`, or `npx expo export --platform web`.\n');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS);
+        return res.end();
+      }
+      if (path.startsWith(SHOP_PREFIX)) return await handleShop(req, res, path);
+      if (/^\/(geoconv\/v1|geocoder\/v2|place\/v2\/suggestion)\/?$/.test(path)) return handleMap(req, res, path, q < 0 ? '' : url.slice(q + 1));
+      return await handleStatic(req, res, path);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof Refusal) {
+        return sendJson(res, error.status, { code: error.code, data: error.data, msg: error.message });
+      }
+      if (error instanceof BodyError) return sendJson(res, error.status, refusal(error.message), error.status === 413);
+      log(`Internal error on ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`);
+      return sendJson(res, 500, refusal('服务器内部错误'));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 20_000;
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) {
+      const body = JSON.stringify(refusal('请求格式错误'));
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    } else {
+      socket.destroy();
+    }
+  });
+
+  const host = options.host ?? defaults.host;
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? defaults.port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+
+  let closed = false;
+  return {
+    port,
+    url: `http://${shownHost}:${port}`,
+    setVersionLabel: (platform, label) => shop.setVersionLabel(platform, label),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}
+
+if (require.main === module) {
+  const env = process.env;
+  startServer({
+    port: env.PORT ? Number(env.PORT) : undefined,
+    host: env.HOST,
+    dbPath: env.DB_PATH ? resolve(env.DB_PATH) : undefined,
+    signKey: env.SIGN_KEY,
+    mapKeyA: env.MAP_KEY_A,
+    mapKeyB: env.MAP_KEY_B,
+    webRoot: env.WEB_ROOT,
+  }).then(
+    (running) => {
+      console.log(`Shop server listening on ${running.url}`);
+      const stop = () => running.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (error) => {
+      console.error(`Could not start the shop server: ${error instanceof Error ? error.message : error}`);
+      process.exit(1);
+    },
+  );
+}
