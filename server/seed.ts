@@ -93,13 +93,14 @@ function seedRows(db: DB, now: number): void {
        @picture, @info, @details, @sort)`,
   );
   const random = generator(20240601);
-  let sort = 0;
   let count = 0;
   for (const bid of [demo.bid, demo.secondBid]) {
     const kinds = bid === demo.bid ? variants : variants.slice(0, 1);
+    let baseIndex = 0;
     for (const top of categories) {
       for (const sub of top.subs) {
         for (const base of sub.goods) {
+          baseIndex += 1;
           kinds.forEach((variant, v) => {
             count += 1;
             const price = shopPrice(base.price * variant.factor);
@@ -124,7 +125,8 @@ function seedRows(db: DB, now: number): void {
               picture: goodsPicturePath(base.kind),
               info: `${brand}${variant.name(base.name)}，${base.size}${base.unit.replace('/', '每')}。${top.notes.join('，')}。`,
               details: JSON.stringify(details),
-              sort: sort++,
+              // Default order: every base goods once, then the variants.
+              sort: v * 10000 + baseIndex,
             });
           });
         }
