@@ -31,7 +31,7 @@ describe('address book', () => {
       await page.getByTestId('editor-place').click();
       await page.getByTestId('place-input').fill(PLACE_QUERY);
       await page.getByTestId('place-row-0').click();
-      const place = (await page.getByTestId('editor-place').innerText()).trim();
+      const place = (await page.getByTestId('editor-place').innerText()).split('\n').pop()!.trim();
       assert.ok(place.length > 0, 'the picked place shows in the editor');
       await page.getByTestId('editor-detail').fill('3号楼2单元101');
       await page.getByTestId('editor-save').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { EMPTY_POSITION, openApp, screenshot } from './harness';
+import { EMPTY_POSITION, dismissDialog, openApp, screenshot } from './harness';
 
 const idsOf = async (page: Page, prefix: string) =>
   (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
@@ -27,16 +27,23 @@ describe('browsing and the cart, from the demo position', () => {
       await page.locator('[data-testid^="store-goods-row-"]').first().waitFor();
       await screenshot(page, 'store-catalogue');
 
-      // Two goods from the catalogue, one of them twice, and one from the front page.
-      const storeGoods = (await idsOf(page, 'store-add-')).slice(0, 2);
-      assert.equal(storeGoods.length, 2);
-      await page.getByTestId(`store-add-${storeGoods[0]}`).click();
-      await page.getByTestId(`store-add-${storeGoods[0]}`).click();
-      await page.getByTestId(`store-add-${storeGoods[1]}`).click();
+      // The cheapest goods alone is below the demo merchant's minimum: the gate says so before asking for a login.
+      const priceSort = page.waitForResponse((r) => r.url().includes('/goods/searchbycondition/0/'));
+      await page.getByTestId('sort-price').click();
+      await priceSort;
+      const [cheapest, other] = await idsOf(page, 'store-add-');
+      await page.getByTestId(`store-add-${cheapest}`).click();
+      assert.equal(await badge(page).textContent(), '1');
+      await page.getByTestId('checkout').click();
+      await dismissDialog(page, '商品价格未到达起送标准');
+      assert.equal(await page.getByTestId('login-phone').count(), 0);
+
+      await page.getByTestId(`store-add-${cheapest}`).click();
+      await page.getByTestId(`store-add-${other}`).click();
       assert.equal(await badge(page).textContent(), '3');
 
       await page.getByTestId('tab-home').click();
-      const homeGoods = (await idsOf(page, 'home-add-')).find((id) => !storeGoods.includes(id));
+      const homeGoods = (await idsOf(page, 'home-add-')).find((id) => id !== cheapest && id !== other);
       assert.ok(homeGoods, 'the front page shows goods not yet in the cart');
       await page.getByTestId(`home-add-${homeGoods}`).click();
       assert.equal(await badge(page).textContent(), '4');
@@ -45,20 +52,16 @@ describe('browsing and the cart, from the demo position', () => {
       await page.getByTestId('cart-icon').click();
       await page.getByTestId('cart-sheet').waitFor();
       const lines = await idsOf(page, 'cart-line-');
-      const expected = [...storeGoods, homeGoods].sort((a, b) => Number(a) - Number(b));
-      assert.deepEqual(lines, expected, 'cart lines in ascending goods id order');
+      assert.deepEqual(lines, [cheapest, other, homeGoods].sort((a, b) => Number(a) - Number(b)), 'cart lines in ascending goods id order');
+      assert.equal(await page.getByTestId(`cart-num-${cheapest}`).textContent(), '2');
+      await page.waitForTimeout(600); // the sheet slides in
       await screenshot(page, 'store-cart-sheet');
 
-      await page.getByTestId(`cart-plus-${storeGoods[1]}`).click();
-      assert.equal(await page.getByTestId(`cart-num-${storeGoods[1]}`).textContent(), '2');
+      await page.getByTestId(`cart-plus-${other}`).click();
+      assert.equal(await page.getByTestId(`cart-num-${other}`).textContent(), '2');
       await page.getByTestId(`cart-minus-${homeGoods}`).click();
       assert.equal(await page.getByTestId(`cart-line-${homeGoods}`).count(), 0);
       assert.equal(await badge(page).textContent(), '4');
-      await page.getByTestId('cart-sheet-close-top').click();
-
-      // The demo merchant's minimum is above these few goods.
-      await page.getByTestId('checkout').click();
-      await page.getByText('商品价格未到达起送标准').waitFor();
     } finally {
       await context.close();
     }

@@ -7,7 +7,11 @@ import { setUp, tearDown } from './harness';
 before(setUp, { timeout: 300_000 });
 after(tearDown);
 
-for (const file of readdirSync(__dirname).filter((name) => name.endsWith('.e2e.ts')).sort()) {
+// E2E_ONLY=browse,address runs only those files.
+const only = process.env.E2E_ONLY?.split(',');
+const files = readdirSync(__dirname).filter((name) => name.endsWith('.e2e.ts') && (!only || only.includes(name.replace('.e2e.ts', ''))));
+
+for (const file of files.sort()) {
   // Test files register their tests when loaded, under the hooks above.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require(join(__dirname, file));
