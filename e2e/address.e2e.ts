@@ -25,6 +25,7 @@ describe('address book', () => {
       await page.getByTestId('editor-phone').fill('13700137001');
       await page.getByTestId('editor-city').click();
       await page.getByTestId('wheel-confirm').waitFor();
+      await page.waitForTimeout(600); // the wheel slides in
       await screenshot(page, 'address-editor-wheel');
       await page.getByTestId('wheel-confirm').click();
       await page.getByTestId('editor-city').filter({ hasText: '北京北京东城区' }).waitFor();
