@@ -2,7 +2,7 @@
 // other settings, then starts the dev shop server that serves it.
 // Flags: --no-build starts the server with whatever dist/ holds.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer } from '../server/index';
 import { demoPositions } from '../server/seed';
@@ -57,8 +57,10 @@ function staleReason(settings: Record<string, string>): string | undefined {
 
 function build(settings: Record<string, string>): boolean {
   const startedAt = Date.now();
-  const out = join(ROOT, 'dist.building');
+  // Built beside dist/ on the same disk, so the finished build can be renamed into place.
+  const out = join(ROOT, 'node_modules', '.cache', 'tovik-web-build');
   rmSync(out, { recursive: true, force: true });
+  mkdirSync(join(out, '..'), { recursive: true });
   // --clear: the bundler's cache would keep the settings of an earlier build.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,

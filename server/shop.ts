@@ -470,7 +470,7 @@ export function createShop(db: DB, options: ShopOptions) {
           }
           collect.run(u.id, goods.id, now());
           return ok(1, '收藏成功');
-        })();
+        }).immediate();
       },
     },
 
@@ -505,7 +505,7 @@ export function createShop(db: DB, options: ShopOptions) {
           db.prepare('UPDATE sms_codes SET code_hash = ? WHERE id = ?').run(codeHash(id, phone, code), id);
           log(`SMS code for ${phone}: ${code}`);
           return ok({ id }, '验证码已发送');
-        })();
+        }).immediate();
       },
     },
 
@@ -537,7 +537,7 @@ export function createShop(db: DB, options: ShopOptions) {
           const existing = userByPhone.get(phone);
           const uid = existing ? existing.id : Number(insertUser.run(phone, at).lastInsertRowid);
           return ok(uid, '登录成功');
-        })();
+        }).immediate();
         if (outcome instanceof Refusal) throw outcome;
         return outcome;
       },
@@ -597,7 +597,7 @@ export function createShop(db: DB, options: ShopOptions) {
           if (countAddresses.get(u.id)!.n >= ADDRESSES_MAX) refuse(`最多只能保存${ADDRESSES_MAX}个收货地址`);
           const { lastInsertRowid } = insertAddress.run({ uid: u.id, ...fields, latitude, longitude, now: now() });
           return ok({ id: Number(lastInsertRowid) }, '保存信息成功');
-        })();
+        }).immediate();
       },
     },
 
@@ -681,7 +681,7 @@ export function createShop(db: DB, options: ShopOptions) {
           for (const line of lines) insertItem.run(orderId, line.goods.id, line.count, line.goods.price_fen);
           invalidate(m.id);
           return ok(free, '下单成功', { orderid: orderId, price: money(goodsFen + fee) });
-        })();
+        }).immediate();
         if (outcome instanceof Refusal) throw outcome;
         return outcome;
       },
@@ -705,7 +705,7 @@ export function createShop(db: DB, options: ShopOptions) {
           for (const item of itemsOf.all(order.id)) addSales.run(item.count, item.goods_id);
           invalidate(order.bid);
           return ok(null, '订单已提交,正在等待商家接单');
-        })();
+        }).immediate();
       },
     },
 
@@ -756,7 +756,7 @@ export function createShop(db: DB, options: ShopOptions) {
           if (removeOrder.run(order.id, u.id).changes !== 1) refuse('订单不存在');
           if (order.state <= 2) restock(order);
           return ok(null, '该订单已删除');
-        })();
+        }).immediate();
       },
     },
 
@@ -791,7 +791,7 @@ export function createShop(db: DB, options: ShopOptions) {
           if (commentOrder.run(order.id, u.id).changes !== 1) refuse('该订单已评价');
           insertComment.run(order.id, u.id, order.bid, type, content, now());
           return ok(null, '评价成功');
-        })();
+        }).immediate();
       },
     },
 

@@ -1,0 +1,499 @@
+/** @jest-environment node */
+// Every endpoint through the client's own request functions, read the way the screens read them.
+import type { Reply } from '../src/net/reply';
+import { createMapClient } from '../src/net/map';
+import { createShopClient } from '../src/net/shop';
+import { demo } from './seed';
+import { type TestServer, httpFetch, startTestServer } from './testServer';
+
+let t: TestServer;
+let position: { longitude: number | string; latitude: number | string };
+const DEMO_GPS = { lat: 39.9087, lng: 116.3975 };
+const EMPTY_GPS = { lat: 31.2304, lng: 121.4737 };
+const HOUR = 3_600_000;
+const money = /^\d+\.\d{2}$/;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  position = (await t.map.convert(DEMO_GPS.lng, DEMO_GPS.lat))!;
+});
+afterAll(() => t.close());
+
+/** The reply, after checking that it parsed and carries the expected code. */
+function expectCode(reply: Reply, code: number) {
+  if (!reply.ok) throw new Error(`request failed: ${reply.failure}`);
+  expect({ code: reply.code, msg: reply.msg }).toEqual({ code, msg: expect.any(String) });
+  return reply;
+}
+
+const goodsFields = ['id', 'name', 'imgurl', 'presentPrice', 'costPrice', 'mid', 'isSelected', 'size', 'kucun'];
+
+function expectGoodsRecord(goods: any) {
+  for (const field of goodsFields) expect(goods).toHaveProperty(field);
+  expect(goods.presentPrice).toMatch(money);
+  expect(goods.costPrice).toMatch(money);
+  expect([0, 1]).toContain(goods.isSelected);
+}
+
+async function expectPicture(path: string) {
+  const reply = await httpFetch(`${t.url}/Uploads/${path}`);
+  expect({ path, status: reply.status, type: reply.headers['content-type'] }).toEqual({ path, status: 200, type: 'image/png' });
+}
+
+describe('map stand-in', () => {
+  test('the demo position converts into the demo merchant area and is named after a seeded place', async () => {
+    expect(Number(position.longitude)).toBeCloseTo(116.4101, 3);
+    expect(Number(position.latitude)).toBeCloseTo(39.9164, 3);
+    expect(await t.map.placeName(position.latitude, position.longitude)).toBe('天安门广场');
+    const empty = (await t.map.convert(EMPTY_GPS.lng, EMPTY_GPS.lat))!;
+    expect(await t.map.placeName(empty.latitude, empty.longitude)).toBe('人民广场');
+  });
+
+  test.each([['北京'], ['北京市'], ['北京北京东城区']])('suggestions match the region %s', async (region) => {
+    const entries = (await t.map.suggest('小区', region))!;
+    expect(entries.length).toBeGreaterThan(3);
+    for (const entry of entries) {
+      expect(entry).toMatchObject({ city: '北京市', name: expect.stringContaining('小区') });
+      expect(typeof entry.location!.lat).toBe('number');
+    }
+    if (region.includes('东城区')) expect(entries[0].district).toBe('东城区');
+  });
+
+  test('suggestions stay in their region, and wrong keys get the service kind of refusal', async () => {
+    expect((await t.map.suggest('人民', '上海'))!.map((e) => e.name)).toEqual(['人民广场']);
+    expect(await t.map.suggest('人民广场', '北京')).toEqual([]);
+    const wrong = createMapClient({ scheme: 'http', host: t.host, keyA: 'x'.repeat(32), keyB: 'y'.repeat(32), fetch: httpFetch });
+    expect(await wrong.convert(DEMO_GPS.lng, DEMO_GPS.lat)).toBeUndefined();
+    expect(await wrong.suggest('小区', '北京')).toBeUndefined();
+    const raw = JSON.parse(await (await httpFetch(`${t.url}/geocoder/v2/?location=39.9,116.4&output=json&pois=1&ak=wrong`)).text());
+    expect(raw).toEqual({ status: 200, message: expect.stringContaining('AK有误') });
+  });
+});
+
+describe('browsing', () => {
+  test('version label per platform, changeable while running', async () => {
+    expect(expectCode(await t.shop.getVersion(1), 10000).data[0].descr).toBe('1.0.0');
+    t.server.setVersionLabel(1, '1.1.0');
+    expect(expectCode(await t.shop.getVersion(1), 10000).data[0].descr).toBe('1.1.0');
+    expect(expectCode(await t.shop.getVersion(2), 10000).data[0].descr).toBe('1.0.0');
+  });
+
+  test('the front page has the merchant terms and categories with goods and real pictures', async () => {
+    const { data } = expectCode(await t.shop.getFirstPageProduct(position.longitude, position.latitude), 10000);
+    expect(data).toMatchObject({ bid: demo.bid, peisongfei: '5.00', qisongfei: '20.00', songhuoshijian: expect.any(String), huodao_pay: 1 });
+    expect(data.mianyunfei[0]).toEqual({ time: '18:00', beforePrice: '38.00', afterPrice: '58.00' });
+    expect(data.fenlei.length).toBeGreaterThanOrEqual(8);
+    // The Home screen's tiles open the categories 1, 3 and 5.
+    expect(data.fenlei.map((c: any) => c.id)).toEqual(expect.arrayContaining([1, 3, 5]));
+    for (const category of data.fenlei) {
+      const [picture] = JSON.parse(category.imgurls);
+      await expectPicture(picture);
+      expect(category.goods.length).toBeGreaterThan(0);
+      category.goods.forEach(expectGoodsRecord);
+    }
+    await expectPicture(data.fenlei[0].goods[0].imgurl);
+  });
+
+  test('outside every area both merchant lookups answer 10001', async () => {
+    const empty = (await t.map.convert(EMPTY_GPS.lng, EMPTY_GPS.lat))!;
+    expectCode(await t.shop.getFirstPageProduct(empty.longitude, empty.latitude), 10001);
+    expectCode(await t.shop.getSupermarket(empty.longitude, empty.latitude), 10001);
+  });
+
+  test('banners of the home page and the user centre', async () => {
+    for (const reply of [await t.shop.getBannerOfTop(demo.bid), await t.shop.getBottomBannerOfUserCenter(demo.bid)]) {
+      const paths = JSON.parse(expectCode(reply, 10000).data[0].imgurls);
+      expect(paths.length).toBeGreaterThan(1);
+      for (const path of paths) await expectPicture(path);
+    }
+    expectCode(await t.shop.getBannerOfTop(99), 10001);
+  });
+
+  test('store: merchant, category with its subcategories, and the sorts', async () => {
+    const market = expectCode(await t.shop.getSupermarket(position.longitude, position.latitude), 10000).data;
+    expect(market).toMatchObject({ bid: demo.bid, qisongfei: '20.00', mianyunfei: [{ time: '18:00' }] });
+    const category = expectCode(await t.shop.clickToGetNewGoodsInfo(market.fenlei[0].id, market.bid), 10000).data;
+    expect(category.fenlei.length).toBeGreaterThan(1);
+    const subIds = category.fenlei.map((s: any) => s.id);
+    for (const goods of category.products) expect(subIds).toContain(goods.categoryId);
+
+    const prices = (reply: Reply) => expectCode(reply, 10000).data.map((g: any) => Number(g.presentPrice));
+    const up = prices(await t.shop.searchByCondition(0, demo.bid, 1, 2));
+    const down = prices(await t.shop.searchByCondition(0, demo.bid, 1, 1));
+    expect(up.length).toBeGreaterThanOrEqual(300);
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(down).toEqual([...up].sort((a, b) => b - a));
+    const sales = expectCode(await t.shop.searchByCondition(0, demo.bid, 2, 0), 10000).data.map((g: any) => g.sales);
+    expect(sales).toEqual([...sales].sort((a: number, b: number) => b - a));
+
+    const sub = expectCode(await t.shop.searchByCondition(subIds[0], demo.bid, 0, 0), 10000).data;
+    expect(sub.every((g: any) => g.categoryId === subIds[0])).toBe(true);
+    sub.forEach(expectGoodsRecord);
+  });
+
+  test.each([
+    ['an empty subcategory', () => t.shop.searchByCondition(106, demo.bid, 0, 0)],
+    ['an unknown sort', () => t.shop.searchByCondition(0, demo.bid, 7, 0)],
+    ['a subcategory as category', () => t.shop.clickToGetNewGoodsInfo(101, demo.bid)],
+    ['an unknown merchant', () => t.shop.clickToGetNewGoodsInfo(1, 42)],
+  ])('store refuses %s', async (_case, call) => {
+    expectCode(await call(), 10001);
+  });
+
+  test('search pages by 10 and treats the keyword as plain text', async () => {
+    const first = expectCode(await t.shop.searchByConditionHaha('果', demo.bid, 1), 10000).data;
+    const second = expectCode(await t.shop.searchByConditionHaha('果', demo.bid, 2), 10000).data;
+    expect(first).toHaveLength(10);
+    const names = [...first, ...second].map((g: any) => g.name);
+    expect(names.every((name) => name.includes('果'))).toBe(true);
+    expect(new Set([...first, ...second].map((g: any) => g.id)).size).toBe(first.length + second.length);
+    first.forEach(expectGoodsRecord);
+
+    const percent = expectCode(await t.shop.searchByConditionHaha('100%', demo.bid, 1), 10000).data;
+    expect(percent.length).toBeGreaterThan(0);
+    expect(percent.every((g: any) => g.name.includes('100%'))).toBe(true);
+    for (const keyword of ['_', '%%', '苹果/梨', "' OR 1=1 --"]) {
+      expectCode(await t.shop.searchByConditionHaha(keyword, demo.bid, 1), 10001);
+    }
+  });
+
+  test('product detail for nobody logged in, with its detail pictures', async () => {
+    const reply = expectCode(await t.shop.getProductDetail(1, 0), 10000);
+    expect(reply.body.slug).toBe(0);
+    const detail = reply.data[0];
+    expect(detail).toMatchObject({ name: expect.any(String), brand: expect.any(String), size: expect.any(String), baozhiqi: expect.any(String), mid: expect.any(String), info: expect.any(String) });
+    expect(detail.presentPrice).toMatch(money);
+    const pictures = JSON.parse(detail.content).pic;
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const path of [detail.imgurl, ...pictures]) await expectPicture(path);
+    expectCode(await t.shop.getProductDetail(999999, 0), 10001);
+  });
+});
+
+describe('login', () => {
+  test.each(['', '1380013800', '138001380001', '23800138000', '1380013800a', '138 0013 800'])('getcode refuses "%s" and sends nothing', async (phone) => {
+    const before = t.log.length;
+    const reply = await t.shop.getCode(phone);
+    if (reply.ok) expect(reply.code).toBe(10001);
+    expect(t.log.slice(before).filter((line) => line.startsWith('SMS code'))).toEqual([]);
+  });
+
+  test('one code per number per minute; a six-digit code is logged', async () => {
+    const phone = '13900000001';
+    const first = expectCode(await t.shop.getCode(phone), 10000);
+    expect(t.smsCode(phone)).toMatch(/^\d{6}$/);
+    expect(first.data.id).toEqual(expect.any(Number));
+    expect(expectCode(await t.shop.getCode(phone), 10001).msg).toContain('频繁');
+    t.advance(61_000);
+    expectCode(await t.shop.getCode(phone), 10000);
+  });
+
+  test('a code allows five tries: the sixth is refused even with the right code', async () => {
+    const phone = '13900000002';
+    const { data } = expectCode(await t.shop.getCode(phone), 10000);
+    const code = t.smsCode(phone)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expectCode(await t.shop.login(data.id, { phone, code: wrong }), 10001);
+    expect(expectCode(await t.shop.login(data.id, { phone, code }), 10001).msg).toContain('次数过多');
+  });
+
+  test('codes expire after five minutes, belong to their number, and work once', async () => {
+    const phone = '13900000003';
+    let sent = expectCode(await t.shop.getCode(phone), 10000);
+    t.advance(5 * 60_000 + 1000);
+    expect(expectCode(await t.shop.login(sent.data.id, { phone, code: t.smsCode(phone)! }), 10001).msg).toContain('过期');
+
+    sent = expectCode(await t.shop.getCode(phone), 10000);
+    expectCode(await t.shop.login(sent.data.id, { phone: '13900000004', code: t.smsCode(phone)! }), 10001);
+    const uid = expectCode(await t.shop.login(sent.data.id, { phone, code: t.smsCode(phone)! }), 10000).data;
+    expect(uid).toEqual(expect.any(Number));
+    expectCode(await t.shop.login(sent.data.id, { phone, code: t.smsCode(phone)! }), 10001);
+    expectCode(await t.shop.login('abc', { phone, code: t.smsCode(phone)! }), 10001);
+  });
+
+  test('a new code retires the earlier one; the same number logs in as the same user', async () => {
+    const phone = '13900000005';
+    const old = expectCode(await t.shop.getCode(phone), 10000);
+    const oldCode = t.smsCode(phone)!;
+    t.advance(61_000);
+    const fresh = expectCode(await t.shop.getCode(phone), 10000);
+    expectCode(await t.shop.login(old.data.id, { phone, code: oldCode }), 10001);
+    const uid = expectCode(await t.shop.login(fresh.data.id, { phone, code: t.smsCode(phone)! }), 10000).data;
+    t.advance(61_000);
+    expect(await t.login(phone)).toBe(uid);
+    expect(await t.login('13900000006')).not.toBe(uid);
+    expectCode(await t.shop.saveAlias(uid, `${uid}registration-id-1`), 10000);
+    expectCode(await t.shop.flushOrderState(uid), 10000);
+    expectCode(await t.shop.flushOrderState(987654), 10001);
+  });
+});
+
+const addressForm = {
+  realname: '王五',
+  gender: 1,
+  phone: '13912345678',
+  city: '北京北京东城区',
+  area: '东方广场',
+  detail: '1号楼 & 2单元=301',
+};
+
+describe('address book', () => {
+  let uid: number;
+  let other: number;
+  beforeAll(async () => {
+    t.advance(61_000);
+    uid = await t.login('13700000001');
+    other = await t.login('13700000002');
+  });
+
+  test('add, list, detail, modify and delete, with form values arriving unchanged', async () => {
+    expectCode(await t.shop.getAddressList(uid), 10001);
+    expectCode(await t.shop.addAddress(uid, position.latitude, position.longitude, addressForm), 10000);
+    const list = expectCode(await t.shop.getAddressList(uid), 10000).data;
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ ...addressForm, id: expect.any(Number), latitude: String(position.latitude), longitude: String(position.longitude) });
+
+    const id = list[0].id;
+    expect(expectCode(await t.shop.getAddressDetail(uid, id), 10000).data[0]).toMatchObject(addressForm);
+    expectCode(await t.shop.modifyAddress(uid, '39.92', '116.42', id, { ...addressForm, gender: 2, detail: '新地址' }), 10000);
+    expect(expectCode(await t.shop.getAddressDetail(uid, id), 10000).data[0]).toMatchObject({ gender: 2, detail: '新地址', latitude: '39.92' });
+    expectCode(await t.shop.deleteAddress(uid, id), 10000);
+    expectCode(await t.shop.getAddressList(uid), 10001);
+  });
+
+  test("someone else's address is refused and left as it was", async () => {
+    expectCode(await t.shop.addAddress(other, position.latitude, position.longitude, addressForm), 10000);
+    const theirs = expectCode(await t.shop.getAddressList(other), 10000).data[0].id;
+    expectCode(await t.shop.getAddressDetail(uid, theirs), 10001);
+    expectCode(await t.shop.modifyAddress(uid, '1', '1', theirs, { ...addressForm, realname: '冒名' }), 10001);
+    expectCode(await t.shop.deleteAddress(uid, theirs), 10001);
+    expect(expectCode(await t.shop.getAddressDetail(other, theirs), 10000).data[0].realname).toBe('王五');
+  });
+
+  test.each([
+    ['no name', { realname: '  ' }, '联系人'],
+    ['gender 3', { gender: 3 }, '性别'],
+    ['a phone of letters', { phone: 'abcdefg' }, '电话'],
+    ['no place', { area: '' }, '地区'],
+    ['a detail over 200 characters', { detail: '门'.repeat(201) }, '详细地址'],
+  ])('an address with %s is refused', async (_case, change, word) => {
+    const reply = expectCode(await t.shop.addAddress(uid, position.latitude, position.longitude, { ...addressForm, ...change }), 10001);
+    expect(reply.msg).toContain(word);
+  });
+
+  test('bad coordinates and a wrong signature are refused', async () => {
+    expectCode(await t.shop.addAddress(uid, 'north', position.longitude, addressForm), 10001);
+    expectCode(await t.shop.addAddress(uid, '91', '116.4', addressForm), 10001);
+    const forged = createShopClient({ scheme: 'http', host: t.host, keyString: 'not-the-key', fetch: httpFetch });
+    expect(expectCode(await forged.getAddressList(other), 10001).msg).toBe('签名错误');
+  });
+});
+
+describe('orders', () => {
+  let uid: number;
+  let addressId: number;
+  let catalogue: any[];
+  const byPrice = (min: number, max: number, stock = 50) =>
+    catalogue.find((g) => Number(g.presentPrice) >= min && Number(g.presentPrice) <= max && g.kucun >= stock);
+  const order = (goods: string, extra: Partial<Parameters<typeof t.shop.submitOrder>[0]> = {}) =>
+    t.shop.submitOrder({
+      uid, bid: demo.bid, addressid: addressId, total: '36', goods, remark: '0', time: '18:00', beforePrice: '38.00',
+      afterPrice: '58.00', qsf: '20.00', psf: '5.00', deliverytime: '明天,09:00-10:00', ...extra,
+    });
+  const kucun = async (id: number) => expectCode(await t.shop.getProductDetail(id, 0), 10000).data[0].kucun;
+
+  beforeAll(async () => {
+    t.setClock(Date.UTC(2026, 0, 20, 2, 0, 0)); // 10:00 shop time
+    uid = await t.login('13600000001');
+    expectCode(await t.shop.addAddress(uid, position.latitude, position.longitude, addressForm), 10000);
+    addressId = expectCode(await t.shop.getAddressList(uid), 10000).data[0].id;
+    catalogue = expectCode(await t.shop.searchByCondition(0, demo.bid, 0, 0), 10000).data;
+  });
+
+  test('the shop recomputes the total, applies its minimum and its free-delivery rule of the hour', async () => {
+    const cheap = byPrice(1, 5);
+    expect(expectCode(await order(`${cheap.id}_1`), 10001).msg).toContain('起送');
+
+    const mid = byPrice(10, 15);
+    const pieces = Math.ceil(2000 / Math.round(Number(mid.presentPrice) * 100));
+    const paid = expectCode(await order(`${mid.id}_${pieces}`, { total: '0.01' }), 10000);
+    const goodsFen = Math.round(Number(mid.presentPrice) * 100) * pieces;
+    expect(paid.body.orderid).toEqual(expect.any(Number));
+    expect(paid.data).toBe(goodsFen >= 3800 ? 1 : 0);
+    expect(paid.body.price).toBe(((goodsFen + (paid.data ? 0 : 500)) / 100).toFixed(2));
+
+    const big = byPrice(40, 50);
+    expect(expectCode(await order(`${big.id}_1`), 10000).data).toBe(1); // 40 to 50 yuan before 18:00: free
+    t.setClock(Date.UTC(2026, 0, 20, 11, 0, 0)); // 19:00 shop time: the threshold is 58
+    expect(expectCode(await order(`${big.id}_1`), 10000).data).toBe(0);
+    t.setClock(Date.UTC(2026, 0, 20, 2, 0, 0));
+  });
+
+  test('short stock is answered 10003 with the names, and nothing is taken', async () => {
+    const soldOut = catalogue.find((g) => g.kucun === 0);
+    const plenty = byPrice(20, 30);
+    const before = await kucun(plenty.id);
+    const reply = expectCode(await order(`${plenty.id}_1,${soldOut.id}_1`), 10003);
+    expect(reply.data).toContain(soldOut.name);
+    expect(reply.data).not.toContain(plenty.name);
+    expect(await kucun(plenty.id)).toBe(before);
+    expectCode(await order(`${plenty.id}_${before + 1}`), 10003);
+  });
+
+  test.each([
+    ['an empty goods list', ''],
+    ['a malformed item', '5-2'],
+    ['zero pieces', '5_0'],
+    ['goods of another merchant', 'OTHER'],
+  ])('an order with %s is refused', async (_case, goods) => {
+    const otherMerchant = expectCode(await t.shop.searchByCondition(0, demo.secondBid, 0, 0), 10000).data[0];
+    expectCode(await order(goods === 'OTHER' ? `${otherMerchant.id}_3` : goods), 10001);
+  });
+
+  test('concurrent orders never take stock below zero', async () => {
+    const scarce = catalogue.find((g) => g.kucun > 0 && g.kucun <= 2 && Number(g.presentPrice) * 1 >= 0);
+    const filler = byPrice(20, 30, 100);
+    const stock = await kucun(scarce.id);
+    const replies = await Promise.all(Array.from({ length: stock + 4 }, () => order(`${scarce.id}_1,${filler.id}_1`)));
+    const codes = replies.map((r) => (r.ok ? r.code : r.failure));
+    expect(codes.filter((c) => c === 10000)).toHaveLength(stock);
+    expect(codes.filter((c) => c === 10003)).toHaveLength(4);
+    expect(await kucun(scarce.id)).toBe(0);
+  });
+
+  test('payment: pay type 3 and the exact amount, once, also when two confirmations race', async () => {
+    const goods = byPrice(21, 30);
+    const placed = expectCode(await order(`${goods.id}_1`), 10000);
+    const amount = placed.body.price;
+    expectCode(await t.shop.sureToPay(uid, placed.body.orderid, 2, amount), 10001);
+    expectCode(await t.shop.sureToPay(uid, placed.body.orderid, 3, '1.00'), 10001);
+    const [a, b] = await Promise.all([t.shop.sureToPay(uid, placed.body.orderid, 3, amount), t.shop.sureToPay(uid, placed.body.orderid, 3, amount)]);
+    expect([a, b].map((r) => (r.ok ? r.code : r.failure)).sort()).toEqual([10000, 10001]);
+    expectCode(await t.shop.sureToPay(uid, placed.body.orderid, 3, amount), 10001);
+  });
+
+  test('the to-pay list pages by five with the fields the cards read; the pending payment pays it', async () => {
+    const fresh = await t.login('13600000002');
+    expectCode(await t.shop.addAddress(fresh, position.latitude, position.longitude, addressForm), 10000);
+    const address = expectCode(await t.shop.getAddressList(fresh), 10000).data[0].id;
+    const goods = byPrice(21, 30);
+    for (let i = 0; i < 7; i++) {
+      expectCode(await order(`${goods.id}_1,${catalogue[0].id}_2`, { uid: fresh, addressid: address, remark: '送货前打电话' }), 10000);
+    }
+    const page1 = expectCode(await t.shop.waitToPayOrders(1, fresh), 10000).data;
+    const page2 = expectCode(await t.shop.waitToPayOrders(2, fresh), 10000).data;
+    expectCode(await t.shop.waitToPayOrders(3, fresh), 10001);
+    expect([page1.length, page2.length]).toEqual([5, 2]);
+    const card = page1[0];
+    expect(card).toMatchObject({ id: expect.any(Number), sDateline: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), zhuangtai: '待付款', allcount: 3, bid: demo.bid, fDateline: 0 });
+    expect(card.price).toMatch(money);
+    expect(card.products.map((p: any) => p.imgurl).sort()).toEqual([catalogue[0].imgurl, goods.imgurl].sort());
+
+    const details = expectCode(await t.shop.modifyOrderAfterModifyAddress(fresh, card.id), 10000);
+    expect(details.data[0]).toMatchObject({ realname: '王五', phone: addressForm.phone, detail: addressForm.detail, beizhu: '送货前打电话', pstime: '明天09:00-10:00', price: card.price });
+    const lines = details.body.data1;
+    expect(lines.map((l: any) => l.count).reduce((x: number, y: number) => x + y)).toBe(3);
+    for (const line of lines) expect(line.product_info[0]).toMatchObject({ imgurl: expect.any(String), name: expect.any(String), presentPrice: expect.stringMatching(money) });
+
+    // What the pending-order screen sends: its `price` unchanged.
+    expectCode(await t.shop.sureToPay(fresh, card.id, 3, details.data[0].price), 10000);
+    expect(expectCode(await t.shop.waitToPayOrders(1, fresh), 10000).data.map((o: any) => o.id)).not.toContain(card.id);
+    const toGet = expectCode(await t.shop.waitToGetOrders(1, fresh), 10000).data;
+    expect(toGet[0]).toMatchObject({ id: card.id, zhuangtai: '等待商家接单' });
+    t.advance(6 * 60_000);
+    expectCode(await t.shop.flushOrderState(fresh), 10000);
+    expect(expectCode(await t.shop.waitToGetOrders(1, fresh), 10000).data[0].zhuangtai).toBe('配送中');
+  });
+
+  test('receipt, then one comment, moves the order out of the comment list', async () => {
+    const goods = byPrice(21, 30);
+    const placed = expectCode(await order(`${goods.id}_1`), 10000);
+    const oid = placed.body.orderid;
+    const form = { content: '很新鲜 & 送得快', type: 1 };
+    expectCode(await t.shop.clickToComplete(uid, oid), 10001); // not paid yet
+    expectCode(await t.shop.sureToPay(uid, oid, 3, placed.body.price), 10000);
+
+    const card = () => t.shop.waitToComment(1, uid).then((r) => expectCode(r, 10000).data.find((o: any) => o.id === oid));
+    expect((await card()).fDateline).toBe(0);
+    expectCode(await t.shop.commentImmediately(uid, oid, demo.bid, form), 10001); // not received yet
+    expectCode(await t.shop.clickToComplete(uid, oid), 10000);
+    const received = await card();
+    expect(received.fDateline).toBeGreaterThan(0);
+    expect(received.bid).toBe(demo.bid);
+    expect(expectCode(await t.shop.waitToGetOrders(1, uid), 10000).data.map((o: any) => o.id)).not.toContain(oid);
+
+    expectCode(await t.shop.commentImmediately(uid, oid, demo.bid, { ...form, type: 3 }), 10001);
+    expectCode(await t.shop.commentImmediately(uid, oid, demo.secondBid, form), 10001);
+    expectCode(await t.shop.commentImmediately(uid, oid, demo.bid, form), 10000);
+    expect(await card()).toBeUndefined();
+    expectCode(await t.shop.commentImmediately(uid, oid, demo.bid, form), 10001);
+  });
+
+  test("deleting an unpaid order puts its goods back; someone else's order is refused everywhere", async () => {
+    const goods = byPrice(21, 30);
+    const before = await kucun(goods.id);
+    const placed = expectCode(await order(`${goods.id}_2`), 10000);
+    const oid = placed.body.orderid;
+    expect(await kucun(goods.id)).toBe(before - 2);
+
+    const stranger = await t.login('13600000003');
+    for (const reply of [
+      await t.shop.deleteOrders(stranger, oid),
+      await t.shop.clickToComplete(stranger, oid),
+      await t.shop.sureToPay(stranger, oid, 3, placed.body.price),
+      await t.shop.modifyOrderAfterModifyAddress(stranger, oid),
+      await t.shop.commentImmediately(stranger, oid, demo.bid, { content: '', type: 2 }),
+    ]) {
+      expectCode(reply, 10001);
+    }
+    expectCode(await t.shop.deleteOrders(uid, oid), 10000);
+    expect(await kucun(goods.id)).toBe(before);
+    expectCode(await t.shop.deleteOrders(uid, oid), 10001);
+    expectCode(await t.shop.sureToPay(uid, oid, 3, placed.body.price), 10001);
+  });
+
+  test('the seeded shopper has an order in each list', async () => {
+    expectCode(await t.shop.waitToPayOrders(1, demo.uid), 10000);
+    expectCode(await t.shop.waitToGetOrders(1, demo.uid), 10000);
+    const toComment = expectCode(await t.shop.waitToComment(1, demo.uid), 10000).data;
+    expect(toComment.some((o: any) => o.fDateline > 0)).toBe(true);
+  });
+});
+
+describe('favourites and franchise', () => {
+  let uid: number;
+  beforeAll(async () => {
+    uid = await t.login('13500000001');
+  });
+
+  test('collect toggles, shows in the detail slug and in the favourites list', async () => {
+    expectCode(await t.shop.userCollectionOfProduct(uid), 10001);
+    expect(expectCode(await t.shop.collectGoods(uid, 7), 10000).msg).toBe('收藏成功');
+    expect(expectCode(await t.shop.getProductDetail(7, uid), 10000).body.slug).toBe(1);
+    expect(expectCode(await t.shop.getProductDetail(7, 0), 10000).body.slug).toBe(0);
+    const list = expectCode(await t.shop.userCollectionOfProduct(uid), 10000).data;
+    expect(list.map((g: any) => g.id)).toEqual([7]);
+    list.forEach(expectGoodsRecord);
+    expect(expectCode(await t.shop.collectGoods(uid, 7), 10000).msg).toBe('收藏取消成功');
+    expectCode(await t.shop.userCollectionOfProduct(uid), 10001);
+    expectCode(await t.shop.collectGoods(uid, 999999), 10001);
+  });
+
+  const application = {
+    realname: '赵六', phone: '13811112222', bname: '赵记便利店', province: '北京市', city: '北京市', detail: '朝阳路1号',
+    isSonghuo: 0, yingyeTime: '08:00', restTime: '22:00', hasYingyezizhi: 0, hasXukecert: 1,
+  };
+
+  test('a complete franchise application is accepted', async () => {
+    expect(expectCode(await t.shop.joinInBusiness(uid, application), 10000).msg).toBe('信息已成功提交');
+  });
+
+  test.each([
+    ['no store name', { bname: '' }, '店铺名称'],
+    ['delivery flag 2', { isSonghuo: 2 }, '送货上门'],
+    ['an opening time of 25:00', { yingyeTime: '25:00' }, '营业时间'],
+    ['a licence flag "yes"', { hasYingyezizhi: 'yes' }, '营业执照'],
+  ])('an application with %s is refused with a message', async (_case, change, word) => {
+    expect(expectCode(await t.shop.joinInBusiness(uid, { ...application, ...change } as any), 10001).msg).toContain(word);
+  });
+});
