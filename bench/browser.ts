@@ -91,13 +91,12 @@ async function pressToBadge(browser: Browser, url: string, presses: number): Pro
 /** The first load of the catalogue with a first category of `count` goods. */
 async function bigCategory(browser: Browser, url: string, count: number): Promise<{ ms: number; rows: number }> {
   const { context, page } = await openPage(browser);
-  await page.route('**/goods/clicktogetnewgooodsinfo/**', async (route) => {
+  // The first load's goods list comes from the goods-by-condition request.
+  await page.route('**/goods/searchbycondition/**', async (route) => {
     const response = await route.fetch();
     const body = await response.json();
-    const sample = body?.data?.products?.[0];
-    if (sample) {
-      body.data.products = Array.from({ length: count }, (_, i) => ({ ...sample, id: 100000 + i, name: `${sample.name} ${i}` }));
-    }
+    const sample = body?.data?.[0];
+    if (sample) body.data = Array.from({ length: count }, (_, i) => ({ ...sample, id: 100000 + i, name: `${sample.name} ${i}` }));
     await route.fulfill({ response, json: body });
   });
   await page.goto(url);
