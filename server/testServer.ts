@@ -16,8 +16,11 @@ export interface HttpReply {
 
 /** A fetch made on node:http, so tests do not depend on the test environment's own fetch. */
 export function httpFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<HttpReply> {
+  // The path is sent exactly as written: a URL parser would fold "%2e%2e" segments away.
+  const [, hostname, port, path] = /^http:\/\/([^/:]+):(\d+)(\/.*)?$/.exec(url) ?? [];
+  if (!hostname) return Promise.reject(new Error(`not an http URL with a port: ${url}`));
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    const req = request({ hostname, port: Number(port), path: path ?? '/', method: init.method ?? 'GET', headers: init.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

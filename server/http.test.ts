@@ -1,0 +1,137 @@
+/** @jest-environment node */
+// Bad input at the HTTP level: every answer is a JSON envelope with 10001 and a Chinese message.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { md5Hex } from '../src/net/sign';
+import { defaults, startServer } from './index';
+import { type TestServer, httpFetch, startTestServer } from './testServer';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+const sign = (text: string) => md5Hex(`${text}&key=${defaults.signKey}`);
+const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const chinese = /[\u4e00-\u9fff]/;
+
+/** Sends one request and reads the reply as an envelope; fails on HTML or anything else that is not JSON. */
+async function envelope(path: string, init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}) {
+  const reply = await httpFetch(`${t.url}${path}`, init);
+  expect(reply.headers['content-type']).toMatch(/^application\/json/);
+  expect(reply.headers['access-control-allow-origin']).toBe('*');
+  return { status: reply.status, body: JSON.parse(await reply.text()) };
+}
+
+const addressPath = `/app_dev.php/member/addaddress/1/39.9/116.4/${sign('uid=1')}`;
+const addressBody = 'realname=a&gender=1&phone=13800138000&city=b&area=c&detail=d';
+
+type Init = { method?: string; headers?: Record<string, string>; body?: string | Buffer };
+const badRequests: [string, string, Init?][] = [
+  ['an unknown endpoint', '/app_dev.php/goods/nosuchthing/1'],
+  ['a path with only a controller', '/app_dev.php/goods'],
+  ['a bare prefix', '/app_dev.php/'],
+  ['a malformed percent escape', '/app_dev.php/goods/searchbyconditionhaha/%E0%A4%A/1/1/10'],
+  ['a percent escape of invalid UTF-8', '/app_dev.php/goods/searchbyconditionhaha/%FF/1/1/10'],
+  ['too few path values', '/app_dev.php/goods/getsupermarket/116.4'],
+  ['too many path values', '/app_dev.php/goods/getsupermarket/116.4/39.9/1'],
+  ['an empty path value', '/app_dev.php/goods/getsupermarket//39.9'],
+  ['a missing signature', '/app_dev.php/member/getaddresslist/1'],
+  ['a wrong signature', `/app_dev.php/member/getaddresslist/1/${'0'.repeat(32)}`],
+  ['an upper-case signature', `/app_dev.php/member/getaddresslist/1/${sign('uid=1').toUpperCase()}`],
+  ['a signature for another user', `/app_dev.php/member/getaddresslist/2/${sign('uid=1')}`],
+  ['a non-numeric id', `/app_dev.php/member/getaddresslist/abc/${sign('uid=abc')}`],
+  ['a negative id', `/app_dev.php/member/getaddresslist/-1/${sign('uid=-1')}`],
+  ['an id with a leading zero', `/app_dev.php/member/getaddresslist/01/${sign('uid=01')}`],
+  ['a fractional id', `/app_dev.php/goods/getproductdetail/1.5/0/${sign('uid=0&pid=1.5')}`],
+  ['an unknown user', `/app_dev.php/member/getaddresslist/424242/${sign('uid=424242')}`],
+  ['an unknown order', `/app_dev.php/member/deleteorders/1/999999/${sign('uid=1')}`],
+  ['a non-numeric coordinate', '/app_dev.php/goods/getfirstpageproduct/east/39.9'],
+  ['an out-of-range coordinate', '/app_dev.php/goods/getfirstpageproduct/116.4/95'],
+  ['POST to a GET endpoint', '/app_dev.php/goods/getsupermarket/116.4/39.9', { method: 'POST', headers: form, body: 'a=1' }],
+  ['GET to a form endpoint', addressPath],
+  ['DELETE', '/app_dev.php/goods/getsupermarket/116.4/39.9', { method: 'DELETE' }],
+  ['a JSON body on a form endpoint', addressPath, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"realname":"a"}' }],
+  ['a malformed form escape', addressPath, { method: 'POST', headers: form, body: 'realname=%E4%B8&gender=1' }],
+  ['a repeated form field', addressPath, { method: 'POST', headers: form, body: `${addressBody}&gender=2` }],
+  ['a body that is not UTF-8', addressPath, { method: 'POST', headers: form, body: Buffer.from([0x72, 0x3d, 0xff, 0xfe]) }],
+  ['a body over 64 KiB', addressPath, { method: 'POST', headers: form, body: `${addressBody}&x=${'a'.repeat(64 * 1024)}` }],
+  ['a missing picture', '/Uploads/goods/nothing.png'],
+  ['a picture path climbing out', '/Uploads/%2e%2e/index.ts'],
+  ['a picture path with an encoded slash', '/Uploads/..%2F..%2Fpackage.json'],
+];
+
+test.each(badRequests.map(([name, path, init]) => [name, path, init ?? {}] as const))('%s gets a 10001 envelope', async (_case, path, init) => {
+  const { body } = await envelope(path, init);
+  expect(body).toEqual({ code: 10001, data: null, msg: expect.stringMatching(chinese) });
+});
+
+test('an oversized body is refused with 413 and nothing is stored', async () => {
+  const uid = await t.login('13300000001');
+  const path = `/app_dev.php/member/addaddress/${uid}/39.9/116.4/${sign(`uid=${uid}`)}`;
+  const { status } = await envelope(path, { method: 'POST', headers: form, body: `${addressBody}&x=${'a'.repeat(70_000)}` });
+  expect(status).toBe(413);
+  const list = await envelope(`/app_dev.php/member/getaddresslist/${uid}/${sign(`uid=${uid}`)}`);
+  expect(list.body.code).toBe(10001);
+  // The same form within the limit is accepted.
+  expect((await envelope(path, { method: 'POST', headers: form, body: addressBody })).body.code).toBe(10000);
+});
+
+test('a request the HTTP parser cannot read gets a JSON answer, and the server carries on', async () => {
+  const raw = await new Promise<string>((resolve, reject) => {
+    const socket = connect(t.server.port, '127.0.0.1', () => socket.write('GET /app_dev.php/x HTTP/1.1\r\nHost: a\r\nContent-Length: nope\r\n\r\n'));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+  expect(raw).toMatch(/^HTTP\/1\.1 400/);
+  expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 10001 });
+  expect((await envelope('/app_dev.php/appsetting/getversion/1/1')).body.code).toBe(10000);
+});
+
+test('CORS preflight is answered for the web dev server on another port', async () => {
+  const reply = await httpFetch(`${t.url}${addressPath}`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' } });
+  expect(reply.status).toBe(204);
+  expect(reply.headers['access-control-allow-methods']).toContain('POST');
+  expect(reply.headers['access-control-allow-headers']).toContain('Content-Type');
+});
+
+test('without a web build the root says how to make one; with one, unknown paths get index.html', async () => {
+  const missing = await httpFetch(`${t.url}/some/screen`);
+  expect(missing.status).toBe(503);
+  expect(await missing.text()).toContain('npm start');
+
+  const dir = mkdtempSync(join(tmpdir(), 'tovik-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  const server = await startServer({ port: 0, dbPath: join(dir, 'shop.db'), webRoot: dir, log: () => {} });
+  try {
+    const index = await httpFetch(`${server.url}/orders/list`);
+    expect([index.status, await index.text()]).toEqual([200, '<!doctype html><title>app</title>']);
+    const script = await httpFetch(`${server.url}/app.js`);
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    const escape = await httpFetch(`${server.url}/%2e%2e/package.json`);
+    expect(await escape.text()).toBe('<!doctype html><title>app</title>');
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('an internal fault answers a plain 10001 envelope without its stack, and is logged', async () => {
+  const db = new Database(t.dbPath);
+  db.exec('DROP TABLE franchise_applications');
+  db.close();
+  const uid = await t.login('13300000002');
+  const body =
+    'realname=a&phone=13800138000&bname=b&province=c&city=d&detail=e&isSonghuo=0&yingyeTime=08:00&restTime=22:00&hasYingyezizhi=0&hasXukecert=0';
+  const { status, body: reply } = await envelope(`/app_dev.php/member/joinoinbusiness/${uid}/${sign(`uid=${uid}`)}`, { method: 'POST', headers: form, body });
+  expect(status).toBe(500);
+  expect(reply).toEqual({ code: 10001, data: null, msg: '服务器内部错误' });
+  expect(t.log.some((line) => line.startsWith('Internal error') && line.includes('franchise_applications'))).toBe(true);
+});
