@@ -10,7 +10,6 @@ let t: TestServer;
 let position: { longitude: number | string; latitude: number | string };
 const DEMO_GPS = { lat: 39.9087, lng: 116.3975 };
 const EMPTY_GPS = { lat: 31.2304, lng: 121.4737 };
-const HOUR = 3_600_000;
 const money = /^\d+\.\d{2}$/;
 
 beforeAll(async () => {

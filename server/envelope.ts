@@ -11,9 +11,12 @@ export interface Envelope {
   [extra: string]: unknown;
 }
 
-/** A reply that was serialised ahead of time (cached catalogue pages). */
+/** A reply that was serialised and encoded ahead of time (cached catalogue pages). */
 export class RawJson {
-  constructor(readonly text: string) {}
+  readonly bytes: Buffer;
+  constructor(text: string) {
+    this.bytes = Buffer.from(text, 'utf8');
+  }
 }
 
 /** Thrown by a handler to answer with a refusal envelope; `status` is the HTTP status to use. */

@@ -50,7 +50,7 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Max-Age': '86400',
 };
-const JSON_HEADERS = { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+const JSON_HEADER_LIST = Object.entries({ ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,11 +81,12 @@ class BodyError extends Error {
 }
 
 function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson | Record<string, unknown>, close = false) {
-  const text = body instanceof RawJson ? body.text : JSON.stringify(body);
-  const headers: Record<string, string | number> = { ...JSON_HEADERS, 'Content-Length': Buffer.byteLength(text) };
-  if (close) headers.Connection = 'close';
-  res.writeHead(status, headers);
-  res.end(text);
+  const bytes = body instanceof RawJson ? body.bytes : Buffer.from(JSON.stringify(body), 'utf8');
+  for (const [name, value] of JSON_HEADER_LIST) res.setHeader(name, value);
+  res.setHeader('Content-Length', bytes.length);
+  if (close) res.setHeader('Connection', 'close');
+  res.statusCode = status;
+  res.end(bytes);
 }
 
 const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });

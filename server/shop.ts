@@ -89,6 +89,21 @@ const PIECES_MAX = 999;
 
 const stateWords = ['待付款', '等待商家接单', '配送中', '已收货,待评价', '已评价'];
 
+/** The nine fields the Home screen copies from each goods of the front page. */
+function frontPageGoods(row: GoodsRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    imgurl: row.picture,
+    presentPrice: money(row.price_fen),
+    costPrice: money(row.cost_fen),
+    mid: row.unit,
+    isSelected: row.featured,
+    size: row.size,
+    kucun: row.stock,
+  };
+}
+
 /** The goods record every list sends. */
 function goodsRecord(row: GoodsRow) {
   return {
@@ -276,7 +291,7 @@ export function createShop(db: DB, options: ShopOptions) {
         id: c.id,
         name: c.name,
         imgurls: JSON.stringify([c.picture]),
-        goods: goodsOfTopForBid.all(m.id, c.id, FRONT_PAGE_GOODS).map(goodsRecord),
+        goods: goodsOfTopForBid.all(m.id, c.id, FRONT_PAGE_GOODS).map(frontPageGoods),
       }));
       cached = new RawJson(JSON.stringify(ok({ ...merchantFields(m), fenlei })));
       frontPages.set(m.id, cached);
