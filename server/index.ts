@@ -214,7 +214,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   async function fileUnder(root: string, urlPath: string): Promise<string | undefined> {
     const segments = decodeSegments(urlPath);
     if (!segments) return undefined;
-    if (segments.some((s) => s === '..' || s === '.' || s.includes('\\') || s.includes('\0') || s.includes('/'))) return undefined;
+    // No climbing out, no encoded separators, and no dot-files (the build stamp stays private).
+    if (segments.some((s) => s.startsWith('.') || s.includes('\\') || s.includes('\0') || s.includes('/'))) return undefined;
     const file = join(root, ...segments.filter((s) => s !== ''));
     if (file !== root && !file.startsWith(root + sep)) return undefined;
     try {
