@@ -81,7 +81,8 @@ function build(settings: Record<string, string>): boolean {
 async function main() {
   const env = process.env;
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${env.PORT}" is not a port number`);
+  // The web client is built for one fixed port, so 0 ("any free port") is no use here.
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT "${env.PORT}" is not a port number from 1 to 65535`);
   const host = env.HOST ?? '127.0.0.1';
   const origin = `localhost:${port}`;
 
