@@ -1,4 +1,5 @@
 // Reply envelopes and the refusals that handlers throw.
+import { gzipSync } from 'node:zlib';
 
 export const SUCCESS = 10000;
 export const REFUSED = 10001;
@@ -14,8 +15,15 @@ export interface Envelope {
 /** A reply that was serialised and encoded ahead of time (cached catalogue pages). */
 export class RawJson {
   readonly bytes: Buffer;
+  private compressed?: Buffer;
   constructor(text: string) {
     this.bytes = Buffer.from(text, 'utf8');
+  }
+
+  /** The gzip form, made once: cached replies are sent many times. */
+  get gzipped(): Buffer {
+    this.compressed ??= gzipSync(this.bytes);
+    return this.compressed;
   }
 }
 

@@ -2,11 +2,15 @@
 // Bad input at the HTTP level: every answer is a JSON envelope with 10001 and a Chinese message.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { md5Hex } from '../src/net/sign';
+import { wgs84ToBd09 } from './geo';
 import { defaults, startServer } from './index';
+import { demoPositions } from './seed';
 import { type TestServer, httpFetch, startTestServer } from './testServer';
 
 let t: TestServer;
@@ -134,4 +138,33 @@ test('an internal fault answers a plain 10001 envelope without its stack, and is
   expect(status).toBe(500);
   expect(reply).toEqual({ code: 10001, data: null, msg: '服务器内部错误' });
   expect(t.log.some((line) => line.startsWith('Internal error') && line.includes('franchise_applications'))).toBe(true);
+});
+
+describe('compression', () => {
+  /** A raw GET with the given Accept-Encoding; the body comes back as bytes. */
+  const rawGet = (path: string, encoding?: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = request(`${t.url}${path}`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('sends large replies gzipped to clients that accept it, and plain to others', async () => {
+    const { lng, lat } = wgs84ToBd09(demoPositions.merchant);
+    const path = `/app_dev.php/goods/getfirstpageproduct/${lng}/${lat}`;
+    const plain = await rawGet(path);
+    const zipped = await rawGet(path, 'gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+    expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+    // Small replies are not worth compressing.
+    const small = await rawGet('/app_dev.php/goods/getsupermarket/0/0', 'gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString('utf8')).code).toBe(10001);
+  });
 });

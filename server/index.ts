@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { openDatabase } from './db';
 import { type Envelope, RawJson, REFUSED, Refusal } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
@@ -80,9 +81,19 @@ class BodyError extends Error {
   }
 }
 
+/** Replies smaller than this travel as they are: compressing them gains nothing on the wire. */
+const GZIP_FROM_BYTES = 1024;
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt']);
+
+const acceptsGzip = (req: IncomingMessage | undefined) => /\bgzip\b/.test(String(req?.headers['accept-encoding'] ?? ''));
+
 function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson | Record<string, unknown>, close = false) {
-  const bytes = body instanceof RawJson ? body.bytes : Buffer.from(JSON.stringify(body), 'utf8');
+  const plain = body instanceof RawJson ? body.bytes : Buffer.from(JSON.stringify(body), 'utf8');
+  const gzip = plain.length >= GZIP_FROM_BYTES && acceptsGzip(res.req);
+  const bytes = !gzip ? plain : body instanceof RawJson ? body.gzipped : gzipSync(plain);
   for (const [name, value] of JSON_HEADER_LIST) res.setHeader(name, value);
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (gzip) res.setHeader('Content-Encoding', 'gzip');
   res.setHeader('Content-Length', bytes.length);
   if (close) res.setHeader('Connection', 'close');
   res.statusCode = status;
@@ -226,14 +237,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
+  // Compressed web-client files by path and modification time; a rebuilt client replaces its entries.
+  const gzippedFiles = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+
   async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string) {
-    const body = await readFile(file);
+    const extension = extname(file).toLowerCase();
+    const gzip = COMPRESSIBLE.has(extension) && acceptsGzip(req);
+    let body: Buffer;
+    if (gzip) {
+      const { mtimeMs } = await stat(file);
+      let kept = gzippedFiles.get(file);
+      if (!kept || kept.mtimeMs !== mtimeMs) {
+        kept = { mtimeMs, bytes: gzipSync(await readFile(file)) };
+        gzippedFiles.set(file, kept);
+      }
+      body = kept.bytes;
+    } else {
+      body = await readFile(file);
+    }
     res.writeHead(200, {
       ...CORS,
-      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
       'Content-Length': body.length,
       'Cache-Control': cache,
       'X-Content-Type-Options': 'nosniff',
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
