@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium';
+import { shrinkPngs } from './shrinkPng';
 
 const root = join(__dirname, '..');
 const artDir = join(root, 'art');
@@ -35,6 +36,7 @@ async function main() {
     console.log(`${name}.png ${width}x${height}`);
   }
   await browser.close();
+  shrinkPngs(drawings.map(({ name, to }) => join(to, `${name}.png`)));
 }
 
 main().catch((error) => {

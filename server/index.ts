@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { openDatabase } from './db';
 import { type Envelope, RawJson, REFUSED, Refusal } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
@@ -85,7 +85,15 @@ class BodyError extends Error {
 const GZIP_FROM_BYTES = 1024;
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt']);
 
-const acceptsGzip = (req: IncomingMessage | undefined) => /\bgzip\b/.test(String(req?.headers['accept-encoding'] ?? ''));
+const accepts = (req: IncomingMessage | undefined, encoding: 'gzip' | 'br') =>
+  new RegExp(`\\b${encoding}\\b`).test(String(req?.headers['accept-encoding'] ?? ''));
+const acceptsGzip = (req: IncomingMessage | undefined) => accepts(req, 'gzip');
+
+/** The best encoding of a web-client file for this browser: brotli, gzip or none. */
+function fileEncoding(req: IncomingMessage, extension: string): 'br' | 'gzip' | undefined {
+  if (!COMPRESSIBLE.has(extension)) return undefined;
+  return accepts(req, 'br') ? 'br' : accepts(req, 'gzip') ? 'gzip' : undefined;
+}
 
 function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson | Record<string, unknown>, close = false) {
   const plain = body instanceof RawJson ? body.bytes : Buffer.from(JSON.stringify(body), 'utf8');
@@ -237,19 +245,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  // Compressed web-client files by path and modification time; a rebuilt client replaces its entries.
-  const gzippedFiles = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+  // Compressed web-client files by encoding, path and modification time; a rebuilt client replaces its entries.
+  const compressedFiles = new Map<string, { mtimeMs: number; bytes: Buffer }>();
 
   async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string) {
     const extension = extname(file).toLowerCase();
-    const gzip = COMPRESSIBLE.has(extension) && acceptsGzip(req);
+    const encoding = fileEncoding(req, extension);
     let body: Buffer;
-    if (gzip) {
+    if (encoding) {
       const { mtimeMs } = await stat(file);
-      let kept = gzippedFiles.get(file);
+      const key = `${encoding} ${file}`;
+      let kept = compressedFiles.get(key);
       if (!kept || kept.mtimeMs !== mtimeMs) {
-        kept = { mtimeMs, bytes: gzipSync(await readFile(file)) };
-        gzippedFiles.set(file, kept);
+        const plain = await readFile(file);
+        kept = { mtimeMs, bytes: encoding === 'br' ? brotliCompressSync(plain) : gzipSync(plain) };
+        compressedFiles.set(key, kept);
       }
       body = kept.bytes;
     } else {
@@ -262,7 +272,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       'Cache-Control': cache,
       'X-Content-Type-Options': 'nosniff',
       Vary: 'Accept-Encoding',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   }

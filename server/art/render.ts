@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../scripts/chromium';
+import { shrinkPngs } from '../../scripts/shrinkPng';
 import { banners, categories, categoryPicturePath, detailPicturePath, goodsPicturePath } from '../catalogue';
 import { bannerPicture, categoryPicture, detailPicture, goodsDrawings } from './drawings';
 
@@ -38,6 +39,7 @@ async function main() {
     writeFileSync(out, png);
   }
   await browser.close();
+  shrinkPngs(jobs.map((job) => join(uploads, job.path)));
   console.log(`${jobs.length} pictures written to ${uploads}`);
 }
 
