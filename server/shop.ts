@@ -281,6 +281,18 @@ export function createShop(db: DB, options: ShopOptions) {
   const codeHash = (id: number, phone: string, code: string) =>
     createHmac('sha256', `${options.signKey}:sms`).update(`${id}:${phone}:${code}`).digest('hex');
 
+  /** A merchant's carousel pictures for one place in the client ("top" of Home, "usercenter"). */
+  const bannerEndpoint = (place: 'top' | 'usercenter'): Endpoint => ({
+    method: 'GET',
+    params: ['bid'],
+    signing: [['bid', 'bid']],
+    handle: (p) => {
+      const rows = bannerOf.all(merchant(p.bid).id, place);
+      if (rows.length === 0) refuse('暂无轮播图');
+      return ok(rows);
+    },
+  });
+
   const categoriesWithGoods = (bid: number) =>
     topCategories.all().filter((c) => goodsOfTopForBid.all(bid, c.id, 1).length > 0);
 
@@ -363,27 +375,8 @@ export function createShop(db: DB, options: ShopOptions) {
       },
     },
 
-    'appsetting/getbanneroftop': {
-      method: 'GET',
-      params: ['bid'],
-      signing: [['bid', 'bid']],
-      handle: (p) => {
-        const rows = bannerOf.all(merchant(p.bid).id, 'top');
-        if (rows.length === 0) refuse('暂无轮播图');
-        return ok(rows);
-      },
-    },
-
-    'member/getbottombannerofusercenter': {
-      method: 'GET',
-      params: ['bid'],
-      signing: [['bid', 'bid']],
-      handle: (p) => {
-        const rows = bannerOf.all(merchant(p.bid).id, 'usercenter');
-        if (rows.length === 0) refuse('暂无轮播图');
-        return ok(rows);
-      },
-    },
+    'appsetting/getbanneroftop': bannerEndpoint('top'),
+    'member/getbottombannerofusercenter': bannerEndpoint('usercenter'),
 
     'goods/getfirstpageproduct': {
       method: 'GET',

@@ -51,14 +51,8 @@ export const CAROUSEL_INTERVAL_MS = 2500;
 const FADE_SPAN = 0.15;
 const GOODS_FIELDS = ['costPrice', 'id', 'imgurl', 'isSelected', 'kucun', 'name', 'presentPrice', 'size', 'mid'] as const;
 
-const initialState: HomeState = {
-  dataState: false,
-  orderList: [],
-  banner: [],
-  bannerIndex: 0,
-  currentLocation: undefined,
-  latitude: undefined,
-  longitude: undefined,
+/** The header's colours at the top of the page: transparent bar, white text, grey pill. */
+const TOP_OF_PAGE_HEADER = {
   GRed: 0,
   GGreen: 0,
   GBlue: 0,
@@ -71,6 +65,17 @@ const initialState: HomeState = {
   TGreen: 110,
   TBlue: 110,
   TAlpha: 0.6,
+};
+
+const initialState: HomeState = {
+  dataState: false,
+  orderList: [],
+  banner: [],
+  bannerIndex: 0,
+  currentLocation: undefined,
+  latitude: undefined,
+  longitude: undefined,
+  ...TOP_OF_PAGE_HEADER,
 };
 
 function isId(value: unknown): value is number | string {
@@ -261,20 +266,7 @@ export class HomeScreenModel extends Model<HomeState> {
     const r = Math.min(Math.max(offsetY / (FADE_SPAN * windowHeight), 0), 1);
     if (Number.isNaN(r)) return;
     if (r === 0) {
-      this.setState({
-        GRed: 0,
-        GGreen: 0,
-        GBlue: 0,
-        GAlpha: 0,
-        WRed: 255,
-        WGreen: 255,
-        WBlue: 255,
-        WAlpha: 1,
-        TRed: 110,
-        TGreen: 110,
-        TBlue: 110,
-        TAlpha: 0.6,
-      });
+      this.setState(TOP_OF_PAGE_HEADER);
       return;
     }
     this.setState({
