@@ -83,16 +83,11 @@ describe('menu', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('calls customer service only after the shopper confirms', async () => {
+  it('hands the customer-service number to the dialer, which does the asking', async () => {
     const { model, device, services } = await setup();
     await model.press('service');
-    const [dialog] = device.told.dialogs;
-    expect(dialog.message).toBe(services.settings.servicePhone);
-    expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '呼叫']);
-    dialog.buttons[0].onPress?.();
-    expect(device.dialled).toEqual([]);
-    dialog.buttons[1].onPress?.();
     expect(device.dialled).toEqual([services.settings.servicePhone]);
+    expect(device.told.dialogs).toEqual([]);
   });
 });
 

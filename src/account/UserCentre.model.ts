@@ -104,12 +104,10 @@ export class UserCentreModel extends Model<UserCentreState> {
     else platform.notice('该模块尚未开启,敬请期待', '提示');
   };
 
+  /** The dialer asks the shopper before it calls. */
   callService = () => {
     const { platform, settings } = this.services;
-    platform.dialog('联系客服', settings.servicePhone, [
-      { text: '取消' },
-      { text: '呼叫', onPress: () => void platform.dial(settings.servicePhone).catch(() => undefined) },
-    ]);
+    void platform.dial(settings.servicePhone).catch(() => undefined);
   };
 
   loadBannerBottom = async (bid: string | number) => {
