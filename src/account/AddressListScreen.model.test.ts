@@ -25,6 +25,11 @@ describe('address list loading', () => {
     expect(model.state).toEqual({ dataState: 1, dataSource: [OFFICE, HOME] });
   });
 
+  it('leaves out list entries that are not address records', async () => {
+    const { model } = await openList(3, () => ({ code: 10000, data: [null, HOME, 'x', OFFICE] }));
+    expect(model.state).toEqual({ dataState: 1, dataSource: [HOME, OFFICE] });
+  });
+
   it('is reloaded through the published getDatainList, and returns to the empty view when the list is empty', async () => {
     const replies = [{ code: 10000, data: [HOME] }, { code: 10001, data: [] }];
     const { server, ctx, model } = await openList(3, () => replies.shift());

@@ -45,7 +45,8 @@ export class AddressListScreenModel extends Model<AddressListState> {
       this.setState({ dataState: 0 });
     } else if (reply.code === SUCCESS) {
       const rows = read.list(reply.data);
-      if (rows) this.setState({ dataSource: rows, dataState: 1 });
+      // A row needs a record to show; a broken entry is left out rather than crash the list.
+      if (rows) this.setState({ dataSource: rows.filter((row) => read.record(row) !== undefined), dataState: 1 });
     }
   };
 
