@@ -4,7 +4,7 @@ import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { WheelOption } from '../shell/platform/PickerWheel';
-import { loadUid } from './AddressUser';
+import { loadUid } from '../shell/user';
 
 export type AddressEditorProps = { navigator: Navigator } & (
   | { mode: 'add'; id?: undefined }

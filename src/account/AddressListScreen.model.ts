@@ -3,7 +3,7 @@ import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { AddressRecord } from '../shell/types';
-import { loadUid } from './AddressUser';
+import { loadUid } from '../shell/user';
 
 export interface AddressListProps {
   /** 1: hand the address to the order being confirmed; 2: make it the delivery position; otherwise nothing */

@@ -3,6 +3,7 @@ import type { Subscription } from '../shell/events';
 import { Model } from '../shell/model';
 import type { Navigator, RouteRecord } from '../shell/navigation';
 import type { Services } from '../shell/services';
+import { loadUid } from '../shell/user';
 
 export interface UserCentreState {
   loginState: boolean;
@@ -91,7 +92,7 @@ export class UserCentreModel extends Model<UserCentreState> {
     if ('run' in action) action.run(this);
     else if ('open' in action) this.props.navigator.push(action.open);
     else {
-      const uid = await this.loadUid();
+      const uid = await loadUid(this.services.storage);
       this.props.navigator.push(uid === undefined ? { name: 'login1' } : action.openLoggedIn(uid));
     }
   };
@@ -120,7 +121,7 @@ export class UserCentreModel extends Model<UserCentreState> {
   };
 
   flushOrderState = async () => {
-    const uid = await this.loadUid();
+    const uid = await loadUid(this.services.storage);
     if (uid !== undefined) void this.services.shop.flushOrderState(uid);
   };
 
@@ -134,15 +135,4 @@ export class UserCentreModel extends Model<UserCentreState> {
     ctx.Quit?.();
     ctx.changeNum?.('quit');
   };
-
-  /** The stored user id as the server sent it, or undefined when nobody is logged in. */
-  private async loadUid(): Promise<UserId | undefined> {
-    try {
-      const record = await this.services.storage.load({ key: 'userinfo', autoSync: true, syncInBackground: true });
-      const uid = record?.uid;
-      return typeof uid === 'string' || typeof uid === 'number' ? uid : undefined;
-    } catch {
-      return undefined;
-    }
-  }
 }

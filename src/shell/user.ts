@@ -1,10 +1,11 @@
-import type { Storage } from '../shell/storage';
+import type { Storage } from './storage';
 
-/** The logged-in user's id from the "userinfo" record, or undefined when nobody is logged in. */
+/** The logged-in user's id from the "userinfo" record as the server sent it, or undefined when nobody is logged in. */
 export async function loadUid(storage: Storage): Promise<string | number | undefined> {
   try {
-    const record = await storage.load<{ uid?: string | number }>({ key: 'userinfo', autoSync: true, syncInBackground: true });
-    return record?.uid ?? undefined;
+    const record = await storage.load<{ uid?: unknown }>({ key: 'userinfo', autoSync: true, syncInBackground: true });
+    const uid = record?.uid;
+    return typeof uid === 'string' || typeof uid === 'number' ? uid : undefined;
   } catch {
     return undefined;
   }
