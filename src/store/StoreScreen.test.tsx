@@ -76,6 +76,17 @@ describe('Store screen view', () => {
     await act(() => settle());
   });
 
+  it('reads "总计:" at exactly the minimum and still leads on to the order confirmation', async () => {
+    const setup = await renderStore(withGoods([goods(1, '10.00')]));
+    await setup.logIn();
+    fireEvent.press(screen.getByTestId('store-add-1'));
+    fireEvent.press(screen.getByTestId('store-add-1'));
+    expect(screen.getByText('总计:￥20.00元')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('checkout'));
+    await act(() => settle());
+    expect(setup.navigator.routes.slice(1).map((r) => r.name)).toEqual(['dataView']);
+  });
+
   it('runs the sort, chip, category, header and checkout presses', async () => {
     const setup = await renderStore();
     fireEvent.press(screen.getByLabelText('按价格排序'));
