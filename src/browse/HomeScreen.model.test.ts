@@ -234,11 +234,14 @@ describe('header fade', () => {
     expect(model.state).toMatchObject(colours);
   });
 
-  it('keeps the last colours beyond the fade span', () => {
+  it.each([
+    [500, { GAlpha: 1, WAlpha: 1, TAlpha: 0 }],
+    [-30, { GAlpha: 0, WRed: 255, WAlpha: 1, TAlpha: 0.6 }],
+  ])('shows the full header after a jump past the fade span, and the top after a bounce (%d)', (offset, colours) => {
     const { model } = start();
     model.onScroll(60, height);
-    model.onScroll(500, height);
-    expect(model.state).toMatchObject({ GAlpha: 0.5, WAlpha: 0.5, TAlpha: 0 });
+    model.onScroll(offset, height);
+    expect(model.state).toMatchObject(colours);
   });
 });
 

@@ -258,13 +258,14 @@ export class HomeScreenModel extends Model<HomeState> {
   }
 
   /**
-   * Fades the header in over the first 15 % of a window height of scrolling; past that
-   * span the colours stay as last set.
+   * Fades the header in over the first 15 % of a window height of scrolling. Offsets past
+   * that span show the full header, so one long jump (a mouse wheel, a fling) cannot leave
+   * it transparent over the page; a bounce above the top counts as the top.
    */
   onScroll(offsetY: number, windowHeight: number): void {
-    const r = offsetY / (FADE_SPAN * windowHeight);
-    if (!(r <= 1)) return;
-    if (offsetY === 0) {
+    const r = Math.min(Math.max(offsetY / (FADE_SPAN * windowHeight), 0), 1);
+    if (Number.isNaN(r)) return;
+    if (r === 0) {
       this.setState(TOP_OF_PAGE_HEADER);
       return;
     }

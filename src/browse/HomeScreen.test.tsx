@@ -74,11 +74,8 @@ it('fades the header in as the page scrolls', async () => {
   await renderHome();
   const text = screen.getByTestId('home-location');
   expect(text).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
-  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 1, x: 0 } } });
-  const fading = { color: expect.stringMatching(/^rgba\(0, 0, 0, 0\.0\d+\)$/) };
-  expect(screen.getByTestId('home-location')).toHaveStyle(fading);
   fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 10000, x: 0 } } });
-  expect(screen.getByTestId('home-location')).toHaveStyle(fading);
-  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 0, x: 0 } } });
-  expect(screen.getByTestId('home-location')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+  expect(screen.getByTestId('home-location')).toHaveStyle({ color: 'rgba(0, 0, 0, 1)' });
+  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 1, x: 0 } } });
+  expect(screen.getByTestId('home-location')).toHaveStyle({ color: expect.stringMatching(/^rgba\(0, 0, 0, 0\.0\d+\)$/) });
 });
