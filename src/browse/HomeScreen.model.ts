@@ -4,6 +4,7 @@ import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
+import { isLoggedIn } from '../shell/user';
 
 /** One section of the front page: a category with its first goods. */
 export interface CategoryRecord {
@@ -236,13 +237,8 @@ export class HomeScreenModel extends Model<HomeState> {
   /** Picks the delivery position from the address book, or asks for a login first. */
   async goAddressList(): Promise<void> {
     const { navigator } = this.props;
-    try {
-      await this.services.storage.load({ key: 'userinfo' });
-    } catch {
-      navigator.push({ name: 'login1' });
-      return;
-    }
-    navigator.push({ name: 'addressList', params: { status: 2 } });
+    if (await isLoggedIn(this.services.storage)) navigator.push({ name: 'addressList', params: { status: 2 } });
+    else navigator.push({ name: 'login1' });
   }
 
   goSearch(): void {

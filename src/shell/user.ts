@@ -10,3 +10,13 @@ export async function loadUid(storage: Storage): Promise<string | number | undef
     return undefined;
   }
 }
+
+/** Whether a "userinfo" record exists: the one test of being logged in. */
+export async function isLoggedIn(storage: Storage): Promise<boolean> {
+  try {
+    await storage.load({ key: 'userinfo', autoSync: true, syncInBackground: true });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -6,6 +6,7 @@ import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
 import { fenToYuan, toFen } from './money';
+import { isLoggedIn } from '../shell/user';
 
 /** A category or subcategory record, as the server sends it (`id`, `name`). */
 export type Category = Record<string, any>;
@@ -284,17 +285,8 @@ export class StoreScreenModel extends Model<StoreState> {
 
   private async openAddressList(): Promise<void> {
     const { navigator } = this.props;
-    if (await this.loggedIn()) navigator.push({ name: 'addressList', params: { status: 2 } });
+    if (await isLoggedIn(this.services.storage)) navigator.push({ name: 'addressList', params: { status: 2 } });
     else navigator.push({ name: 'login1' });
-  }
-
-  private async loggedIn(): Promise<boolean> {
-    try {
-      await this.services.storage.load({ key: 'userinfo', autoSync: true, syncInBackground: true });
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   // ---- cart ----
@@ -354,7 +346,7 @@ export class StoreScreenModel extends Model<StoreState> {
       platform.notice(BELOW_MINIMUM);
       return;
     }
-    if (!(await this.loggedIn())) {
+    if (!(await isLoggedIn(this.services.storage))) {
       navigator.push({ name: 'login1', params: { state: 1 } });
       return;
     }
