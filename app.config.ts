@@ -30,7 +30,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.example.tovik', supportsTablet: false },
   android: { package: 'com.example.tovik' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
