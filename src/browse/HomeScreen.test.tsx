@@ -70,12 +70,17 @@ it('adds the pressed cell\'s goods once per press and opens categories on the st
   expect(navigator.routes.slice(1).map((route) => route.name)).toEqual(['seachproduct', 'productdeial']);
 });
 
+// A list's scroll event as the platform reports it.
+const scrolledTo = (y: number) => ({
+  nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 390, height: 844 }, contentSize: { width: 390, height: 20000 } },
+});
+
 it('fades the header in as the page scrolls', async () => {
   await renderHome();
   const text = screen.getByTestId('home-location');
   expect(text).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
-  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 10000, x: 0 } } });
+  fireEvent.scroll(screen.getByTestId('home-page'), scrolledTo(10000));
   expect(screen.getByTestId('home-location')).toHaveStyle({ color: 'rgba(0, 0, 0, 1)' });
-  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { y: 1, x: 0 } } });
+  fireEvent.scroll(screen.getByTestId('home-page'), scrolledTo(1));
   expect(screen.getByTestId('home-location')).toHaveStyle({ color: expect.stringMatching(/^rgba\(0, 0, 0, 0\.0\d+\)$/) });
 });

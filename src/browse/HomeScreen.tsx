@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
+  FlatList,
   Image,
   Pressable,
   ScrollView,
@@ -86,42 +87,54 @@ function FrontPage({ state, model }: ViewProps) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y, height);
   return (
     <View style={styles.fill}>
-      <ScrollView testID="home-page" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingBottom: BOTTOM_MARGIN }}>
-        <Carousel paths={state.banner} index={state.bannerIndex} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
-        <Image source={require('../Components/image/homestrip.png')} style={{ width, height: height * 0.08 }} resizeMode="stretch" />
-        <Pressable
-          testID="home-search"
-          accessibilityRole="button"
-          accessibilityLabel="搜索商品"
-          onPress={() => model.goSearch()}
-          style={styles.search}
-        >
-          <Text style={styles.searchHint}>请输入您想购买的商品名称</Text>
-          <Text style={styles.searchGo}>GO</Text>
-        </Pressable>
-        <View style={styles.tileRow}>
-          {halfTiles.map((tile, n) => (
-            <Tile key={n} testID={`home-tile-${n + 1}`} {...tile} width={width / 2} aspect={0.5} model={model} />
-          ))}
-        </View>
-        <View style={styles.tileRow}>
-          {quarterTiles.map((tile, n) => (
-            <Tile key={n} testID={`home-tile-${n + 3}`} {...tile} width={width / 4} aspect={1} model={model} />
-          ))}
-        </View>
-        {state.orderList.map((category) => (
-          <Section key={String(category.id)} category={category} imgURL={imgURL} width={width} model={model} />
-        ))}
-        <Pressable
-          testID="home-all-goods"
-          accessibilityRole="button"
-          accessibilityLabel="点击查看全部商品"
-          onPress={() => model.goCart({ id: 1 })}
-          style={styles.allGoods}
-        >
-          <Text style={styles.allGoodsText}>点击查看全部商品</Text>
-        </Pressable>
-      </ScrollView>
+      {/* Sections below the first screenful are laid out as the page scrolls. */}
+      <FlatList
+        testID="home-page"
+        data={state.orderList}
+        keyExtractor={(category) => String(category.id)}
+        renderItem={({ item }) => <Section category={item} imgURL={imgURL} width={width} model={model} />}
+        initialNumToRender={2}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingBottom: BOTTOM_MARGIN }}
+        ListHeaderComponent={
+          <>
+            <Carousel paths={state.banner} index={state.bannerIndex} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
+            <Image source={require('../Components/image/homestrip.png')} style={{ width, height: height * 0.08 }} resizeMode="stretch" />
+            <Pressable
+              testID="home-search"
+              accessibilityRole="button"
+              accessibilityLabel="搜索商品"
+              onPress={() => model.goSearch()}
+              style={styles.search}
+            >
+              <Text style={styles.searchHint}>请输入您想购买的商品名称</Text>
+              <Text style={styles.searchGo}>GO</Text>
+            </Pressable>
+            <View style={styles.tileRow}>
+              {halfTiles.map((tile, n) => (
+                <Tile key={n} testID={`home-tile-${n + 1}`} {...tile} width={width / 2} aspect={0.5} model={model} />
+              ))}
+            </View>
+            <View style={styles.tileRow}>
+              {quarterTiles.map((tile, n) => (
+                <Tile key={n} testID={`home-tile-${n + 3}`} {...tile} width={width / 4} aspect={1} model={model} />
+              ))}
+            </View>
+          </>
+        }
+        ListFooterComponent={
+          <Pressable
+            testID="home-all-goods"
+            accessibilityRole="button"
+            accessibilityLabel="点击查看全部商品"
+            onPress={() => model.goCart({ id: 1 })}
+            style={styles.allGoods}
+          >
+            <Text style={styles.allGoodsText}>点击查看全部商品</Text>
+          </Pressable>
+        }
+      />
       <View style={[styles.header, { height: headerHeight(), backgroundColor: rgba(state.GRed, state.GGreen, state.GBlue, state.GAlpha) }]}>
         <Pressable
           testID="home-address"
