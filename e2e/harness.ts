@@ -10,7 +10,8 @@ import { startServer } from '../server/index';
 import { chromiumPath } from '../scripts/chromium';
 
 export const ROOT = join(__dirname, '..');
-export const OUT = join(ROOT, 'e2e', 'out');
+// E2E_OUT gives a run its own build and screenshot folder, so runs can go side by side.
+export const OUT = process.env.E2E_OUT ?? join(ROOT, 'e2e', 'out');
 export const SHOTS = join(OUT, 'screenshots');
 
 /** WGS-84 positions the browser reports: inside the demo merchant's area, and where nobody delivers. */
