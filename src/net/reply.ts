@@ -64,3 +64,20 @@ export const read = {
     }
   },
 };
+
+const FAILURE_TEXTS: Record<Failure, string> = {
+  network: '网络连接失败,请检查网络后重试',
+  notJson: '服务器返回的数据无法识别,请稍后重试',
+  badEnvelope: '服务器返回的数据无法识别,请稍后重试',
+  badPath: '请求内容无法发送,请检查填写的内容',
+};
+
+/** The text of a failed request, for a plain alert. */
+export function failureText(failure: Failure): string {
+  return FAILURE_TEXTS[failure];
+}
+
+/** The server's `msg` of a refused reply when it has one to show, else undefined. */
+export function refusalText(reply: Reply): string | undefined {
+  return reply.ok && typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : undefined;
+}

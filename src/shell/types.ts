@@ -42,3 +42,12 @@ export interface OrderSummary {
   bid?: number | string;
   fDateline?: string;
 }
+
+/** A delivery time: the merchant's own text as it came, or a picked pair (day word, slot text). */
+export type DeliveryTime = string | readonly [day: string, slot: string];
+
+/** How a delivery time is shown: a pair reads as the day word directly followed by the slot. */
+export function deliveryTimeText(time: DeliveryTime | undefined): string {
+  if (time === undefined) return '';
+  return typeof time === 'string' ? time : `${time[0]}${time[1]}`;
+}
