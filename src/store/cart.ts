@@ -12,6 +12,18 @@ function byNumericId(a: string, b: string): number {
   return Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
+/** A cart's line keys in ascending numeric goods id order, the order every screen shows and sends. */
+export function lineKeys(lines: Cart): string[] {
+  return Object.keys(lines).sort(byNumericId);
+}
+
+/** The total of a cart's lines in fen, from each line's unit price and count. */
+export function linesTotalFen(lines: Cart): number {
+  let total = 0;
+  for (const key in lines) total += (toFen(lines[key].data?.presentPrice) ?? 0) * lines[key].num;
+  return total;
+}
+
 /**
  * The one shopping cart: lines keyed by goods id, in a single object that is handed out
  * live (other screens hold it and must see every change, including a clear). The line
@@ -64,7 +76,7 @@ export class ShoppingCart {
 
   /** Line keys in ascending numeric goods id order. */
   keys(): string[] {
-    return Object.keys(this.lines).sort(byNumericId);
+    return lineKeys(this.lines);
   }
 
   private recount(): void {
