@@ -1,0 +1,285 @@
+import { REFUSED, SHORT_OF_STOCK, SUCCESS, failureText, read, refusalText } from '../net/reply';
+import { Model } from '../shell/model';
+import type { Navigator } from '../shell/navigation';
+import type { WheelOption } from '../shell/platform/PickerWheel';
+import type { Services } from '../shell/services';
+import type { AddressRecord, Cart, CartLine, DeliveryTime } from '../shell/types';
+import { loadUid } from '../shell/user';
+import { lineKeys, linesTotalFen } from './cart';
+import { fenToYuan, plainDecimal } from './money';
+
+export interface OrderConfirmationProps {
+  /** the cart total in yuan when the screen was opened */
+  allproductPrice: number;
+  /** the live cart */
+  willBuyProduct: Cart;
+  allpro: number;
+  lat?: number | string;
+  long?: number | string;
+  navigator: Navigator;
+}
+
+type TagState = 1 | 111;
+
+export interface OrderConfirmationState {
+  addressStatus: 1 | 2;
+  name: string;
+  phone: string;
+  address: string;
+  addressid?: number | string;
+  addressArr: AddressRecord[];
+  /** the goods total in yuan */
+  allproductPrice: number;
+  allpro: number;
+  songhuoshijian?: DeliveryTime;
+  valueofbeizhu: string;
+  state1: TagState;
+  state2: TagState;
+  state3: TagState;
+  state4: TagState;
+  state5: TagState;
+  state6: TagState;
+  orderid?: unknown;
+  /** the delivery-time wheels, built when the row is pressed; undefined while they are hidden */
+  timeWheel?: WheelOption[];
+  /** an order submission is under way */
+  submitting: boolean;
+}
+
+export const REMARK_TAGS = ['注意保质期', '送货前打电话', '尽快送货', '到了打电话', '中午前送到', '水果要新鲜'] as const;
+export type TagNumber = 1 | 2 | 3 | 4 | 5 | 6;
+const tagField = (n: TagNumber) => `state${n}` as const;
+
+export const CHOOSE_ADDRESS = '请选择收货地址';
+const HINT_TITLE = '小提示';
+
+/** The fixed slots of tomorrow and the day after: no slot over lunch. */
+const LATER_SLOTS = [8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21].map(
+  (from) => `${String(from).padStart(2, '0')}:00-${String(from + 1).padStart(2, '0')}:00`,
+);
+
+/** The day and slot wheels at a given local hour: today from the current hour's slot to 21:00-22:00. */
+export function deliveryWheel(hour: number): WheelOption[] {
+  const today: WheelOption[] = [];
+  for (let k = hour + 1; k <= 22; k++) today.push({ label: `${k - 1}:00-${k}:00` });
+  const later = () => LATER_SLOTS.map((label) => ({ label }));
+  return [
+    { label: '今天', children: today },
+    { label: '明天', children: later() },
+    { label: '后天', children: later() },
+  ];
+}
+
+/** The address nearest the position by straight-line distance in degrees; ties and no position give the first. */
+export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: unknown): AddressRecord | undefined {
+  let best: AddressRecord | undefined;
+  let bestDistance = Infinity;
+  for (const address of addresses) {
+    const distance = Math.hypot(Number(lat) - Number(address.latitude), Number(long) - Number(address.longitude));
+    // Distances within a ten-millionth of a degree are a tie: decimal coordinates do not subtract exactly.
+    if (best === undefined || distance < bestDistance - 1e-7) {
+      best = address;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/** A value as it travels in a path segment; an unset merchant field travels as an empty text. */
+const pathText = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : '');
+
+/** The order form: address, delivery time, cart lines and remark, submitted on "确认付款". */
+export class OrderConfirmationModel extends Model<OrderConfirmationState> {
+  /** the shopper chose an address in the list, which a late preselection must not overwrite */
+  private addressChosen = false;
+
+  constructor(
+    private services: Services,
+    private props: OrderConfirmationProps,
+  ) {
+    super({
+      addressStatus: 1,
+      name: '',
+      phone: '',
+      address: '',
+      addressArr: [],
+      allproductPrice: props.allproductPrice,
+      allpro: props.allpro,
+      songhuoshijian: services.ctx.songhuoshijian,
+      valueofbeizhu: '',
+      state1: 111,
+      state2: 111,
+      state3: 111,
+      state4: 111,
+      state5: 111,
+      state6: 111,
+      submitting: false,
+    });
+  }
+
+  mount(): void {
+    this.services.ctx.getData = this.getData;
+    void this.getDatainList();
+  }
+
+  unmount(): void {
+    if (this.services.ctx.getData === this.getData) this.services.ctx.getData = undefined;
+    if (this.state.timeWheel) this.setState({ timeWheel: undefined });
+  }
+
+  /** The cart lines in the order they are shown and sent. */
+  get lines(): [string, CartLine][] {
+    const cart = this.props.willBuyProduct;
+    return lineKeys(cart).map((key) => [key, cart[key]]);
+  }
+
+  /** The goods total of the live cart in fen (goods may also have been added from another tab). */
+  get totalFen(): number {
+    return linesTotalFen(this.props.willBuyProduct);
+  }
+
+  /** An address handed back by the address list. */
+  getData = (name: string, phone: string, address: string, addressid: number | string): void => {
+    this.addressChosen = true;
+    this.setState({ name, phone, address, addressid, addressStatus: 2 });
+  };
+
+  /** Loads the shopper's addresses and preselects the one nearest the phone. */
+  getDatainList = async (): Promise<void> => {
+    const uid = await loadUid(this.services.storage);
+    if (uid === undefined) return;
+    const reply = await this.services.shop.getAddressList(uid);
+    if (!reply.ok || reply.code !== SUCCESS) return;
+    const addresses = (read.list(reply.data) ?? []).filter((entry): entry is AddressRecord => read.record(entry) !== undefined);
+    this.setState({ addressArr: addresses });
+    const nearest = nearestAddress(addresses, this.props.lat, this.props.long);
+    if (!nearest || this.addressChosen) return;
+    this.setState({
+      name: nearest.realname,
+      phone: nearest.phone,
+      address: nearest.area,
+      addressid: nearest.id,
+      addressStatus: 2,
+    });
+  };
+
+  goaddress = (): void => {
+    this.props.navigator.push({ name: 'addressList', params: { status: 1, AddressList: this.state.addressArr } });
+  };
+
+  /** Builds the wheels for the current hour and shows them. */
+  openModal = (): void => {
+    const hour = new Date(this.services.clock.now()).getHours();
+    this.setState({ timeWheel: deliveryWheel(hour) });
+  };
+
+  /** The wheels' choice: a day and a slot; a day without slots changes nothing. */
+  confirmTime = (values: string[]): void => {
+    const [day, slot] = values;
+    this.setState(slot === undefined ? { timeWheel: undefined } : { timeWheel: undefined, songhuoshijian: [day, slot] });
+  };
+
+  closeTime = (): void => {
+    this.setState({ timeWheel: undefined });
+  };
+
+  /** A tag press: selects it when unselected, otherwise takes it back out. */
+  pressTag = (n: TagNumber): void => {
+    if (this.state[tagField(n)] === 1) this.quit(n);
+    else this.setBeizhu(n);
+  };
+
+  setBeizhu = (n: TagNumber): void => {
+    this.setState((s) => ({ [tagField(n)]: 1, valueofbeizhu: ` ${REMARK_TAGS[n - 1]}${s.valueofbeizhu}` }));
+  };
+
+  quit = (n: TagNumber): void => {
+    this.setState((s) => ({ [tagField(n)]: 111, valueofbeizhu: s.valueofbeizhu.replace(` ${REMARK_TAGS[n - 1]}`, () => '') }));
+  };
+
+  changeBeizhu = (text: string): void => {
+    this.setState({ valueofbeizhu: text });
+  };
+
+  /** "+" or "-" on a goods line: changes the shared cart, then the total follows the cart. */
+  Add_Sub = (line: CartLine, key: string, change: '+' | '-'): void => {
+    const { ctx } = this.services;
+    if (change === '+') ctx.addproduct?.(line.data);
+    else ctx.subPro?.(line, key);
+    this.setState((s) => ({
+      allpro: Math.max(0, s.allpro + (change === '+' ? 1 : -1)),
+      allproductPrice: fenToYuan(linesTotalFen(this.props.willBuyProduct)),
+    }));
+  };
+
+  /** "确认付款": submits the order; further presses wait until its reply is in. */
+  gojiesuan = async (cart: Cart = this.props.willBuyProduct): Promise<void> => {
+    if (this.state.submitting) return;
+    this.setState({ submitting: true });
+    try {
+      await this.submit(cart);
+    } finally {
+      this.setState({ submitting: false });
+    }
+  };
+
+  private async submit(cart: Cart): Promise<void> {
+    const { ctx, platform, shop, storage } = this.services;
+    const goods = lineKeys(cart)
+      .map((key) => `${cart[key].data.id}_${cart[key].num}`)
+      .join(',');
+    const uid = await loadUid(storage);
+    if (uid === undefined) return;
+    const { addressid, valueofbeizhu, songhuoshijian } = this.state;
+    if (addressid === undefined || addressid === '') {
+      platform.notice(CHOOSE_ADDRESS, HINT_TITLE);
+      return;
+    }
+    const totalFen = linesTotalFen(cart);
+    const reply = await shop.submitOrder({
+      uid,
+      bid: pathText(ctx.bid),
+      addressid,
+      total: plainDecimal(totalFen),
+      goods,
+      remark: valueofbeizhu === '' ? '0' : valueofbeizhu,
+      time: pathText(ctx.time),
+      beforePrice: pathText(ctx.beforePrice),
+      afterPrice: pathText(ctx.afterPrice),
+      qsf: pathText(ctx.qisongfei),
+      psf: pathText(ctx.peisongfei),
+      deliverytime: typeof songhuoshijian === 'string' ? songhuoshijian : songhuoshijian ? songhuoshijian.join(',') : '',
+    });
+    if (!reply.ok) {
+      platform.alert(failureText(reply.failure));
+      return;
+    }
+    if (reply.code === SUCCESS) {
+      const orderid = reply.body.orderid;
+      this.setState({ orderid });
+      this.props.navigator.push({
+        name: 'checkdingdan',
+        params: {
+          name: this.state.name,
+          phone: this.state.phone,
+          address: this.state.address,
+          allpro: Object.values(cart).reduce((pieces, line) => pieces + line.num, 0),
+          orderid,
+          beizhu: valueofbeizhu,
+          allproductPrice: fenToYuan(totalFen),
+          productArr: cart,
+          songhuoshijian,
+          slug: reply.data,
+        },
+      });
+    } else if (reply.code === SHORT_OF_STOCK) {
+      platform.notice(`您选购的${read.text(reply.data) ?? ''}商品库存不足,请稍后再来选购~`, HINT_TITLE);
+    } else if (reply.code === REFUSED) {
+      if (platform.os === 'android') platform.notice('未达商家起送费');
+      else platform.notice('您选购的产品未达商家起送费', HINT_TITLE);
+    } else {
+      const text = refusalText(reply);
+      if (text) platform.alert(text);
+    }
+  }
+}

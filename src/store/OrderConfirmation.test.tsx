@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { recordingNavigator } from '../shell/navigation';
+import { ServicesContext } from '../shell/ServicesContext';
+import { createTestServices, settle } from '../shell/testing';
+import { ShoppingCart } from './cart';
+import OrderConfirmation from './OrderConfirmation';
+
+const LONG_AREA = '一二三四五六七八九十百千万亿';
+
+async function renderForm() {
+  const t = createTestServices({
+    handlers: {
+      'member/getaddresslist': () => ({
+        code: 10000,
+        data: [{ id: 4, realname: '王芳', phone: '13900000000', area: LONG_AREA, detail: '3号楼', latitude: 39.9, longitude: 116.4 }],
+      }),
+    },
+  });
+  await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
+  Object.assign(t.ctx, { songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00' });
+  const cart = new ShoppingCart();
+  t.ctx.addproduct = (g) => void cart.add(g);
+  t.ctx.subPro = (line) => void cart.removeOne(line);
+  cart.add({ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '25.50' });
+  const navigator = recordingNavigator([{ name: 'shop' }, { name: 'dataView' }]);
+  render(
+    <ServicesContext.Provider value={t.services}>
+      <OrderConfirmation allproductPrice={25.5} willBuyProduct={cart.lines} allpro={1} lat={39.9} long={116.4} navigator={navigator} />
+    </ServicesContext.Provider>,
+  );
+  await act(() => settle());
+  return { ...t, cart, navigator };
+}
+
+describe('Order confirmation view', () => {
+  it('shows the preselected address cut at 13 characters, the delivery time, the terms and the total', async () => {
+    await renderForm();
+    expect(screen.getByText('收 货 人:王芳')).toBeTruthy();
+    expect(screen.getByText('收货地址:一二三四五六七八九十百千万...')).toBeTruthy();
+    expect(screen.getByText('30分钟内送达 (可预定)')).toBeTruthy();
+    expect(screen.getByText('18:00前满38.00元免运费18:00后满58.00元免运费')).toBeTruthy();
+    expect(screen.getByText('￥25.50')).toBeTruthy();
+    expect(screen.getByText('共￥25.50元')).toBeTruthy();
+  });
+
+  it('shows a picked slot as day and slot, and the picker closes on it', async () => {
+    const { clock } = await renderForm();
+    clock.advance(new Date(2026, 11, 23, 10, 5).getTime() - clock.now());
+    fireEvent.press(screen.getByTestId('order-time'));
+    fireEvent.press(screen.getByTestId('order-time-wheel-confirm'));
+    expect(screen.getByText('今天10:00-11:00送达 (可预定)')).toBeTruthy();
+    expect(screen.queryByTestId('order-time-wheel-confirm')).toBeNull();
+  });
+
+  it('puts tags into the remark input and turns into the empty-cart bar, which pops, after the last "-"', async () => {
+    const { cart, navigator } = await renderForm();
+    fireEvent.press(screen.getByTestId('order-tag-2'));
+    expect(screen.getByTestId('order-remark').props.value).toBe(' 送货前打电话');
+    fireEvent.press(screen.getByTestId('order-plus-5'));
+    expect(screen.getByText('共￥51.00元')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-minus-5'));
+    fireEvent.press(screen.getByTestId('order-minus-5'));
+    expect(cart.lineCount).toBe(0);
+    expect(screen.queryByTestId('order-line-5')).toBeNull();
+    fireEvent.press(screen.getByText('您的购物车空空如也,点击去选购商品吧'));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['shop']);
+  });
+});
