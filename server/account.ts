@@ -1,0 +1,273 @@
+// Account endpoints: the app version, SMS login, the push alias, the address book,
+// favourites and franchise applications.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { type Envelope, Refusal, ok, refuse } from './envelope';
+import { type Endpoint, type GoodsRow, type ShopContext, goodsRecord } from './shopContext';
+import { parseClock } from './time';
+import * as v from './validate';
+
+const CODE_TTL_MS = 5 * 60_000;
+const CODE_INTERVAL_MS = 60_000;
+const CODE_TRIES = 5;
+const ADDRESSES_MAX = 30;
+
+export function accountEndpoints(ctx: ShopContext) {
+  const { db, q, now, log, user, ownAddress, goodsById, isCollected } = ctx;
+
+  const userByPhone = q<{ id: number }>('SELECT id FROM users WHERE phone = ?');
+  const insertUser = q('INSERT INTO users (phone, created_at) VALUES (?, ?)');
+  const setAlias = q('UPDATE users SET alias = ? WHERE id = ?');
+  const lastCode = q<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1');
+  const retireCodes = q('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0');
+  const insertCode = q('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const setCodeHash = q('UPDATE sms_codes SET code_hash = ? WHERE id = ?');
+  const codeById = q<{ id: number; phone: string; code_hash: string; expires_at: number; tries: number; used: number }>(
+    'SELECT * FROM sms_codes WHERE id = ?',
+  );
+  const countTry = q('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
+  const useCode = q('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0');
+  const collect = q('INSERT INTO collections (uid, goods_id, created_at) VALUES (?, ?, ?)');
+  const uncollect = q('DELETE FROM collections WHERE uid = ? AND goods_id = ?');
+  const collectedGoods = q<GoodsRow>(
+    'SELECT g.* FROM collections c JOIN goods g ON g.id = c.goods_id WHERE c.uid = ? ORDER BY c.created_at DESC, g.id DESC',
+  );
+  const addressesOf = q('SELECT id, uid, realname, gender, phone, city, area, detail, latitude, longitude FROM addresses WHERE uid = ? ORDER BY id');
+  const countAddresses = q<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?');
+  const insertAddress = q(
+    `INSERT INTO addresses (uid, realname, gender, phone, city, area, detail, latitude, longitude, created_at)
+     VALUES (@uid, @realname, @gender, @phone, @city, @area, @detail, @latitude, @longitude, @now)`,
+  );
+  const updateAddress = q(
+    `UPDATE addresses SET realname = @realname, gender = @gender, phone = @phone, city = @city, area = @area,
+       detail = @detail, latitude = @latitude, longitude = @longitude WHERE id = @id AND uid = @uid`,
+  );
+  const deleteAddress = q('DELETE FROM addresses WHERE id = ? AND uid = ?');
+  const insertApplication = q(
+    `INSERT INTO franchise_applications (uid, realname, phone, bname, province, city, detail, is_songhuo, yingye_time, rest_time,
+       has_yingyezizhi, has_xukecert, created_at)
+     VALUES (@uid, @realname, @phone, @bname, @province, @city, @detail, @isSonghuo, @yingyeTime, @restTime, @hasYingyezizhi, @hasXukecert, @now)`,
+  );
+  const versionOf = q<{ label: string }>('SELECT label FROM app_versions WHERE platform = ?');
+  const setVersion = q('INSERT INTO app_versions (platform, label) VALUES (?, ?) ON CONFLICT(platform) DO UPDATE SET label = excluded.label');
+
+  const codeHash = (id: number, phone: string, code: string) =>
+    createHmac('sha256', `${ctx.signKey}:sms`).update(`${id}:${phone}:${code}`).digest('hex');
+
+  const addressForm = (form: Record<string, string>) => ({
+    realname: v.requiredText(form.realname, '联系人', 20),
+    gender: v.choice(form.gender, '性别', [1, 2] as const),
+    phone: v.contactPhone(form.phone, '联系电话'),
+    city: v.requiredText(form.city, '所在城市', 60),
+    area: v.requiredText(form.area, '所在地区', 100),
+    detail: v.requiredText(form.detail, '详细地址', 200),
+  });
+
+  const endpoints: Record<string, Endpoint> = {
+    'appsetting/getversion': {
+      method: 'GET',
+      params: ['kind', 'platform'],
+      handle: (p) => {
+        if (p.kind !== '1') refuse('版本类型不正确');
+        const platform = v.choice(p.platform, '平台', [1, 2] as const);
+        const row = versionOf.get(platform) ?? refuse('暂无版本信息');
+        return ok([{ platform, descr: row.label }]);
+      },
+    },
+
+    'member/getcode': {
+      method: 'GET',
+      params: ['phone'],
+      handle: (p) => {
+        const phone = p.phone;
+        if (!v.MOBILE.test(phone)) refuse('请输入正确的11位手机号码');
+        const at = now();
+        return db.transaction(() => {
+          const last = lastCode.get(phone);
+          if (last && at - last.created_at < CODE_INTERVAL_MS) {
+            const wait = Math.ceil((CODE_INTERVAL_MS - (at - last.created_at)) / 1000);
+            refuse(`验证码发送过于频繁,请${wait}秒后再试`);
+          }
+          retireCodes.run(phone);
+          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+          const { lastInsertRowid } = insertCode.run(phone, 'pending', at, at + CODE_TTL_MS);
+          const id = Number(lastInsertRowid);
+          setCodeHash.run(codeHash(id, phone, code), id);
+          log(`SMS code for ${phone}: ${code}`);
+          return ok({ id }, '验证码已发送');
+        }).immediate();
+      },
+    },
+
+    'member/login': {
+      method: 'POST',
+      params: ['id'],
+      handle: (p, form) => {
+        if (!/^[1-9]\d{0,14}$/.test(p.id)) refuse('请先获取验证码');
+        const phone = (form.phone ?? '').trim();
+        const code = (form.code ?? '').trim();
+        if (!v.MOBILE.test(phone)) refuse('请输入正确的11位手机号码');
+        if (!/^\d{6}$/.test(code)) refuse('请输入6位验证码');
+        const at = now();
+        // The outcome of each try is committed whether the try succeeds or not.
+        const outcome = db.transaction((): Envelope | Refusal => {
+          const record = codeById.get(Number(p.id));
+          if (!record || record.used) return new Refusal('验证码无效,请重新获取');
+          if (record.tries >= CODE_TRIES) return new Refusal('验证码错误次数过多,请重新获取');
+          countTry.run(record.id);
+          if (record.phone !== phone) return new Refusal('手机号与验证码不匹配');
+          if (at > record.expires_at) return new Refusal('验证码已过期,请重新获取');
+          const expected = Buffer.from(record.code_hash, 'utf8');
+          const actual = Buffer.from(codeHash(record.id, phone, code), 'utf8');
+          if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
+            const left = CODE_TRIES - record.tries - 1;
+            return new Refusal(left > 0 ? `验证码错误,还可尝试${left}次` : '验证码错误次数过多,请重新获取');
+          }
+          useCode.run(record.id);
+          const existing = userByPhone.get(phone);
+          const uid = existing ? existing.id : Number(insertUser.run(phone, at).lastInsertRowid);
+          return ok(uid, '登录成功');
+        }).immediate();
+        if (outcome instanceof Refusal) throw outcome;
+        return outcome;
+      },
+    },
+
+    'member/savealias': {
+      method: 'GET',
+      params: ['uid', 'alias'],
+      signing: [['uid', 'uid']],
+      handle: (p) => {
+        const u = user(p.uid);
+        const alias = v.requiredText(p.alias, '推送别名', 128);
+        setAlias.run(alias, u.id);
+        return ok(null, '保存成功');
+      },
+    },
+
+    'member/getaddresslist': {
+      method: 'GET',
+      params: ['uid'],
+      signing: [['uid', 'uid']],
+      handle: (p) => {
+        const rows = addressesOf.all(user(p.uid).id);
+        if (rows.length === 0) refuse('您还没有收货地址');
+        return ok(rows);
+      },
+    },
+
+    'member/getaddressdetail': {
+      method: 'GET',
+      params: ['uid', 'id'],
+      signing: [['uid', 'uid'], ['addressid', 'id']],
+      handle: (p) => ok([ownAddress(user(p.uid).id, p.id)]),
+    },
+
+    'member/addaddress': {
+      method: 'POST',
+      params: ['uid', 'lat', 'lng'],
+      signing: [['uid', 'uid']],
+      handle: (p, form) => {
+        const u = user(p.uid);
+        const latitude = v.coordinate(p.lat, '纬度');
+        const longitude = v.coordinate(p.lng, '经度');
+        const fields = addressForm(form);
+        return db.transaction(() => {
+          if (countAddresses.get(u.id)!.n >= ADDRESSES_MAX) refuse(`最多只能保存${ADDRESSES_MAX}个收货地址`);
+          const { lastInsertRowid } = insertAddress.run({ uid: u.id, ...fields, latitude, longitude, now: now() });
+          return ok({ id: Number(lastInsertRowid) }, '保存信息成功');
+        }).immediate();
+      },
+    },
+
+    'member/modifyaddress': {
+      method: 'POST',
+      params: ['uid', 'lat', 'lng', 'id'],
+      signing: [['uid', 'uid'], ['addressid', 'id']],
+      handle: (p, form) => {
+        const u = user(p.uid);
+        const address = ownAddress(u.id, p.id);
+        const latitude = v.coordinate(p.lat, '纬度');
+        const longitude = v.coordinate(p.lng, '经度');
+        updateAddress.run({ id: address.id, uid: u.id, ...addressForm(form), latitude, longitude });
+        return ok({ id: address.id }, '修改地址成功');
+      },
+    },
+
+    'member/deleteaddress': {
+      method: 'GET',
+      params: ['uid', 'id'],
+      signing: [['uid', 'uid'], ['addressid', 'id']],
+      handle: (p) => {
+        const u = user(p.uid);
+        const address = ownAddress(u.id, p.id);
+        deleteAddress.run(address.id, u.id);
+        return ok(null, '当前地址删除成功');
+      },
+    },
+
+    'member/collectgoods': {
+      method: 'GET',
+      params: ['uid', 'pid'],
+      signing: [['uid', 'uid'], ['pid', 'pid']],
+      handle: (p) => {
+        const u = user(p.uid);
+        const goods = goodsById.get(v.id(p.pid, '商品编号')) ?? refuse('商品不存在');
+        return db.transaction(() => {
+          if (isCollected.get(u.id, goods.id)) {
+            uncollect.run(u.id, goods.id);
+            return ok(0, '收藏取消成功');
+          }
+          collect.run(u.id, goods.id, now());
+          return ok(1, '收藏成功');
+        }).immediate();
+      },
+    },
+
+    'member/usercollectionofproduct': {
+      method: 'GET',
+      params: ['uid'],
+      signing: [['uid', 'uid']],
+      handle: (p) => {
+        const rows = collectedGoods.all(user(p.uid).id);
+        if (rows.length === 0) refuse('暂无商品收藏');
+        return ok(rows.map(goodsRecord));
+      },
+    },
+
+    'member/joinoinbusiness': {
+      method: 'POST',
+      params: ['uid'],
+      signing: [['uid', 'uid']],
+      handle: (p, form) => {
+        const u = user(p.uid);
+        const clock = (value: string | undefined, what: string) => {
+          const text = v.requiredText(value, what, 5);
+          if (parseClock(text) === undefined) refuse(`${what}格式不正确`);
+          return text;
+        };
+        const fields = {
+          realname: v.requiredText(form.realname, '申请人姓名', 20),
+          phone: v.contactPhone(form.phone, '联系电话'),
+          bname: v.requiredText(form.bname, '店铺名称', 50),
+          province: v.requiredText(form.province, '所在省份', 20),
+          city: v.requiredText(form.city, '所在城市', 30),
+          detail: v.requiredText(form.detail, '详细地址', 200),
+          isSonghuo: v.choice(form.isSonghuo, '是否送货上门', [0, 1] as const),
+          yingyeTime: clock(form.yingyeTime, '营业时间'),
+          restTime: clock(form.restTime, '休息时间'),
+          hasYingyezizhi: v.choice(form.hasYingyezizhi, '是否有营业执照', [0, 1] as const),
+          hasXukecert: v.choice(form.hasXukecert, '是否有食品流通许可证', [0, 1] as const),
+        };
+        const { lastInsertRowid } = insertApplication.run({ uid: u.id, ...fields, now: now() });
+        return ok({ id: Number(lastInsertRowid) }, '信息已成功提交');
+      },
+    },
+  };
+
+  return {
+    endpoints,
+    setVersionLabel(platform: 1 | 2, label: string) {
+      setVersion.run(platform, label);
+    },
+  };
+}
