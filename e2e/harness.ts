@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { startServer } from '../server/index';
 import { chromiumPath } from '../scripts/chromium';
@@ -30,6 +31,23 @@ interface Harness {
 }
 
 let current: Harness | undefined;
+/** How far the dev server's clock runs ahead of the real one (the merchant's side moves on with it). */
+let serverClockAhead = 0;
+
+/** Moves the dev server's clock forward, e.g. past the time after which the merchant accepts a paid order. */
+export function advanceServerClock(ms: number): void {
+  serverClockAhead += ms;
+}
+
+/** Runs a read-only query on the dev server's database, to count what a road left there. */
+export function queryServerDatabase<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(harness().dataDir, 'shop.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -61,7 +79,14 @@ export async function setUp(): Promise<void> {
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'tovik-e2e-'));
   const log: string[] = [];
-  const server = await startServer({ port, host: '127.0.0.1', dbPath: join(dataDir, 'shop.db'), webRoot: dist, log: (line) => log.push(line) });
+  const server = await startServer({
+    port,
+    host: '127.0.0.1',
+    dbPath: join(dataDir, 'shop.db'),
+    webRoot: dist,
+    log: (line) => log.push(line),
+    now: () => Date.now() + serverClockAhead,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   mkdirSync(SHOTS, { recursive: true });
   current = { url: `http://${host}/`, server, browser, log, dataDir };
