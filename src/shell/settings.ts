@@ -13,6 +13,22 @@ export interface Settings {
   servicePhone: string;
 }
 
+/** The environment variable each setting comes from, as the shopper's deployer knows it. */
+export const SETTING_VARIABLES: Record<keyof Settings, string> = {
+  shopHost: 'EXPO_PUBLIC_SHOP_HOST',
+  shopScheme: 'EXPO_PUBLIC_SHOP_SCHEME',
+  imgURL: 'EXPO_PUBLIC_IMG_URL',
+  signKey: 'EXPO_PUBLIC_SIGN_KEY',
+  mapHost: 'EXPO_PUBLIC_MAP_HOST',
+  mapScheme: 'EXPO_PUBLIC_MAP_SCHEME',
+  mapKeyA: 'EXPO_PUBLIC_MAP_KEY_A',
+  mapKeyB: 'EXPO_PUBLIC_MAP_KEY_B',
+  androidStoreURL: 'EXPO_PUBLIC_ANDROID_STORE_URL',
+  iosStoreURL: 'EXPO_PUBLIC_IOS_STORE_URL',
+  shareURL: 'EXPO_PUBLIC_SHARE_URL',
+  servicePhone: 'EXPO_PUBLIC_SERVICE_PHONE',
+};
+
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
 const SCHEME = /^https?$/;
 const MAP_KEY = /^[A-Za-z0-9]{32}$/;
@@ -24,7 +40,7 @@ export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | un
   const text = (name: keyof Settings) => {
     const value = raw?.[name];
     if (typeof value !== 'string' || value === '') {
-      problems.push(`${name} is missing`);
+      problems.push(`${SETTING_VARIABLES[name]} is missing`);
       return '';
     }
     return value;
@@ -54,7 +70,7 @@ export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | un
   if (settings.mapKeyA) expect(MAP_KEY.test(settings.mapKeyA), 'EXPO_PUBLIC_MAP_KEY_A must be 32 letters and digits');
   if (settings.mapKeyB) expect(MAP_KEY.test(settings.mapKeyB), 'EXPO_PUBLIC_MAP_KEY_B must be 32 letters and digits');
   for (const name of ['androidStoreURL', 'iosStoreURL', 'shareURL'] as const) {
-    if (settings[name]) expect(URL_FORM.test(settings[name]), `${name} "${settings[name]}" is not an http(s) link`);
+    if (settings[name]) expect(URL_FORM.test(settings[name]), `${SETTING_VARIABLES[name]} "${settings[name]}" is not an http(s) link`);
   }
   return { settings, problems };
 }

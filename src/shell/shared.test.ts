@@ -60,7 +60,8 @@ describe('settings', () => {
     [{ mapKeyB: 'B'.repeat(31) + '-' }, 'EXPO_PUBLIC_MAP_KEY_B'],
     [{ imgURL: 'http://img.test/' }, 'EXPO_PUBLIC_IMG_URL'],
     [{ shopScheme: 'ftp' }, 'EXPO_PUBLIC_SHOP_SCHEME'],
-    [{ signKey: '' }, 'signKey is missing'],
+    [{ signKey: '' }, 'EXPO_PUBLIC_SIGN_KEY is missing'],
+    [{ shareURL: 'share.test' }, 'EXPO_PUBLIC_SHARE_URL'],
   ])('reports %j', (change, problem) => {
     const { problems } = checkSettings({ ...TEST_SETTINGS, ...change });
     expect(problems).toHaveLength(1);
