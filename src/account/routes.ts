@@ -1,6 +1,9 @@
 import type { RouteTable } from '../shell/navigation';
 import { AddAddressScreen, EditAddressScreen } from './AddressEditor';
 import AddressListScreen from './AddressListScreen';
+import AppShareScreen from './AppShareScreen';
+import FavouritesScreen from './FavouritesScreen';
+import FranchiseScreen from './FranchiseScreen';
 import LoginScreen from './LoginScreen';
 import PlaceSearchScreen from './PlaceSearchScreen';
 
@@ -11,4 +14,7 @@ export const accountRoutes: RouteTable = {
   editaddress: AddAddressScreen,
   edit: EditAddressScreen,
   selectorInMap: PlaceSearchScreen,
+  productlike: FavouritesScreen,
+  jiameng: FranchiseScreen,
+  appshare: AppShareScreen,
 };
