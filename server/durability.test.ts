@@ -10,7 +10,7 @@ import type { Reply } from '../src/net/reply';
 import { createShopClient } from '../src/net/shop';
 import { defaults } from './index';
 import { demo } from './seed';
-import { httpFetch } from './testServer';
+import { goodsTotal, httpFetch } from './testServer';
 
 jest.setTimeout(60_000);
 
@@ -69,9 +69,16 @@ async function logIn(child: Child, phone: string): Promise<number> {
 
 const code = (reply: Reply) => (reply.ok ? reply.code : reply.failure);
 
-async function orderOf(shop: Child['shop'], uid: number, goods: string) {
+/** The goods total of a goods text at the shop's listed prices, as the cart sends it. */
+async function totalOf(shop: Child['shop'], goods: string) {
+  const listed = await shop.searchByCondition(0, demo.bid, 0, 0);
+  if (!listed.ok || listed.code !== 10000) throw new Error('no goods list');
+  return goodsTotal(listed.data, goods);
+}
+
+function orderOf(shop: Child['shop'], uid: number, goods: string, total: string) {
   return shop.submitOrder({
-    uid, bid: demo.bid, addressid: demo.addressIds.dongcheng, total: '0', goods, remark: '0', time: '18:00',
+    uid, bid: demo.bid, addressid: demo.addressIds.dongcheng, total, goods, remark: '0', time: '18:00',
     beforePrice: '38.00', afterPrice: '58.00', qsf: '20.00', psf: '5.00', deliverytime: '30分钟内',
   });
 }
@@ -82,10 +89,11 @@ test('a kill during a stream of orders loses none that were answered 10000', asy
   expect(uid).toBe(demo.uid);
   const answered: number[] = [];
   let killed = false;
+  const total = await totalOf(first.shop, '30_1,31_1,32_1,33_1');
   // Eight writers send orders back to back; the process is killed once 40 are answered.
   const writer = async () => {
     while (!killed) {
-      const reply = await orderOf(first.shop, uid, '30_1,31_1,32_1,33_1');
+      const reply = await orderOf(first.shop, uid, '30_1,31_1,32_1,33_1', total);
       if (reply.ok && reply.code === 10000) answered.push(reply.body.orderid);
       if (answered.length >= 40 && !killed) {
         killed = true;
@@ -117,7 +125,7 @@ test('two server processes on one database: one payment moves an order once, sto
   const b = await startChild();
   const uid = await logIn(a, demo.phone);
 
-  const placed = await orderOf(a.shop, uid, '40_4');
+  const placed = await orderOf(a.shop, uid, '40_4', await totalOf(a.shop, '40_4'));
   if (!placed.ok || placed.code !== 10000) throw new Error('order refused');
   const { orderid, price } = placed.body;
   const payments = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).shop.sureToPay(uid, orderid, 3, price)));
@@ -128,7 +136,8 @@ test('two server processes on one database: one payment moves an order once, sto
   const detail = await a.shop.getProductDetail(46, 0);
   const stock = detail.ok ? detail.data[0].kucun : -1;
   expect(stock).toBeGreaterThan(0);
-  const orders = await Promise.all(Array.from({ length: stock + 6 }, (_, i) => orderOf((i % 2 ? a : b).shop, uid, '41_3,46_1')));
+  const total = await totalOf(a.shop, '41_3,46_1');
+  const orders = await Promise.all(Array.from({ length: stock + 6 }, (_, i) => orderOf((i % 2 ? a : b).shop, uid, '41_3,46_1', total)));
   expect(orders.map(code).filter((c) => c === 10000)).toHaveLength(stock);
   expect(orders.map(code).filter((c) => c === 10003)).toHaveLength(6);
   const after = await b.shop.getProductDetail(46, 0);

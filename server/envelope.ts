@@ -3,6 +3,8 @@ import { gzipSync } from 'node:zlib';
 
 export const SUCCESS = 10000;
 export const REFUSED = 10001;
+/** goods/submitorder: the submitted goods total is not the shop's own; `data` holds the shop's total. */
+export const PRICE_CHANGED = 10002;
 export const SHORT_OF_STOCK = 10003;
 
 export interface Envelope {

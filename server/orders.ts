@@ -1,6 +1,6 @@
 // Order endpoints: submission, payment, the order details, the three lists, deletion,
 // receipt, comments and the simulated merchant's acceptance.
-import { Refusal, SHORT_OF_STOCK, money, ok, refuse } from './envelope';
+import { PRICE_CHANGED, Refusal, SHORT_OF_STOCK, money, ok, refuse } from './envelope';
 import { type Endpoint, type GoodsRow, PAGE_SIZE_MAX, type ShopContext, goodsRecord } from './shopContext';
 import { localDateTime, localMinutes, parseClock } from './time';
 import * as v from './validate';
@@ -127,8 +127,9 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
         const u = user(p.uid);
         const m = merchant(p.bid);
         const address = ownAddress(u.id, p.addressid);
-        // The client's total and terms are read only to check their form; the shop's own prices and terms apply.
-        v.amountFen(p.total, '订单金额');
+        // The shop prices the order from its own catalogue and terms; the client's terms are read only to check
+        // their form, and its goods total must be the shop's, or the shopper would confirm prices that are not charged.
+        const submittedFen = v.amountFen(p.total, '订单金额');
         const wanted = new Map<number, number>();
         const items = p.goods.split(',');
         if (p.goods === '' || items.length > ORDER_LINES_MAX) refuse('商品清单不正确');
@@ -153,6 +154,7 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
           const short = lines.filter((line) => line.goods.stock < line.count).map((line) => line.goods.name);
           if (short.length > 0) return new Refusal('商品库存不足', SHORT_OF_STOCK, short.join('、'));
           const goodsFen = lines.reduce((sum, line) => sum + line.goods.price_fen * line.count, 0);
+          if (goodsFen !== submittedFen) return new Refusal('商品价格已变动,请重新确认订单', PRICE_CHANGED, money(goodsFen));
           if (goodsFen < m.minimum_fen) refuse('您选购的产品未达商家起送费');
           for (const line of lines) {
             // Guarded by the WHERE: a stock level can never go below zero.

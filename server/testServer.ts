@@ -5,7 +5,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMapClient } from '../src/net/map';
+import type { Reply } from '../src/net/reply';
 import { createShopClient } from '../src/net/shop';
+import { plainDecimal, toFen } from '../src/store/money';
 import { defaults, startServer } from './index';
 
 export interface HttpReply {
@@ -32,6 +34,22 @@ export function httpFetch(url: string, init: { method?: string; headers?: Record
     req.on('error', reject);
     req.end(init.body);
   });
+}
+
+/** The reply, after checking that it parsed and carries the expected code. */
+export function expectCode(reply: Reply, code: number) {
+  if (!reply.ok) throw new Error(`request failed: ${reply.failure}`);
+  expect({ code: reply.code, msg: reply.msg }).toEqual({ code, msg: expect.any(String) });
+  return reply;
+}
+
+/** The goods total of an order's goods text ("5_2,12_1") at the listed prices, written as the cart sends it. */
+export function goodsTotal(listed: { id: number; presentPrice: string }[], goods: string): string {
+  const fen = goods.split(',').reduce((sum, item) => {
+    const [id, count] = item.split('_').map(Number);
+    return sum + (toFen(listed.find((g) => g.id === id)?.presentPrice) ?? 0) * count;
+  }, 0);
+  return plainDecimal(fen);
 }
 
 export async function startTestServer(options: { signKey?: string; start?: number } = {}) {

@@ -1,0 +1,70 @@
+/** @jest-environment node */
+// The order life cycle through the client's request functions: the shop's own prices, the
+// delivery area, the release of unpaid orders, receipt and deletion by state, and the demo orders.
+import Database from 'better-sqlite3';
+import type { OrderSubmission } from '../src/net/shop';
+import { demo } from './seed';
+import { type TestServer, expectCode, goodsTotal, startTestServer } from './testServer';
+
+let t: TestServer;
+let uid: number;
+let catalogue: any[];
+/** A goods of merchant 1 priced so that one piece passes the 20.00 minimum, with plenty in stock. */
+let plenty: any;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  uid = await t.login(demo.phone);
+  catalogue = expectCode(await t.shop.searchByCondition(0, demo.bid, 0, 0), 10000).data;
+  plenty = catalogue.find((g) => Number(g.presentPrice) >= 21 && Number(g.presentPrice) <= 30 && g.kucun >= 100);
+});
+afterAll(() => t.close());
+
+const submit = (goods: string, extra: Partial<OrderSubmission> = {}) =>
+  t.shop.submitOrder({
+    uid, bid: demo.bid, addressid: demo.addressIds.dongcheng, total: goodsTotal(catalogue, goods), goods, remark: '0',
+    time: '18:00', beforePrice: '38.00', afterPrice: '58.00', qsf: '20.00', psf: '5.00', deliverytime: '30分钟内', ...extra,
+  });
+const kucun = async (id: number) => expectCode(await t.shop.getProductDetail(id, 0), 10000).data[0].kucun;
+const ids = async (list: Promise<any>) => {
+  const reply = await list;
+  return reply.ok && reply.code === 10000 ? reply.data.map((o: any) => o.id) : [];
+};
+const toPay = () => ids(t.shop.waitToPayOrders(1, uid));
+
+describe('prices', () => {
+  test.each([
+    ['the shop total', 10000, 0],
+    ['one fen more', 10002, 1],
+    ['one fen less', 10002, -1],
+  ])('a submitted total of %s is answered %d', async (_case, code, offsetFen) => {
+    const goods = `${plenty.id}_2`;
+    const shopFen = Math.round(Number(plenty.presentPrice) * 100) * 2;
+    const before = await kucun(plenty.id);
+    const reply = expectCode(await submit(goods, { total: String((shopFen + offsetFen) / 100) }), code);
+    if (code === 10000) {
+      expect(await kucun(plenty.id)).toBe(before - 2);
+      // What was confirmed is what is charged: the order pays with the price it was answered with.
+      expectCode(await t.shop.sureToPay(uid, reply.body.orderid, 3, reply.body.price), 10000);
+    } else {
+      expect(reply).toMatchObject({ msg: '商品价格已变动,请重新确认订单', data: (shopFen / 100).toFixed(2) });
+      expect(await kucun(plenty.id)).toBe(before);
+    }
+  });
+
+  test('a price changed after the cart was filled is refused; the shop total it names is then accepted', async () => {
+    const goods = catalogue.find((g) => g.id !== plenty.id && Number(g.presentPrice) >= 21 && g.kucun >= 50);
+    const listedTotal = goodsTotal(catalogue, `${goods.id}_1`);
+    const db = new Database(t.dbPath);
+    db.prepare('UPDATE goods SET price_fen = price_fen + 100 WHERE id = ?').run(goods.id);
+    db.close();
+    const pending = await toPay();
+
+    const refused = expectCode(await submit(`${goods.id}_1`, { total: listedTotal }), 10002);
+    expect(refused.data).toBe((Number(listedTotal) + 1).toFixed(2));
+    expect(await toPay()).toEqual(pending);
+
+    const placed = expectCode(await submit(`${goods.id}_1`, { total: refused.data }), 10000);
+    expectCode(await t.shop.sureToPay(uid, placed.body.orderid, 3, placed.body.price), 10000);
+  });
+});
