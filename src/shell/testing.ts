@@ -134,7 +134,9 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const opened: string[] = [];
   const dialled: string[] = [];
   const clipboard: string[] = [];
-  const shared: { title?: string; message: string; url?: string }[] = [];
+  const shared: { title?: string; message: string; url?: string; subject?: string }[] = [];
+  /** picture sizes by URL; a URL not listed cannot be loaded */
+  const imageSizes: Record<string, { width: number; height: number }> = {};
   const aliases: string[] = [];
   let position: Position | undefined = { latitude: 39.9087, longitude: 116.3975 };
   let splashHidden = false;
@@ -177,6 +179,7 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     share: async (content) => {
       shared.push(content);
     },
+    getImageSize: async (url) => imageSizes[url],
     dial: async (phone) => {
       dialled.push(phone);
     },
@@ -197,6 +200,7 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     dialled,
     clipboard,
     shared,
+    imageSizes,
     aliases,
     /** presses Android's back key; true when a handler consumed it */
     pressBack: () => backHandlers.slice().reverse().some((handler) => handler()),

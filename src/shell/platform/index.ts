@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
-import { Alert, BackHandler, InteractionManager, Linking, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
+import { Alert, BackHandler, Image, InteractionManager, Linking, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
 import { dialogQueue } from './dialogs';
 import { createPushService } from './push';
 import type { Platform, Position } from './types';
@@ -39,8 +39,13 @@ export function createPlatform(): Platform {
     platformCode: (os === 'android' ? 1 : 2) as 1 | 2,
     push,
     setClipboard: async (text: string) => {
-      await Clipboard.setStringAsync(text);
+      // The browser's fallback copy answers false instead of throwing.
+      if ((await Clipboard.setStringAsync(text)) === false) throw new Error('the text was not copied');
     },
+    getImageSize: (url: string) =>
+      new Promise<{ width: number; height: number } | undefined>((resolve) => {
+        Image.getSize(url, (width, height) => resolve({ width, height }), () => resolve(undefined));
+      }),
     openURL: async (url: string) => {
       await Linking.openURL(url).catch(() => undefined);
     },
@@ -60,7 +65,21 @@ export function createPlatform(): Platform {
       getPosition: browserPosition,
       share: async ({ title, message, url }) => {
         const nav = navigator as Navigator & { share?: (data: object) => Promise<void> };
-        await nav.share?.({ title, text: message, url }).catch(() => undefined);
+        if (nav.share) {
+          try {
+            await nav.share({ title, text: message, url });
+            return;
+          } catch (error) {
+            // The shopper closed the browser's share dialog.
+            if ((error as { name?: string })?.name === 'AbortError') return;
+          }
+        }
+        // No share dialog in this browser: the text and link go to the clipboard instead.
+        const copied = await common.setClipboard(url ? `${message} ${url}` : message).then(
+          () => true,
+          () => false,
+        );
+        if (copied) dialogQueue.show({ title: '提示', message: '分享内容已复制,可粘贴发送给好友', buttons: [{ text: '确定' }] });
       },
       hideSplash: () => {},
       afterInteractions: (work) => {
@@ -80,8 +99,10 @@ export function createPlatform(): Platform {
     dialog: (title, message, buttons) => Alert.alert(title, message, buttons),
     onBackPress: (handler) => (os === 'android' ? BackHandler.addEventListener('hardwareBackPress', handler) : NO_SUBSCRIPTION),
     getPosition: phonePosition,
-    share: async ({ title, message, url }) => {
-      await Share.share({ title, message: url ? `${message} ${url}` : message, url }).catch(() => undefined);
+    share: async ({ title, message, url, subject }) => {
+      // Android shares one text, so the link goes into the message; iOS takes the link on its own.
+      const content = os === 'android' && url ? { title, message: `${message} ${url}` } : { title, message, url };
+      await Share.share(content, { subject, dialogTitle: title }).catch(() => undefined);
     },
     hideSplash: () => {
       void SplashScreen.hideAsync().catch(() => undefined);

@@ -34,8 +34,12 @@ export interface Platform {
   /** The phone's position, asked once with no options; undefined when refused or unavailable. */
   getPosition(): Promise<Position | undefined>;
   push: PushService;
+  /** Puts a text on the clipboard; rejects when the copy did not happen. */
   setClipboard(text: string): Promise<void>;
-  share(content: { title?: string; message: string; url?: string }): Promise<void>;
+  /** The phone's share dialog; in the browser its own share where it has one, else the text and link are copied. */
+  share(content: { title?: string; message: string; url?: string; subject?: string }): Promise<void>;
+  /** A picture's size in pixels, or undefined when it cannot be loaded. */
+  getImageSize(url: string): Promise<{ width: number; height: number } | undefined>;
   /** Opens the dialer with the number. */
   dial(phone: string): Promise<void>;
   openURL(url: string): Promise<void>;

@@ -1,0 +1,253 @@
+import { md5Hex } from '../net/sign';
+import { recordingNavigator } from '../shell/navigation';
+import { RawText, TEST_SETTINGS, createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { StoreScreenModel } from '../store/StoreScreen.model';
+import { goods } from '../store/fixtures';
+import { LINK_COPIED, ProductDetailScreenModel, SHARE_DELAY_MS } from './ProductDetailScreen.model';
+
+const APPLE = goods(5, '12.50', { name: '红富士苹果' });
+
+const detailReply = (pictures: string[] = ['detail/apple.png', 'goods/apple.png'], slug: unknown = 0) => ({
+  code: 10000,
+  msg: '成功',
+  slug,
+  data: [
+    {
+      name: '红富士苹果',
+      brand: '田园鲜',
+      size: '500g',
+      baozhiqi: '30天',
+      presentPrice: '12.50',
+      mid: '元/袋',
+      imgurl: 'goods/apple.png',
+      info: '脆甜多汁',
+      content: JSON.stringify({ pic: pictures }),
+    },
+  ],
+});
+
+interface Options {
+  loggedIn?: boolean;
+  handlers?: Record<string, Handler>;
+  /** pieces of APPLE already in the cart */
+  inCart?: number;
+  os?: 'ios' | 'android';
+}
+
+/** A detail screen of APPLE over the live cart of a Store screen model. */
+async function openDetail({ loggedIn = false, handlers = {}, inCart = 0, os }: Options = {}) {
+  const t = createTestServices({ handlers: { 'goods/getproductdetail': () => detailReply(), ...handlers }, os });
+  const changes: string[] = [];
+  t.ctx.changeNum = (change) => changes.push(change);
+  const store = new StoreScreenModel(t.services, { navigator: recordingNavigator([{ name: 'shop' }]) });
+  for (let n = 0; n < inCart; n++) t.ctx.addproduct!(APPLE, 'notShopCar');
+  changes.length = 0;
+  if (loggedIn) await t.storage.save({ key: 'userinfo', rawData: { uid: 12 } });
+  const navigator = recordingNavigator([{ name: 'home' }, { name: 'productdeial' }]);
+  const model = new ProductDetailScreenModel(t.services, { pid: 5, arr: APPLE, navigator });
+  model.mount();
+  await settle();
+  return { ...t, store, changes, navigator, model };
+}
+
+describe('loading the detail', () => {
+  it('logged out: asks with uid 0 in the path and the signing string, shows the reply and a grey icon', async () => {
+    const { server, model } = await openDetail();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      `http://shop.test/app_dev.php/goods/getproductdetail/5/0/${md5Hex('uid=0&pid=5&key=test-key')}`,
+    ]);
+    expect(model.state).toMatchObject({
+      name: '红富士苹果',
+      brand: '田园鲜',
+      size: '500g',
+      baozhiqi: '30天',
+      presentPrice: '12.50',
+      mid: '元/袋',
+      imgurl: 'goods/apple.png',
+      info: '脆甜多汁',
+      contentArr: ['detail/apple.png', 'goods/apple.png'],
+      slug: 0,
+      source: 'likegrey.png',
+    });
+  });
+
+  it.each([1, '1'])('logged in: asks with the user id; slug %p shows the yellow icon', async (slug) => {
+    const { server, model } = await openDetail({ loggedIn: true, handlers: { 'goods/getproductdetail': () => detailReply([], slug) } });
+    expect(server.requests[0].url).toBe(`http://shop.test/app_dev.php/goods/getproductdetail/5/12/${md5Hex('uid=12&pid=5&key=test-key')}`);
+    expect(model.state).toMatchObject({ slug: 1, source: 'likeyellow.png' });
+  });
+
+  it('reads the reply without looking at its code', async () => {
+    const { model } = await openDetail({ handlers: { 'goods/getproductdetail': () => ({ ...detailReply(), code: 10001 }) } });
+    expect(model.state.name).toBe('红富士苹果');
+  });
+
+  it.each([
+    ['no connection', () => {
+      throw new Error('offline');
+    }],
+    ['a reply that is not JSON', () => new RawText('<html>')],
+    ['a reply without a first record', () => ({ code: 10000, data: [] })],
+  ])('on %s keeps the empty initial values, and the count stays 0 although the cart holds the goods', async (_case, failing) => {
+    const { model } = await openDetail({ inCart: 2, handlers: { 'goods/getproductdetail': failing } });
+    expect(model.state).toMatchObject({ name: '', presentPrice: '', contentArr: [], source: 'likegrey.png', num: 0 });
+  });
+
+  it('measures a single detail picture and keeps its pixel height; two pictures are not measured', async () => {
+    const one = await openDetail({ handlers: { 'goods/getproductdetail': () => detailReply(['detail/apple.png']) } });
+    expect(one.model.state.pictureHeight).toBeUndefined(); // the fake platform could not load it
+
+    const measured = createTestServices({ handlers: { 'goods/getproductdetail': () => detailReply(['detail/apple.png']) } });
+    measured.device.imageSizes['http://img.test/Uploads/detail/apple.png'] = { width: 720, height: 480 };
+    const model = new ProductDetailScreenModel(measured.services, { pid: 5, arr: APPLE, navigator: recordingNavigator() });
+    model.mount();
+    await settle();
+    expect(model.state.pictureHeight).toBe(480);
+
+    const getImageSize = jest.fn();
+    const two = createTestServices({ handlers: { 'goods/getproductdetail': () => detailReply() } });
+    two.device.platform.getImageSize = getImageSize;
+    new ProductDetailScreenModel(two.services, { pid: 5, arr: APPLE, navigator: recordingNavigator() }).mount();
+    await settle();
+    expect(getImageSize).not.toHaveBeenCalled();
+  });
+});
+
+describe('the count buttons against the live cart', () => {
+  it('opens with the pieces already in the cart; "+" adds the opened record, "-" takes one out of its line', async () => {
+    const { ctx, store, changes, model } = await openDetail({ inCart: 3 });
+    expect(model.state.num).toBe(3);
+
+    model.Add_Sub('+');
+    expect(model.state.num).toBe(4);
+    expect(ctx.willBuyProduct['5']).toEqual({ data: APPLE, num: 4 });
+
+    model.Add_Sub('-');
+    model.Add_Sub('-');
+    expect(model.state.num).toBe(2);
+    expect(ctx.willBuyProduct['5'].num).toBe(2);
+    expect(store.state.allpro).toBe(2);
+    expect(changes).toEqual(['add', 'sub', 'sub']);
+  });
+
+  it('"-" at 0 does nothing; the last piece removes the line', async () => {
+    const { ctx, changes, model } = await openDetail();
+    model.Add_Sub('-');
+    expect(model.state.num).toBe(0);
+    expect(changes).toEqual([]);
+
+    model.Add_Sub('+');
+    model.Add_Sub('-');
+    model.Add_Sub('-');
+    expect(model.state.num).toBe(0);
+    expect(ctx.willBuyProduct).toEqual({});
+    expect(changes).toEqual(['add', 'sub']);
+  });
+
+  it('"-" after the cart was emptied elsewhere changes nothing', async () => {
+    const { ctx, store, changes, model } = await openDetail({ inCart: 3 });
+    ctx.Quit!();
+    model.Add_Sub('-');
+    expect(model.state.num).toBe(3);
+    expect(store.state.allpro).toBe(0);
+    expect(changes).toEqual([]);
+  });
+});
+
+describe('collecting', () => {
+  it('logged out: says 请先登录, sends nothing and opens no Login screen', async () => {
+    const { server, device, navigator, model } = await openDetail();
+    await model.like();
+    expect(device.told.notices).toEqual([{ text: '请先登录', title: undefined }]);
+    expect(server.sent('member/collectgoods')).toHaveLength(0);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'productdeial']);
+  });
+
+  it('two presses, one after the other\'s reply, give two toggles; the icon follows each msg', async () => {
+    const replies = [
+      { code: 10000, data: 1, msg: '收藏成功' },
+      { code: 10000, data: 0, msg: '收藏取消成功' },
+    ];
+    const { server, device, model } = await openDetail({ loggedIn: true, handlers: { 'member/collectgoods': () => replies.shift() } });
+    await model.like();
+    expect(model.state.source).toBe('likeyellow.png');
+    await model.like();
+    expect(model.state.source).toBe('likegrey.png');
+    expect(server.sent('member/collectgoods').map((r) => r.url)).toEqual([
+      `http://shop.test/app_dev.php/member/collectgoods/12/5/${md5Hex('uid=12&pid=5&key=test-key')}`,
+      `http://shop.test/app_dev.php/member/collectgoods/12/5/${md5Hex('uid=12&pid=5&key=test-key')}`,
+    ]);
+    expect(device.told.notices.map((n) => n.text)).toEqual(['收藏成功', '收藏取消成功']);
+  });
+
+  it('ignores a press while a toggle is under way', async () => {
+    const pending = deferred();
+    const { server, model } = await openDetail({ loggedIn: true, handlers: { 'member/collectgoods': () => pending.promise } });
+    const first = model.like();
+    await settle();
+    await model.like();
+    expect(server.sent('member/collectgoods')).toHaveLength(1);
+    pending.resolve({ code: 10000, data: 1, msg: '收藏成功' });
+    await first;
+    expect(model.state.source).toBe('likeyellow.png');
+
+    server.handlers['member/collectgoods'] = () => ({ code: 10000, data: 0, msg: '收藏取消成功' });
+    await model.like();
+    expect(server.sent('member/collectgoods')).toHaveLength(2);
+    expect(model.state.source).toBe('likegrey.png');
+  });
+
+  it.each([
+    ['another code', () => ({ code: 10001, msg: '商品不存在' })],
+    ['no connection', () => {
+      throw new Error('offline');
+    }],
+  ])('on %s leaves the icon and says nothing', async (_case, failing) => {
+    const { device, model } = await openDetail({ loggedIn: true, handlers: { 'member/collectgoods': failing } });
+    await model.like();
+    expect(model.state.source).toBe('likegrey.png');
+    expect(device.told.notices).toEqual([]);
+  });
+});
+
+describe('the share sheet', () => {
+  it.each([
+    ['ios', 'alerts'],
+    ['android', 'notices'],
+  ] as const)('on %s "Copy Link" closes the sheet, then 300 ms later copies the share link and says so', async (os, told) => {
+    const { device, clock, model } = await openDetail({ os });
+    model.openShare();
+    expect(model.state.visible).toBe(true);
+    model.copyLink();
+    expect(model.state.visible).toBe(false);
+    clock.advance(SHARE_DELAY_MS - 1);
+    expect(device.clipboard).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(device.clipboard).toEqual([TEST_SETTINGS.shareURL]);
+    const messages = told === 'alerts' ? device.told.alerts : device.told.notices.map((n) => n.text);
+    expect(messages).toEqual([LINK_COPIED]);
+  });
+
+  it('says nothing when the copy failed', async () => {
+    const { device, clock, model } = await openDetail();
+    device.platform.setClipboard = async () => {
+      throw new Error('denied');
+    };
+    model.copyLink();
+    clock.advance(SHARE_DELAY_MS);
+    await settle();
+    expect(device.told.alerts).toEqual([]);
+  });
+
+  it('"微信,QQ,微博等" closes the sheet and 300 ms later opens the share dialog with the share content', async () => {
+    const { device, clock, model } = await openDetail();
+    model.openShare();
+    model.shareElsewhere();
+    expect(model.state.visible).toBe(false);
+    clock.advance(SHARE_DELAY_MS - 1);
+    expect(device.shared).toEqual([]);
+    clock.advance(1);
+    expect(device.shared).toEqual([{ title: '标题头', message: '欢迎光临本店', subject: 'Share Link', url: TEST_SETTINGS.shareURL }]);
+  });
+});

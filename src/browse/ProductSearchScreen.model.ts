@@ -1,0 +1,93 @@
+import { read, succeeded } from '../net/reply';
+import { Model } from '../shell/model';
+import type { Navigator } from '../shell/navigation';
+import type { Services } from '../shell/services';
+import type { Goods } from '../shell/types';
+
+export interface ProductSearchProps {
+  navigator: Navigator;
+}
+
+export interface ProductSearchState {
+  insertText: string;
+  /** the number of the next result page to ask for */
+  page: number;
+  items: Goods[];
+}
+
+export const ENTER_KEYWORD = '请输入想要搜索的商品名称';
+
+/** The goods records of a search reply; entries that are not records are left out. */
+function goodsOf(data: unknown): Goods[] | undefined {
+  return read.list(data)?.filter((entry): entry is Goods => read.record(entry) !== undefined);
+}
+
+export class ProductSearchScreenModel extends Model<ProductSearchState> {
+  /** Counts the keyword changes; a reply for an earlier keyword is dropped. */
+  private search = 0;
+  /** The search whose results are shown; only that list is continued at its end. */
+  private shown?: number;
+  /** The search whose next page is being fetched. */
+  private fetchingMore?: number;
+
+  constructor(
+    private services: Services,
+    private props: ProductSearchProps,
+  ) {
+    super({ insertText: '', page: 1, items: [] });
+  }
+
+  /** Search as you type: page 1 for the text typed so far, even when it is empty. */
+  _onChange = (text: string): Promise<void> => {
+    this.setState({ insertText: text, page: 1 });
+    return this.firstPage();
+  };
+
+  /** The "搜索" button. */
+  searchProduct = (): Promise<void> => {
+    if (this.state.insertText === '') {
+      this.services.platform.notice(ENTER_KEYWORD, '温馨提示');
+      return Promise.resolve();
+    }
+    this.setState({ page: 1 });
+    return this.firstPage();
+  };
+
+  /** The list was scrolled to its end: the next page of the results shown, one request at a time. */
+  _onEndReached = async (): Promise<void> => {
+    const search = this.search;
+    if (this.shown !== search || this.fetchingMore === search) return;
+    this.fetchingMore = search;
+    try {
+      const items = await this.fetch(this.state.page);
+      if (!items || search !== this.search) return;
+      this.setState((state) => ({ page: state.page + 1, items: [...state.items, ...items] }));
+    } finally {
+      if (this.fetchingMore === search) this.fetchingMore = undefined;
+    }
+  };
+
+  goProductDetail = (goods: Goods): void => {
+    this.props.navigator.push({ name: 'productdeial', params: { pid: goods.id, arr: goods } });
+  };
+
+  addproduct = (goods: Goods): void => {
+    this.services.ctx.addproduct?.(goods, 'notShopCar');
+  };
+
+  private async firstPage(): Promise<void> {
+    const search = ++this.search;
+    const items = await this.fetch(1);
+    if (!items || search !== this.search) return;
+    this.shown = search;
+    this.setState({ page: 2, items });
+  }
+
+  /** One result page for the keyword in the box; undefined unless the server answered with goods. */
+  private async fetch(page: number): Promise<Goods[] | undefined> {
+    const { bid } = this.services.ctx;
+    if (bid === undefined) return undefined;
+    const reply = succeeded(await this.services.shop.searchByConditionHaha(this.state.insertText, bid, page));
+    return reply ? goodsOf(reply.data) : undefined;
+  }
+}

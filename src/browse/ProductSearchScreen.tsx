@@ -1,0 +1,147 @@
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { pictureURL } from '../net/shop';
+import { headerHeight } from '../shell/layout';
+import type { ScreenProps } from '../shell/navigation';
+import { useServices } from '../shell/ServicesContext';
+import type { Goods } from '../shell/types';
+import { useModel } from '../shell/useModel';
+import { ProductSearchScreenModel, type ProductSearchProps } from './ProductSearchScreen.model';
+import { displayText } from './text';
+
+/** The next page is asked for within this many points of the list's end. */
+const END_DISTANCE = 20;
+
+export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearchProps, 'navigator'>>) {
+  const services = useServices();
+  const [state, model] = useModel(() => new ProductSearchScreenModel(services, props));
+  // The list's end threshold is a share of its visible height.
+  const [listHeight, setListHeight] = useState(0);
+  const { imgURL } = services.ctx;
+  const open = useCallback((goods: Goods) => model.goProductDetail(goods), [model]);
+  const add = useCallback((goods: Goods) => model.addproduct(goods), [model]);
+  const renderRow = useCallback(
+    ({ item, index }: { item: Goods; index: number }) => <ResultRow goods={item} index={index} imgURL={imgURL} onOpen={open} onAdd={add} />,
+    [imgURL, open, add],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { height: headerHeight() }]}>
+        <Pressable style={styles.back} onPress={() => props.navigator.pop()} accessibilityRole="button" accessibilityLabel="返回首页" testID="search-back">
+          <Image source={require('../Components/image/pop.png')} style={styles.backArrow} />
+          <Text style={styles.backText}>首页</Text>
+        </Pressable>
+        <TextInput
+          style={styles.input}
+          value={state.insertText}
+          onChangeText={(text) => void model._onChange(text)}
+          placeholder="请输入您想购买的商品"
+          placeholderTextColor="#b5b5b5"
+          returnKeyType="search"
+          onSubmitEditing={() => void model.searchProduct()}
+          accessibilityLabel="搜索商品名称"
+          testID="search-input"
+          autoFocus
+        />
+        <Pressable style={styles.searchButton} onPress={() => void model.searchProduct()} accessibilityRole="button" accessibilityLabel="搜索" testID="search-submit">
+          <Text style={styles.searchText}>搜索</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        style={styles.list}
+        testID="search-list"
+        data={state.items}
+        keyExtractor={(goods, index) => `${displayText(goods.id)}-${index}`}
+        renderItem={renderRow}
+        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+        onEndReached={() => void model._onEndReached()}
+        onEndReachedThreshold={listHeight > 0 ? END_DISTANCE / listHeight : 0}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+interface ResultRowProps {
+  goods: Goods;
+  index: number;
+  imgURL: string;
+  onOpen(goods: Goods): void;
+  onAdd(goods: Goods): void;
+}
+
+const ResultRow = memo(function ResultRow({ goods, index, imgURL, onOpen, onAdd }: ResultRowProps) {
+  const id = displayText(goods.id);
+  const name = displayText(goods.name);
+  const picture = displayText(goods.imgurl);
+  const size = displayText(goods.size);
+  return (
+    <View style={styles.row} testID={`search-row-${index}`}>
+      {picture ? <Image source={{ uri: pictureURL(imgURL, picture) }} style={styles.picture} /> : <View style={styles.picture} />}
+      <Pressable style={styles.info} onPress={() => onOpen(goods)} accessibilityRole="button" accessibilityLabel={`商品详情：${name}`} testID={`search-goods-${id}`}>
+        <Text style={styles.name}>
+          {String(goods.isSelected) === '1' ? (
+            <>
+              <Text style={styles.featured}> 精选 </Text>{' '}
+            </>
+          ) : null}
+          {name}
+        </Text>
+        {size !== '' ? <Text style={styles.size}>{size}</Text> : null}
+        <Text style={styles.priceLine}>
+          <Text style={styles.price}>￥{displayText(goods.presentPrice)}</Text> <Text style={styles.mid}>{displayText(goods.mid)}</Text>
+        </Text>
+      </Pressable>
+      <Pressable style={styles.add} onPress={() => onAdd(goods)} accessibilityRole="button" accessibilityLabel="加入购物车" testID={`search-add-${id}`}>
+        <Image source={require('../Components/image/addred.png')} style={styles.addIcon} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingBottom: 4,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  back: { height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 6 },
+  backArrow: { width: 20, height: 20 },
+  backText: { fontSize: 15, color: '#333' },
+  input: {
+    flex: 1,
+    height: 34,
+    marginBottom: 5,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    backgroundColor: '#f0f0f0',
+    fontSize: 14,
+    color: '#333',
+  },
+  searchButton: { width: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
+  searchText: { fontSize: 15, color: '#333', fontWeight: '600' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#eee',
+  },
+  picture: { width: 72, height: 72, backgroundColor: '#f6f6f6' },
+  info: { flex: 1, marginLeft: 10, minHeight: 44, justifyContent: 'center' },
+  name: { fontSize: 14, color: '#222' },
+  featured: { fontSize: 11, color: '#fff', backgroundColor: '#f23030' },
+  size: { marginTop: 4, fontSize: 12, color: '#999' },
+  priceLine: { marginTop: 4 },
+  price: { fontSize: 15, color: '#f23030' },
+  mid: { fontSize: 11, color: '#999' },
+  add: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
+  addIcon: { width: 26, height: 26 },
+});
