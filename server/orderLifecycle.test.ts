@@ -3,7 +3,8 @@
 // delivery area, the release of unpaid orders, receipt and deletion by state, and the demo orders.
 import Database from 'better-sqlite3';
 import type { OrderSubmission } from '../src/net/shop';
-import { demo } from './seed';
+import { round6, wgs84ToBd09 } from './geo';
+import { demo, demoPositions } from './seed';
 import { type TestServer, expectCode, goodsTotal, startTestServer } from './testServer';
 
 let t: TestServer;
@@ -66,5 +67,40 @@ describe('prices', () => {
 
     const placed = expectCode(await submit(`${goods.id}_1`, { total: refused.data }), 10000);
     expectCode(await t.shop.sureToPay(uid, placed.body.orderid, 3, placed.body.price), 10000);
+  });
+});
+
+describe('delivery area', () => {
+  const addressForm = { realname: '张三', gender: 1, phone: '13800138000', city: '北京北京东城区', area: '测试', detail: '1号' };
+  /** Adds an address of the demo shopper due north of merchant 1's centre; gives its id. */
+  const northOfCentre = async (metres: number) => {
+    const centre = wgs84ToBd09(demoPositions.merchant);
+    const lat = String(round6(centre.lat + metres / 111_195));
+    const added = expectCode(await t.shop.addAddress(uid, lat, String(round6(centre.lng)), addressForm), 10000);
+    return added.data.id as number;
+  };
+
+  test.each([
+    ['东城 address, 东城 shop', 10000, demo.bid, () => demo.addressIds.dongcheng],
+    ['海淀 address, 东城 shop', 10001, demo.bid, () => demo.addressIds.haidian],
+    ['上海 address, 东城 shop', 10001, demo.bid, () => demo.addressIds.shanghai],
+    ['海淀 address, 中关村 shop', 10000, demo.secondBid, () => demo.addressIds.haidian],
+    ['4.9 km north of the 东城 centre', 10000, demo.bid, () => northOfCentre(4900)],
+    ['5.1 km north of the 东城 centre', 10001, demo.bid, () => northOfCentre(5100)],
+  ])('an order for %s is answered %d', async (_case, code, bid, address) => {
+    const listed = expectCode(await t.shop.searchByCondition(0, bid, 0, 0), 10000).data;
+    const goods = listed.find((g: any) => Number(g.presentPrice) >= 21 && g.kucun >= 20);
+    const before = await kucun(goods.id);
+    const reply = await t.shop.submitOrder({
+      uid, bid, addressid: await address(), total: goodsTotal(listed, `${goods.id}_1`), goods: `${goods.id}_1`, remark: '0',
+      time: '18:00', beforePrice: '38.00', afterPrice: '58.00', qsf: '20.00', psf: '5.00', deliverytime: '30分钟内',
+    });
+    expectCode(reply, code);
+    if (code === 10001) {
+      expect(reply.ok && reply.msg).toBe('收货地址不在商家配送范围内,请选择其他收货地址');
+      expect(await kucun(goods.id)).toBe(before);
+    } else {
+      expect(await kucun(goods.id)).toBe(before - 1);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Order endpoints: submission, payment, the order details, the three lists, deletion,
 // receipt, comments and the simulated merchant's acceptance.
 import { PRICE_CHANGED, Refusal, SHORT_OF_STOCK, money, ok, refuse } from './envelope';
-import { type Endpoint, type GoodsRow, PAGE_SIZE_MAX, type ShopContext, goodsRecord } from './shopContext';
+import { type Endpoint, type GoodsRow, PAGE_SIZE_MAX, type ShopContext, goodsRecord, metresFromCentre } from './shopContext';
 import { localDateTime, localMinutes, parseClock } from './time';
 import * as v from './validate';
 
@@ -127,6 +127,9 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
         const u = user(p.uid);
         const m = merchant(p.bid);
         const address = ownAddress(u.id, p.addressid);
+        if (!(metresFromCentre(m, { lat: Number(address.latitude), lng: Number(address.longitude) }) <= m.radius_m)) {
+          refuse('收货地址不在商家配送范围内,请选择其他收货地址');
+        }
         // The shop prices the order from its own catalogue and terms; the client's terms are read only to check
         // their form, and its goods total must be the shop's, or the shopper would confirm prices that are not charged.
         const submittedFen = v.amountFen(p.total, '订单金额');

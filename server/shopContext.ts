@@ -2,7 +2,7 @@
 // prepared-statement helper and the lookups that several areas use.
 import type { DB } from './db';
 import { type Envelope, type RawJson, money, refuse } from './envelope';
-import { distanceMetres } from './geo';
+import { type Point, distanceMetres } from './geo';
 import * as v from './validate';
 
 export interface Endpoint {
@@ -80,6 +80,9 @@ export function goodsRecord(row: GoodsRow) {
   };
 }
 
+/** How far a point (in the map service's coordinates) lies from a merchant's centre. */
+export const metresFromCentre = (m: Merchant, point: Point) => distanceMetres(point, { lng: m.center_lng, lat: m.center_lat });
+
 /** Statements and lookups shared by the endpoint areas; made once per shop. */
 export function createContext(db: DB, options: ShopOptions) {
   const q = <T = any>(sql: string): Statement<T> => {
@@ -107,7 +110,7 @@ export function createContext(db: DB, options: ShopOptions) {
     let best: Merchant | undefined;
     let bestDistance = Infinity;
     for (const m of merchants) {
-      const d = distanceMetres(point, { lng: m.center_lng, lat: m.center_lat });
+      const d = metresFromCentre(m, point);
       if (d <= m.radius_m && d < bestDistance) {
         best = m;
         bestDistance = d;
