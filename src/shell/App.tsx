@@ -1,38 +1,46 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppRootModel, type TabKey } from './AppRoot.model';
 import { createServices } from './createServices';
+import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
 import { TAB_ROOTS } from './tabRoots';
 import { type StackHandle, TabStack } from './TabStack';
 import { useModel } from './useModel';
+import type { Platform } from './platform/types';
 import type { Services } from './services';
 
 // The store, the settings and the shared context exist before the root does.
 const { services, problems } = createServices();
 if (problems.length > 0) console.error(`Client settings are malformed:\n${problems.join('\n')}`);
 if (RNPlatform.OS !== 'web') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// In the browser, back and forward follow the selected tab's stack.
+const history = RNPlatform.OS === 'web' ? browserHistory() : undefined;
 
 export default function App() {
-  if (problems.length > 0) return <SettingsProblems problems={problems} />;
+  if (problems.length > 0) return <SettingsProblems problems={problems} platform={services.platform} />;
   return (
     <ServicesContext.Provider value={services}>
-      <AppRoot services={services} />
+      <AppRoot services={services} history={history} />
     </ServicesContext.Provider>
   );
 }
 
-export function AppRoot({ services }: { services: Services }) {
+export function AppRoot({ services, history }: { services: Services; history?: SessionHistory }) {
   const stacks = useRef<Partial<Record<TabKey, StackHandle | null>>>({});
   const [state, model] = useModel(
     () =>
-      new AppRootModel(services, {
-        depth: (tab) => stacks.current[tab]?.depth() ?? 1,
-        pop: (tab) => stacks.current[tab]?.pop(),
-      }),
+      new AppRootModel(
+        services,
+        {
+          depth: (tab) => stacks.current[tab]?.depth() ?? 1,
+          pop: (tab, count) => stacks.current[tab]?.pop(count),
+        },
+        history,
+      ),
   );
   const pressTab = (tab: TabKey) => (tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab());
   return (
@@ -46,6 +54,7 @@ export function AppRoot({ services }: { services: Services }) {
             rootName={tab}
             root={TAB_ROOTS[tab]}
             onDidFocus={model._onDidFocus}
+            onStateChange={() => model._onStackChange(tab)}
           />
         </View>
       ))}
@@ -55,7 +64,9 @@ export function AppRoot({ services }: { services: Services }) {
   );
 }
 
-function SettingsProblems({ problems }: { problems: string[] }) {
+/** Shown instead of the client when the build's settings are malformed; the splash must not hide it. */
+export function SettingsProblems({ problems, platform }: { problems: string[]; platform: Pick<Platform, 'hideSplash'> }) {
+  useEffect(() => platform.hideSplash(), [platform]);
   return (
     <ScrollView contentContainerStyle={styles.problems} testID="settings-problems">
       <Text style={styles.problemsTitle}>客户端配置有误</Text>

@@ -1,5 +1,6 @@
 import { read } from '../net/reply';
 import type { Subscription } from './events';
+import { type SessionHistory, StackHistory } from './history';
 import { Model } from './model';
 import type { Services } from './services';
 
@@ -19,7 +20,8 @@ export interface AppRootState {
 /** What the root needs of the three tab stacks. */
 export interface TabStacks {
   depth(tab: TabKey): number;
-  pop(tab: TabKey): void;
+  /** pops `count` routes (one unless told) off the tab's stack, never its root */
+  pop(tab: TabKey, count?: number): void;
 }
 
 const TAB_BAR_ROUTES = ['home', 'shop', 'cart', 'me', 'login1'];
@@ -28,20 +30,25 @@ const EXIT_WINDOW_MS = 2000;
 export class AppRootModel extends Model<AppRootState> {
   private subscriptions: Subscription[] = [];
   private timers: unknown[] = [];
+  private history?: StackHistory;
 
   constructor(
     private services: Services,
     private stacks: TabStacks,
+    /** the browser's session history, which then follows the selected tab's stack */
+    history?: SessionHistory,
   ) {
     super({ selectedTab: 'shop', boolheight: 1, num: 0, createdTabs: ['shop'] });
     services.ctx.goShop = this.goShop;
     services.ctx.changeNum = this.changeNum;
     this.subscriptions.push(services.platform.onBackPress(this.onBackPress));
+    if (history) this.history = new StackHistory(history, (count) => this.stacks.pop(this.state.selectedTab, count));
   }
 
   /** Once shown: version check, the two tab timers, the splash timer and the "ok" relay. */
   mount() {
     const { clock, events, platform } = this.services;
+    this.history?.start(this.stacks.depth(this.state.selectedTab));
     void this.getLocalVersion();
     this.timers.push(clock.setTimeout(() => this.select('me'), 0.5));
     this.timers.push(clock.setTimeout(() => this.select('home'), 0.5));
@@ -55,6 +62,7 @@ export class AppRootModel extends Model<AppRootState> {
     this.subscriptions.forEach((subscription) => subscription.remove());
     this.subscriptions = [];
     this.timers.forEach((timer) => this.services.clock.clearTimeout(timer));
+    this.history?.stop();
   }
 
   goShop = () => this.select('shop');
@@ -74,7 +82,12 @@ export class AppRootModel extends Model<AppRootState> {
     else if (change === 'quit') this.setState({ num: 0 });
   };
 
-  /** A stack reports the route that has become focused. */
+  /** A tab's stack reports that its routes changed (a push or a pop). */
+  _onStackChange = (tab: TabKey) => {
+    if (tab === this.state.selectedTab) this.history?.follow(this.stacks.depth(tab));
+  };
+
+  /** A stack reports the route that has become focused, once its transition has ended. */
   _onDidFocus = (routeName: string) => {
     this.setState({ boolheight: TAB_BAR_ROUTES.includes(routeName) ? 1 : 0 });
   };
@@ -136,5 +149,6 @@ export class AppRootModel extends Model<AppRootState> {
   private select(tab: TabKey) {
     const { createdTabs } = this.state;
     this.setState({ selectedTab: tab, createdTabs: createdTabs.includes(tab) ? createdTabs : [...createdTabs, tab] });
+    this.history?.follow(this.stacks.depth(tab));
   }
 }

@@ -32,11 +32,11 @@ interface Props {
   onPress(tab: TabKey): void;
 }
 
-/** The white bar of three tabs; hidden bars have no height and cannot be pressed. */
+/** The white bar of three tabs; a hidden bar has no height and no border, and cannot be pressed. */
 export function TabBar({ selectedTab, visible, badge, onPress }: Props) {
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.bar, { height: visible ? height * 0.08 : 0 }]} testID="tab-bar">
+    <View style={[styles.bar, visible ? { height: height * 0.08 } : styles.hiddenBar]} testID="tab-bar">
       {TABS.map((tab) => {
         const selected = tab.key === selectedTab;
         const count = tab.key === 'shop' && badge !== 0 ? badge : undefined;
@@ -78,6 +78,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ddd',
   },
+  hiddenBar: { height: 0, borderTopWidth: 0 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 25, height: 25 },
   title: { fontSize: 11, color: '#8a8a8a', marginTop: 2 },

@@ -14,13 +14,13 @@ describe('tab bar', () => {
     else expect(screen.getByTestId('tab-badge')).toHaveTextContent(shown);
   });
 
-  it('reports presses by tab and has no height when hidden', () => {
+  it('reports presses by tab and has no height and no border when hidden', () => {
     const pressed: string[] = [];
     const { rerender } = render(<TabBar selectedTab="home" visible badge={0} onPress={(tab) => pressed.push(tab)} />);
     for (const title of ['首页', '全部菜单', '我的']) fireEvent.press(screen.getByLabelText(title));
     expect(pressed).toEqual(['home', 'shop', 'me']);
     rerender(<TabBar selectedTab="home" visible={false} badge={0} onPress={() => {}} />);
-    expect(screen.getByTestId('tab-bar')).toHaveStyle({ height: 0, overflow: 'hidden' });
+    expect(screen.getByTestId('tab-bar')).toHaveStyle({ height: 0, borderTopWidth: 0, overflow: 'hidden' });
   });
 });
 
