@@ -444,13 +444,6 @@ describe('orders', () => {
     expectCode(await t.shop.deleteOrders(uid, oid), 10001);
     expectCode(await t.shop.sureToPay(uid, oid, 3, placed.body.price), 10001);
   });
-
-  test('the seeded shopper has an order in each list', async () => {
-    expectCode(await t.shop.waitToPayOrders(1, demo.uid), 10000);
-    expectCode(await t.shop.waitToGetOrders(1, demo.uid), 10000);
-    const toComment = expectCode(await t.shop.waitToComment(1, demo.uid), 10000).data;
-    expect(toComment.some((o: any) => o.fDateline > 0)).toBe(true);
-  });
 });
 
 describe('favourites and franchise', () => {

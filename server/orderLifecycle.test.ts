@@ -3,6 +3,7 @@
 // delivery area, the release of unpaid orders, receipt and deletion by state, and the demo orders.
 import Database from 'better-sqlite3';
 import type { OrderSubmission } from '../src/net/shop';
+import { toFen } from '../src/store/money';
 import { round6, wgs84ToBd09 } from './geo';
 import { demo, demoPositions } from './seed';
 import { type TestServer, expectCode, goodsTotal, startTestServer } from './testServer';
@@ -32,6 +33,15 @@ const ids = async (list: Promise<any>) => {
   return reply.ok && reply.code === 10000 ? reply.data.map((o: any) => o.id) : [];
 };
 const toPay = () => ids(t.shop.waitToPayOrders(1, uid));
+
+describe('the demo orders', () => {
+  test('the seeded shopper has an order in each list', async () => {
+    expect(await toPay()).toHaveLength(1);
+    expectCode(await t.shop.waitToGetOrders(1, demo.uid), 10000);
+    const toComment = expectCode(await t.shop.waitToComment(1, demo.uid), 10000).data;
+    expect(toComment.some((o: any) => o.fDateline > 0)).toBe(true);
+  });
+});
 
 describe('prices', () => {
   test.each([
@@ -102,5 +112,41 @@ describe('delivery area', () => {
     } else {
       expect(await kucun(goods.id)).toBe(before - 1);
     }
+  });
+});
+
+describe('unpaid orders', () => {
+  const RELEASE_MS = 30 * 60_000;
+
+  test('an order unpaid for 30 minutes is closed: its goods go back once, it leaves the to-pay list and cannot be paid', async () => {
+    t.advance(RELEASE_MS); // the unpaid orders of earlier tests are released first
+    const position = (await t.map.convert(demoPositions.merchant.lng, demoPositions.merchant.lat))!;
+    const frontPage = async () =>
+      expectCode(await t.shop.getFirstPageProduct(position.longitude, position.latitude), 10000).data.fenlei.flatMap((c: any) => c.goods);
+    const goods = (await frontPage()).find((g: any) => g.kucun >= 20 && toFen(g.presentPrice)! * 5 >= 2000);
+    const pieces = Math.ceil(2000 / toFen(goods.presentPrice)!);
+    const stockOnPage = async () => (await frontPage()).find((g: any) => g.id === goods.id).kucun;
+
+    const a = expectCode(await submit(`${goods.id}_${pieces}`), 10000).body;
+    t.advance(1000);
+    const b = expectCode(await submit(`${goods.id}_${pieces}`), 10000).body;
+    expect(await stockOnPage()).toBe(goods.kucun - 2 * pieces);
+
+    t.advance(RELEASE_MS - 1000 - 1); // a is 1 ms short of its time
+    expectCode(await t.shop.sureToPay(uid, a.orderid, 3, a.price), 10000);
+    t.advance(1000); // b is 1 ms short of its time
+    expect(await toPay()).toContain(b.orderid);
+    expect(await stockOnPage()).toBe(goods.kucun - 2 * pieces);
+    t.advance(1);
+    expect(await toPay()).not.toContain(b.orderid);
+    expect(await stockOnPage()).toBe(goods.kucun - pieces);
+    expect(await kucun(goods.id)).toBe(goods.kucun - pieces);
+
+    expect(expectCode(await t.shop.sureToPay(uid, b.orderid, 3, b.price), 10001).msg).toBe('订单已超时关闭,请重新下单');
+    const details = expectCode(await t.shop.modifyOrderAfterModifyAddress(uid, b.orderid), 10000).data[0];
+    expect(details).toMatchObject({ state: 5, zhuangtai: '已关闭' });
+    expectCode(await t.shop.deleteOrders(uid, b.orderid), 10000);
+    expect(await kucun(goods.id)).toBe(goods.kucun - pieces);
+    expect(await ids(t.shop.waitToGetOrders(1, uid))).toContain(a.orderid);
   });
 });

@@ -24,15 +24,23 @@ interface OrderRow {
   created_at: number;
   paid_at: number | null;
   received_at: number;
+  closed_at: number | null;
 }
 
 const ACCEPT_AFTER_MS = 5 * 60_000;
+/** An order still unpaid this long after submission is closed and its goods go back on the shelf. */
+const UNPAID_RELEASE_MS = 30 * 60_000;
 const ORDER_LINES_MAX = 100;
 const PIECES_MAX = 999;
 
-const stateWords = ['待付款', '等待商家接单', '配送中', '已收货,待评价', '已评价'];
+const stateWords = ['待付款', '等待商家接单', '配送中', '已收货,待评价', '已评价', '已关闭'];
+const CLOSED = 5;
+const CLOSED_MSG = '订单已超时关闭,请重新下单';
 
-export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
+/** The state the client is shown: a closed order keeps state 0 in its row and shows as 5. */
+const stateOf = (o: OrderRow) => (o.closed_at === null ? o.state : CLOSED);
+
+export function orderEndpoints(ctx: ShopContext) {
   const { db, q, now, user, merchant, merchantById, ownAddress, goodsById, invalidate } = ctx;
 
   const takeStock = q('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
@@ -50,14 +58,20 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
     `SELECT g.*, i.count, i.price_fen AS item_price_fen FROM order_items i JOIN goods g ON g.id = i.goods_id
      WHERE i.order_id = ? ORDER BY i.id`,
   );
-  const payOrder = q('UPDATE orders SET state = 1, paytype = ?, paid_at = ? WHERE id = ? AND uid = ? AND state = 0 AND deleted = 0');
+  const payOrder = q(
+    'UPDATE orders SET state = 1, paytype = ?, paid_at = ? WHERE id = ? AND uid = ? AND state = 0 AND deleted = 0 AND closed_at IS NULL AND created_at > ?',
+  );
   const receiveOrder = q('UPDATE orders SET state = 3, received_at = ? WHERE id = ? AND uid = ? AND state IN (1, 2) AND deleted = 0');
   const commentOrder = q('UPDATE orders SET state = 4 WHERE id = ? AND uid = ? AND state = 3 AND deleted = 0');
   const removeOrder = q('UPDATE orders SET deleted = 1 WHERE id = ? AND uid = ? AND deleted = 0');
   const acceptOrders = q('UPDATE orders SET state = 2 WHERE uid = ? AND state = 1 AND deleted = 0 AND paid_at <= ?');
+  const unpaidOpen = 'state = 0 AND deleted = 0 AND closed_at IS NULL';
+  const anyOverdue = q(`SELECT 1 FROM orders WHERE ${unpaidOpen} AND created_at <= ? LIMIT 1`);
+  const overdue = q<OrderRow>(`SELECT * FROM orders WHERE ${unpaidOpen} AND created_at <= ? ORDER BY id`);
+  const closeOrder = q(`UPDATE orders SET closed_at = ? WHERE id = ? AND ${unpaidOpen}`);
   const insertComment = q('INSERT INTO comments (order_id, uid, bid, type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const orderLists = {
-    topay: q<OrderRow>('SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state = 0 ORDER BY id DESC LIMIT ? OFFSET ?'),
+    topay: q<OrderRow>('SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state = 0 AND closed_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?'),
     toget: q<OrderRow>('SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state IN (1, 2) ORDER BY id DESC LIMIT ? OFFSET ?'),
     tocomment: q<OrderRow>('SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state IN (1, 2, 3) ORDER BY id DESC LIMIT ? OFFSET ?'),
   };
@@ -71,8 +85,8 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
       orderid: o.id,
       bid: o.bid,
       sDateline: localDateTime(o.created_at),
-      zhuangtai: stateWords[o.state],
-      state: o.state,
+      zhuangtai: stateWords[stateOf(o)],
+      state: stateOf(o),
       allcount: lines.reduce((sum, line) => sum + line.count, 0),
       price: money(o.price_fen),
       goodsPrice: money(o.goods_fen),
@@ -107,7 +121,18 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
     invalidate(o.bid);
   };
 
-  return {
+  /** Closes the orders left unpaid past the release time and puts their goods back; run before every request. */
+  const releaseOverdue = () => {
+    const at = now();
+    const deadline = at - UNPAID_RELEASE_MS;
+    // The common case is a single indexed read that finds nothing and takes no write lock.
+    if (!anyOverdue.get(deadline)) return;
+    db.transaction(() => {
+      for (const o of overdue.all(deadline)) if (closeOrder.run(at, o.id).changes === 1) restock(o);
+    }).immediate();
+  };
+
+  const endpoints: Record<string, Endpoint> = {
     'member/flushorderstate': {
       method: 'GET',
       params: ['uid'],
@@ -195,10 +220,14 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
         const amount = v.amountFen(p.amount, '支付金额');
         if (!merchantById.get(order.bid)?.cash_on_delivery) refuse('该商家没有开通货到付款功能');
         if (order.state !== 0) refuse('该订单已支付');
+        if (order.closed_at !== null) refuse(CLOSED_MSG);
         if (amount !== order.price_fen) refuse('支付金额与订单金额不符');
         return db.transaction(() => {
-          // Only the first confirmation moves the order: the UPDATE matches state 0 once.
-          if (payOrder.run(3, now(), order.id, u.id).changes !== 1) refuse('该订单已支付');
+          // Only the first confirmation moves the order, and only while it is open: the UPDATE matches once.
+          const at = now();
+          if (payOrder.run(3, at, order.id, u.id, at - UNPAID_RELEASE_MS).changes !== 1) {
+            refuse(orderOf.get(order.id, u.id)?.state === 0 ? CLOSED_MSG : '该订单已支付');
+          }
           for (const item of itemsOf.all(order.id)) addSales.run(item.count, item.goods_id);
           invalidate(order.bid);
           return ok(null, '订单已提交,正在等待商家接单');
@@ -226,8 +255,8 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
           price: money(o.price_fen),
           goodsPrice: money(o.goods_fen),
           peisongfei: money(o.delivery_fee_fen),
-          state: o.state,
-          zhuangtai: stateWords[o.state],
+          state: stateOf(o),
+          zhuangtai: stateWords[stateOf(o)],
           sDateline: localDateTime(o.created_at),
         };
         const data1 = itemGoodsOf.all(o.id).map((line) => ({
@@ -251,7 +280,7 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
         return db.transaction(() => {
           const order = ownOrder(u.id, p.orderid);
           if (removeOrder.run(order.id, u.id).changes !== 1) refuse('订单不存在');
-          if (order.state <= 2) restock(order);
+          if (order.state <= 2 && order.closed_at === null) restock(order);
           return ok(null, '该订单已删除');
         }).immediate();
       },
@@ -292,4 +321,6 @@ export function orderEndpoints(ctx: ShopContext): Record<string, Endpoint> {
       },
     },
   };
+
+  return { endpoints, releaseOverdue };
 }

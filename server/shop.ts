@@ -21,10 +21,19 @@ export function signatureMatches(given: string, pairs: [string, string][], key: 
 export function createShop(db: DB, options: ShopOptions) {
   const ctx = createContext(db, options);
   const account = accountEndpoints(ctx);
-  const endpoints: Record<string, Endpoint> = {
-    ...browsingEndpoints(ctx),
-    ...account.endpoints,
-    ...orderEndpoints(ctx),
-  };
+  const orders = orderEndpoints(ctx);
+  const all: Record<string, Endpoint> = { ...browsingEndpoints(ctx), ...account.endpoints, ...orders.endpoints };
+  // Unpaid orders are released lazily: every request first closes those past their time, so stock,
+  // lists and payments are always read as of `now()`.
+  const endpoints: Record<string, Endpoint> = {};
+  for (const [name, endpoint] of Object.entries(all)) {
+    endpoints[name] = {
+      ...endpoint,
+      handle: (values, form) => {
+        orders.releaseOverdue();
+        return endpoint.handle(values, form);
+      },
+    };
+  }
   return { endpoints, setVersionLabel: account.setVersionLabel };
 }
