@@ -203,6 +203,42 @@ describe('address editor, editing', () => {
     expect(model.state).toMatchObject({ saveBtnClick: false, name: '王芳' });
   });
 
+  it.each([
+    ['missing', {}],
+    ['empty', { latitude: null, longitude: '' }],
+  ])('saves an address whose coordinates are %s with the position it has', async (_case, position) => {
+    const { latitude: _lat, longitude: _lng, ...unplaced } = DETAIL;
+    const { model, server, device, navigator } = await openEditor('edit', {
+      'member/getaddressdetail': () => ({ code: 10000, data: [{ ...unplaced, ...position }] }),
+      'member/modifyaddress': () => ({ code: 10000 }),
+    });
+    await model.save();
+    expect(server.sent('member/modifyaddress').map((r) => r.url)).toEqual([
+      `http://shop.test/app_dev.php/member/modifyaddress/12///7/${md5Hex('uid=12&addressid=7&key=test-key')}`,
+    ]);
+    expect(device.told.notices).toEqual([{ text: '修改地址成功', title: undefined }]);
+    expect(popped(navigator)).toBe(true);
+  });
+
+  it('sends one delete for a double press, and takes a press again after a failed one', async () => {
+    const first = deferred();
+    const answers = [first.promise, { code: 10000 }];
+    const { model, server, device, navigator } = await openEditor('edit', { 'member/deleteaddress': () => answers.shift() });
+    const pressed = model.deleteAddress();
+    await model.deleteAddress();
+    await settle();
+    expect(server.sent('member/deleteaddress')).toHaveLength(1);
+    first.reject(new Error('offline'));
+    await pressed;
+    expect(model.state.deleting).toBe(false);
+    expect(popped(navigator)).toBe(false);
+
+    await model.deleteAddress();
+    expect(server.sent('member/deleteaddress')).toHaveLength(2);
+    expect(device.told.notices).toEqual([{ text: '当前地址删除成功', title: undefined }]);
+    expect(popped(navigator)).toBe(true);
+  });
+
   it('deletes at once on the signed path, tells, reloads the list and pops', async () => {
     const { model, server, device, navigator, reloads } = await openEditor('edit', { 'member/deleteaddress': () => ({ code: 10000 }) });
     await model.deleteAddress();

@@ -31,6 +31,8 @@ export interface AddressEditorState {
   /** 2 once a place was picked in the place search */
   status: 1 | 2;
   saveBtnClick: boolean;
+  /** a delete is under way; further presses are ignored */
+  deleting: boolean;
   wheelShown: boolean;
 }
 
@@ -61,6 +63,7 @@ export class AddressEditorModel extends Model<AddressEditorState> {
       dataState: 0,
       status: 1,
       saveBtnClick: false,
+      deleting: false,
       wheelShown: false,
     });
   }
@@ -136,11 +139,11 @@ export class AddressEditorModel extends Model<AddressEditorState> {
     this.props.navigator.push({ name: 'selectorInMap', params: { locationCity, status: this.adding ? 1 : 2 } });
   };
 
+  /** The six texts filled, and when adding a place picked; an edited address keeps whatever position it has. */
   private complete(): boolean {
     const s = this.state;
     const filled = [s.name, s.state, s.phone, s.address, s.school, s.addressdetial].every((value) => String(value) !== '');
-    const placed = s.lat !== undefined && s.lng !== undefined;
-    return filled && placed && (!this.adding || s.status === 2);
+    return filled && (!this.adding || s.status === 2);
   }
 
   save = async (): Promise<void> => {
@@ -158,8 +161,9 @@ export class AddressEditorModel extends Model<AddressEditorState> {
     }
     const s = this.state;
     const form = { realname: s.name, gender: s.state, phone: s.phone, city: s.address, area: s.school, detail: s.addressdetial };
-    const lat = s.lat as Coordinate;
-    const lng = s.lng as Coordinate;
+    // An edited record without a position travels with empty coordinate segments; the server decides.
+    const lat = s.lat ?? '';
+    const lng = s.lng ?? '';
     const reply =
       this.props.mode === 'edit'
         ? await this.services.shop.modifyAddress(uid, lat, lng, this.props.id, form)
@@ -176,10 +180,14 @@ export class AddressEditorModel extends Model<AddressEditorState> {
 
   /** "删除当前地址": deletes at once, without a question. */
   deleteAddress = async (): Promise<void> => {
+    if (this.state.deleting || this.props.mode !== 'edit') return;
+    this.setState({ deleting: true });
     const uid = await loadUid(this.services.storage);
-    if (uid === undefined || this.props.mode !== 'edit') return;
-    const reply = await this.services.shop.deleteAddress(uid, this.props.id);
-    if (!succeeded(reply)) return;
+    const reply = uid === undefined ? undefined : await this.services.shop.deleteAddress(uid, this.props.id);
+    if (!reply || !succeeded(reply)) {
+      this.setState({ deleting: false });
+      return;
+    }
     this.services.platform.notice('当前地址删除成功');
     this.services.ctx.getDatainList?.();
     this.props.navigator.pop();

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { useServices } from '../shell/ServicesContext';
@@ -34,7 +34,15 @@ function AddressEditor(props: AddressEditorProps) {
         onBack={model.close}
         testID="editor"
         right={
-          <Pressable style={styles.save} onPress={model.save} accessibilityRole="button" accessibilityLabel="保存" testID="editor-save">
+          <Pressable
+            style={[styles.save, state.saveBtnClick && styles.busy]}
+            onPress={model.save}
+            accessibilityRole="button"
+            accessibilityLabel="保存"
+            accessibilityState={{ busy: state.saveBtnClick }}
+            testID="editor-save"
+          >
+            {state.saveBtnClick ? <ActivityIndicator size="small" color={BLACK} style={styles.spinner} testID="editor-save-busy" /> : null}
             <Text style={styles.saveText}>保存</Text>
           </Pressable>
         }
@@ -64,8 +72,8 @@ function AddressEditor(props: AddressEditorProps) {
                 key={value}
                 style={styles.toggle}
                 onPress={() => model.chooseTitle(value)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
                 accessibilityLabel={text}
                 testID={`editor-title-${value}`}
               >
@@ -117,10 +125,11 @@ function AddressEditor(props: AddressEditorProps) {
       </ScrollView>
       {adding ? null : (
         <Pressable
-          style={styles.delete}
+          style={[styles.delete, state.deleting && styles.busy]}
           onPress={model.deleteAddress}
           accessibilityRole="button"
           accessibilityLabel="删除当前地址"
+          accessibilityState={{ busy: state.deleting }}
           testID="editor-delete"
         >
           <Text style={styles.deleteText}>删除当前地址</Text>
@@ -140,7 +149,9 @@ function AddressEditor(props: AddressEditorProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  save: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  save: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 44, minWidth: 44 },
+  busy: { opacity: 0.5 },
+  spinner: { marginRight: 4 },
   saveText: { fontSize: 16, color: BLACK },
   row: {
     flexDirection: 'row',

@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  addButton: { height: 40, borderRadius: 6, backgroundColor: '#ffd601', alignItems: 'center', justifyContent: 'center' },
+  addButton: { height: 44, borderRadius: 6, backgroundColor: '#ffd601', alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 16, color: '#ffffff' },
 });

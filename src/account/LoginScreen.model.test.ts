@@ -97,6 +97,25 @@ describe('code request', () => {
     expect(model.state.codeAlreadySend).toBe(false);
   });
 
+  it('ignores presses while a request is under way, and takes them again once it has been answered', async () => {
+    const refusal = deferred();
+    const answers = [refusal.promise, CODE_SENT];
+    const { model, server, device } = setup({ 'member/getcode': () => answers.shift() });
+    model.setPhone(PHONE);
+    const first = model.getRegister();
+    expect(model.state.codeSending).toBe(true);
+    await model.getRegister();
+    expect(server.sent('member/getcode')).toHaveLength(1);
+    refusal.resolve({ code: 10001, data: [], msg: '验证码发送过于频繁' });
+    await first;
+    expect(model.state.codeSending).toBe(false);
+    expect(device.told.alerts).toEqual(['验证码发送过于频繁']);
+
+    await model.getRegister();
+    expect(server.sent('member/getcode')).toHaveLength(2);
+    expect(model.state).toMatchObject({ codeSending: false, codeAlreadySend: true });
+  });
+
   it('starts no countdown on a screen that was left before the reply came', async () => {
     const reply = deferred();
     const { model, clock, device } = setup({ 'member/getcode': () => reply.promise });
@@ -165,11 +184,46 @@ describe('login', () => {
     expect(device.told.alerts).toEqual([]);
   });
 
-  it('pops only once when a second success arrives', async () => {
-    const { model, navigator } = setup({ 'member/login': () => ({ code: 10000, data: 42, msg: '' }) });
+  it('sends one login for a double press and pops once, without the used-code refusal', async () => {
+    // The server takes each code once: a second login with it is refused.
+    let used = false;
+    const { model, navigator, server, device } = setup({
+      'member/login': () => (used ? { code: 10001, data: [], msg: '验证码无效,请重新获取' } : ((used = true), { code: 10000, data: 42, msg: '' })),
+    });
     await requestCode(model);
-    await Promise.all([model.__login(), model.__login()]);
+    const first = model.__login();
+    expect(model.state.loggingIn).toBe(true);
+    await Promise.all([first, model.__login()]);
+    await model.__login();
+    expect(server.sent('member/login')).toHaveLength(1);
+    expect(device.told.alerts).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['me']);
+  });
+
+  it.each([
+    ['refused', () => ({ code: 10001, data: [], msg: '验证码错误' }), ['验证码错误']],
+    ['unreachable', () => Promise.reject(new Error('offline')), []],
+  ])('takes presses again after a login that was %s', async (_case, answer, alerts) => {
+    const { model, server, device } = setup({ 'member/login': answer });
+    await requestCode(model);
+    await model.__login();
+    expect(model.state.loggingIn).toBe(false);
+    await model.__login();
+    expect(server.sent('member/login')).toHaveLength(2);
+    expect(device.told.alerts).toEqual([...alerts, ...alerts]);
+  });
+
+  it('completes the login when the store cannot write, and the unsaved user reads as logged out', async () => {
+    const { model, navigator, backend, storage, events } = setup({ 'member/login': () => ({ code: 10000, data: 42, msg: '' }) });
+    backend.setItem = () => Promise.reject(new Error('quota exceeded'));
+    const heard: string[] = [];
+    events.subscribe('true', (phone: string) => heard.push(phone));
+    await requestCode(model);
+    await model.__login();
+    await settle();
+    expect(heard).toEqual([PHONE]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['me']);
+    await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
   });
 
   it('finishes the alias chain after the screen is gone, alert on refusal included', async () => {

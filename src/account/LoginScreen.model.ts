@@ -20,6 +20,10 @@ export interface LoginState {
   uid?: string;
   btnColor: string;
   textColor: string;
+  /** a code request is under way; further presses are ignored */
+  codeSending: boolean;
+  /** a login is under way, or succeeded and the screen is closing; further presses are ignored */
+  loggingIn: boolean;
 }
 
 export interface LoginProps {
@@ -38,7 +42,14 @@ export class LoginScreenModel extends Model<LoginState> {
     private services: Services,
     private props: LoginProps,
   ) {
-    super({ vcode: '', codeAlreadySend: false, seconds: COUNTDOWN_SECONDS, ...LOGIN_BUTTON_IDLE });
+    super({
+      vcode: '',
+      codeAlreadySend: false,
+      seconds: COUNTDOWN_SECONDS,
+      ...LOGIN_BUTTON_IDLE,
+      codeSending: false,
+      loggingIn: false,
+    });
   }
 
   mount(): void {
@@ -60,8 +71,10 @@ export class LoginScreenModel extends Model<LoginState> {
 
   getRegister = async () => {
     const phone = this.state.phone ?? '';
-    if (Array.from(phone).length !== PHONE_LENGTH) return;
+    if (this.state.codeSending || Array.from(phone).length !== PHONE_LENGTH) return;
+    this.setState({ codeSending: true });
     const reply = await this.services.shop.getCode(phone);
+    this.setState({ codeSending: false });
     if (!reply.ok) return;
     const { platform } = this.services;
     if (!succeeded(reply)) {
@@ -88,27 +101,30 @@ export class LoginScreenModel extends Model<LoginState> {
 
   __login = async () => {
     const { shop, storage, events, platform } = this.services;
-    const { id, vcode } = this.state;
+    const { id, vcode, loggingIn } = this.state;
     const phone = this.state.phone ?? '';
+    if (loggingIn) return;
     if (id === undefined) {
       platform.notice('请先获取验证码');
       return;
     }
+    this.setState({ loggingIn: true });
     const reply = await shop.login(id, { phone, code: vcode });
-    if (!reply.ok) return;
-    if (!succeeded(reply)) {
-      const msg = read.text(reply.msg);
+    const done = succeeded(reply);
+    const uid = done ? read.text(done.data) : undefined;
+    if (!done || uid === undefined) {
+      this.setState({ loggingIn: false });
+      const msg = reply.ok && !done ? read.text(reply.msg) : undefined;
       if (msg !== undefined) platform.alert(msg);
       return;
     }
-    const userId = reply.data;
-    const uid = read.text(userId);
-    if (uid === undefined) return;
+    const userId = done.data;
     void shop.flushOrderState(uid);
     if (!this.gone) this.setState({ uid });
     void this.getRegistrationID(uid);
-    void storage.save({ key: 'userinfo', rawData: { uid: userId } });
-    void storage.save({ key: 'loginState', rawData: { loginState: true, phone } });
+    // Not awaited; a failed write leaves the store without the record, which reads as logged out.
+    storage.save({ key: 'userinfo', rawData: { uid: userId } }).catch(() => undefined);
+    storage.save({ key: 'loginState', rawData: { loginState: true, phone } }).catch(() => undefined);
     events.emit('true', phone);
     if (this.gone) return;
     this.gone = true;

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, settle } from '../shell/testing';
+import { type Handler, createTestServices, deferred, settle } from '../shell/testing';
 import LoginScreen from './LoginScreen';
 
-function renderLogin() {
+function renderLogin(handlers: Record<string, Handler> = {}) {
   const test = createTestServices({
     handlers: {
       'member/getcode': () => ({ code: 10000, data: { id: 5 }, msg: '' }),
       'member/login': () => ({ code: 10001, data: [], msg: '验证码错误' }),
+      ...handlers,
     },
   });
   const navigator = recordingNavigator([{ name: 'me' }, { name: 'login1' }]);
@@ -87,5 +88,42 @@ describe('Login screen', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['me']);
     view.unmount();
     expect(clock.pending).toBe(0);
+  });
+
+  it('dims the code control and shows a spinner while its request is under way, and ignores a second press', async () => {
+    const reply = deferred();
+    const { server } = renderLogin({ 'member/getcode': () => reply.promise });
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.press(screen.getByTestId('login-get-code'));
+    fireEvent.press(screen.getByTestId('login-get-code'));
+    expect(server.sent('member/getcode')).toHaveLength(1);
+    expect(screen.getByTestId('login-get-code')).toHaveProp('accessibilityState', { busy: true });
+    expect(screen.getByTestId('login-get-code-busy')).toBeTruthy();
+    await act(async () => {
+      reply.resolve({ code: 10000, data: { id: 5 }, msg: '' });
+      await settle();
+    });
+    expect(screen.getByText('剩余60秒')).toBeTruthy();
+  });
+
+  it('logs in on Enter in the code field, once, with the login button dimmed meanwhile', async () => {
+    const reply = deferred();
+    const { server, navigator } = renderLogin({ 'member/login': () => reply.promise });
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-get-code'));
+      await settle();
+    });
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent(screen.getByTestId('login-code'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(server.sent('member/login')).toHaveLength(1);
+    expect(StyleSheet.flatten(screen.getByTestId('login-submit').props.style).opacity).toBeLessThan(1);
+    expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
+    await act(async () => {
+      reply.resolve({ code: 10000, data: 42, msg: '' });
+      await settle();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['me']);
   });
 });

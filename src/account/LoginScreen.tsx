@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
@@ -40,6 +40,8 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
           placeholder="请输入验证码"
           placeholderTextColor="#b5b5b5"
           maxLength={6}
+          onSubmitEditing={model.__login}
+          returnKeyType="go"
           textContentType="oneTimeCode"
           autoComplete={ONE_TIME_CODE}
           accessibilityLabel="验证码"
@@ -49,12 +51,14 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
       </View>
 
       <Pressable
-        style={[styles.submit, { backgroundColor: state.btnColor }]}
+        style={[styles.submit, { backgroundColor: state.btnColor }, state.loggingIn && styles.busy]}
         onPress={model.__login}
         accessibilityRole="button"
         accessibilityLabel="登录"
+        accessibilityState={{ busy: state.loggingIn }}
         testID="login-submit"
       >
+        {state.loggingIn ? <ActivityIndicator size="small" color={state.textColor} style={styles.spinner} testID="login-submit-busy" /> : null}
         <Text style={[styles.submitText, { color: state.textColor }]}>登  录</Text>
       </Pressable>
     </View>
@@ -71,15 +75,20 @@ function renderRegisterCodeView(state: LoginState, model: LoginScreenModel) {
     );
   }
   const text = state.codeAlreadySend ? '重新获取' : '获取验证码';
+  // The pressable is taller than the drawn button, for a full-size touch area.
   return (
     <Pressable
-      style={[styles.codeControl, styles.codeButton]}
+      style={styles.codeTouch}
       onPress={model.getRegister}
       accessibilityRole="button"
       accessibilityLabel={text}
+      accessibilityState={{ busy: state.codeSending }}
       testID="login-get-code"
     >
-      <Text style={styles.codeButtonText}>{text}</Text>
+      <View style={[styles.codeControl, styles.codeButton, state.codeSending && styles.busy]}>
+        {state.codeSending ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} testID="login-get-code-busy" /> : null}
+        <Text style={styles.codeButtonText}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -95,10 +104,21 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   input: { flex: 1, height: '100%', fontSize: 15, color: '#333333' },
-  codeControl: { minWidth: 96, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  codeTouch: { height: 44, justifyContent: 'center' },
+  codeControl: { minWidth: 96, height: 32, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   codeButton: { backgroundColor: '#ffd601' },
   codeButtonText: { color: '#ffffff', fontSize: 14 },
   countdownText: { color: '#989898', fontSize: 14 },
-  submit: { marginTop: 32, marginHorizontal: 16, height: 46, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  submit: {
+    marginTop: 32,
+    marginHorizontal: 16,
+    height: 46,
+    borderRadius: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { opacity: 0.6 },
+  spinner: { marginRight: 6 },
   submitText: { fontSize: 17 },
 });

@@ -65,7 +65,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
-  back: { width: 48, height: 36, justifyContent: 'center', paddingLeft: 18 },
+  // 44 high for touch, shifted down by half the extra height so the arrow stays level with the box.
+  back: { width: 48, height: 44, marginBottom: -4, justifyContent: 'center', paddingLeft: 18 },
   box: {
     flex: 1,
     flexDirection: 'row',
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   magnifier: { width: 16, height: 16, marginRight: 8 },
   input: { flex: 1, height: 36, fontSize: 15, color: '#333333' },
   spacer: { width: 24 },
-  row: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  row: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
   rowCity: { fontSize: 15, color: '#333333' },
   rowName: { fontSize: 13, color: '#989898', marginTop: 4 },
 });

@@ -128,8 +128,9 @@ export class UserCentreModel extends Model<UserCentreState> {
   logout = () => {
     const { events, storage, platform, ctx } = this.services;
     events.emit('quit');
-    void storage.remove({ key: 'userinfo' });
-    void storage.save({ key: 'loginState', rawData: { loginState: false } });
+    // Not awaited; a failed write leaves the store as it was.
+    storage.remove({ key: 'userinfo' }).catch(() => undefined);
+    storage.save({ key: 'loginState', rawData: { loginState: false } }).catch(() => undefined);
     this.setState({ loginState: false, phone: undefined });
     platform.notice('您已退出登录');
     ctx.Quit?.();

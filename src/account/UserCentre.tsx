@@ -54,12 +54,14 @@ export default function UserCentre(props: ScreenProps) {
             <Text style={styles.phone} testID="me-phone">
               {state.phone}
             </Text>
-            <Pressable onPress={model.logout} accessibilityRole="button" accessibilityLabel="退出登录" testID="me-logout" style={styles.logout}>
-              <Text style={styles.logoutText}>退出</Text>
+            <Pressable onPress={model.logout} accessibilityRole="button" accessibilityLabel="退出登录" testID="me-logout" style={styles.touch}>
+              <View style={styles.logout}>
+                <Text style={styles.logoutText}>退出</Text>
+              </View>
             </Pressable>
           </View>
         ) : (
-          <Pressable onPress={model.login} accessibilityRole="button" accessibilityLabel="点击登录" testID="me-header-login">
+          <Pressable onPress={model.login} accessibilityRole="button" accessibilityLabel="点击登录" testID="me-header-login" style={styles.touch}>
             <Text style={styles.loginText}>点击登录</Text>
           </Pressable>
         )}
@@ -124,6 +126,8 @@ const styles = StyleSheet.create({
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#ffffff', marginRight: 16 },
   headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   phone: { color: '#ffffff', fontSize: 18, fontWeight: '600' },
+  // The header's controls are drawn smaller than their touch area.
+  touch: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   logout: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, borderWidth: 1, borderColor: '#ffffff' },
   logoutText: { color: '#ffffff', fontSize: 14 },
   loginText: { color: '#ffffff', fontSize: 18, fontWeight: '600' },

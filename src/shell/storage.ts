@@ -26,7 +26,9 @@ const PREFIX = 'tovik:';
 /**
  * Persistent records, one per key, saved and replaced whole. A load of a missing or
  * unreadable record fails with RecordNotFound; readers take that as "no record".
- * Operations complete in the order they were started.
+ * Operations complete in the order they were started. The cache mirrors the backend:
+ * a save or remove that the backend refuses rejects and leaves the cache as it was, so
+ * callers that do not await one must still catch it.
  */
 export class Storage {
   private cache = new Map<string, unknown>();
@@ -63,8 +65,8 @@ export class Storage {
   save(args: { key: string; rawData: unknown }): Promise<void> {
     const { key, rawData } = args;
     return this.enqueue(async () => {
-      this.remember(key, rawData);
       await this.backend.setItem(PREFIX + key, JSON.stringify(rawData));
+      this.remember(key, rawData);
       await this.evictOverCapacity();
     });
   }
@@ -72,9 +74,8 @@ export class Storage {
   remove(args: { key: string }): Promise<void> {
     const { key } = args;
     return this.enqueue(async () => {
-      this.cache.delete(key);
-      this.order = this.order.filter((k) => k !== key);
       await this.backend.removeItem(PREFIX + key);
+      this.forget(key);
     });
   }
 
@@ -84,11 +85,21 @@ export class Storage {
     this.order.push(key);
   }
 
+  private forget(key: string) {
+    this.cache.delete(key);
+    this.order = this.order.filter((k) => k !== key);
+  }
+
   private async evictOverCapacity() {
     while (this.order.length > this.options.size) {
-      const oldest = this.order.shift()!;
-      this.cache.delete(oldest);
-      await this.backend.removeItem(PREFIX + oldest);
+      const oldest = this.order[0];
+      try {
+        await this.backend.removeItem(PREFIX + oldest);
+      } catch {
+        // The save itself stands; the next save tries the eviction again.
+        return;
+      }
+      this.forget(oldest);
     }
   }
 
