@@ -409,6 +409,9 @@ describe('orders', () => {
     const card = () => t.shop.waitToComment(1, uid).then((r) => expectCode(r, 10000).data.find((o: any) => o.id === oid));
     expect((await card()).fDateline).toBe(0);
     expectCode(await t.shop.commentImmediately(uid, oid, demo.bid, form), 10001); // not received yet
+    expectCode(await t.shop.clickToComplete(uid, oid), 10001); // not accepted by the merchant yet
+    t.advance(6 * 60_000);
+    expectCode(await t.shop.flushOrderState(uid), 10000);
     expectCode(await t.shop.clickToComplete(uid, oid), 10000);
     const received = await card();
     expect(received.fDateline).toBeGreaterThan(0);

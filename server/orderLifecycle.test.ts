@@ -35,11 +35,15 @@ const ids = async (list: Promise<any>) => {
 const toPay = () => ids(t.shop.waitToPayOrders(1, uid));
 
 describe('the demo orders', () => {
-  test('the seeded shopper has an order in each list', async () => {
-    expect(await toPay()).toHaveLength(1);
-    expectCode(await t.shop.waitToGetOrders(1, demo.uid), 10000);
-    const toComment = expectCode(await t.shop.waitToComment(1, demo.uid), 10000).data;
-    expect(toComment.some((o: any) => o.fDateline > 0)).toBe(true);
+  test('the seeded shopper has an order in each list, each ready for the next step the rules allow', async () => {
+    const toPayList = expectCode(await t.shop.waitToPayOrders(1, demo.uid), 10000).data;
+    const toGetList = expectCode(await t.shop.waitToGetOrders(1, demo.uid), 10000).data;
+    const received = expectCode(await t.shop.waitToComment(1, demo.uid), 10000).data.find((o: any) => o.fDateline > 0);
+    expect(toPayList).toHaveLength(1);
+    expect(toGetList.map((o: any) => o.zhuangtai)).toEqual(['配送中']);
+    expectCode(await t.shop.sureToPay(demo.uid, toPayList[0].id, 3, toPayList[0].price), 10000);
+    expectCode(await t.shop.clickToComplete(demo.uid, toGetList[0].id), 10000);
+    expectCode(await t.shop.commentImmediately(demo.uid, received.id, received.bid, { content: '', type: 1 }), 10000);
   });
 });
 
@@ -115,9 +119,10 @@ describe('delivery area', () => {
   });
 });
 
-describe('unpaid orders', () => {
-  const RELEASE_MS = 30 * 60_000;
+const RELEASE_MS = 30 * 60_000;
+const ACCEPT_MS = 5 * 60_000;
 
+describe('unpaid orders', () => {
   test('an order unpaid for 30 minutes is closed: its goods go back once, it leaves the to-pay list and cannot be paid', async () => {
     t.advance(RELEASE_MS); // the unpaid orders of earlier tests are released first
     const position = (await t.map.convert(demoPositions.merchant.lng, demoPositions.merchant.lat))!;
@@ -148,5 +153,74 @@ describe('unpaid orders', () => {
     expectCode(await t.shop.deleteOrders(uid, b.orderid), 10000);
     expect(await kucun(goods.id)).toBe(goods.kucun - pieces);
     expect(await ids(t.shop.waitToGetOrders(1, uid))).toContain(a.orderid);
+  });
+});
+
+type Stage = 'unpaid' | 'closed' | 'waiting' | 'on its way' | 'received' | 'commented';
+
+/** Places an order of one piece of `plenty` and takes it to the stage; gives its id. */
+async function orderAt(stage: Stage): Promise<number> {
+  const placed = expectCode(await submit(`${plenty.id}_1`), 10000).body;
+  const oid = placed.orderid;
+  if (stage === 'closed') t.advance(RELEASE_MS);
+  if (stage === 'unpaid' || stage === 'closed') return oid;
+  expectCode(await t.shop.sureToPay(uid, oid, 3, placed.price), 10000);
+  if (stage === 'waiting') return oid;
+  t.advance(ACCEPT_MS);
+  expectCode(await t.shop.flushOrderState(uid), 10000);
+  if (stage === 'on its way') return oid;
+  expectCode(await t.shop.clickToComplete(uid, oid), 10000);
+  if (stage === 'received') return oid;
+  expectCode(await t.shop.commentImmediately(uid, oid, demo.bid, { content: '', type: 1 }), 10000);
+  return oid;
+}
+
+const stateWords = async (oid: number) => expectCode(await t.shop.modifyOrderAfterModifyAddress(uid, oid), 10000).data[0].zhuangtai;
+
+describe('receipt', () => {
+  test('a paid order can be received once the merchant accepts it, five minutes after payment', async () => {
+    const placed = expectCode(await submit(`${plenty.id}_1`), 10000).body;
+    expectCode(await t.shop.sureToPay(uid, placed.orderid, 3, placed.price), 10000);
+    t.advance(ACCEPT_MS - 1);
+    expectCode(await t.shop.flushOrderState(uid), 10000);
+    expect(expectCode(await t.shop.clickToComplete(uid, placed.orderid), 10001).msg).toBe('商家尚未接单');
+    t.advance(1);
+    expectCode(await t.shop.flushOrderState(uid), 10000);
+    expect(await stateWords(placed.orderid)).toBe('配送中');
+    const { data } = expectCode(await t.shop.clickToComplete(uid, placed.orderid), 10000);
+    const card = expectCode(await t.shop.waitToComment(1, uid), 10000).data.find((o: any) => o.id === placed.orderid);
+    expect(card.fDateline).toBe(data.fDateline);
+    expect(card.fDateline).toBeGreaterThan(0);
+  });
+
+  test.each<[Stage, string]>([
+    ['unpaid', '订单尚未付款'],
+    ['closed', '订单已关闭'],
+    ['waiting', '商家尚未接单'],
+    ['received', '订单已确认收货'],
+    ['commented', '订单已确认收货'],
+  ])('receipt of an order %s is refused with "%s" and changes nothing', async (stage, msg) => {
+    const oid = await orderAt(stage);
+    const before = await stateWords(oid);
+    expect(expectCode(await t.shop.clickToComplete(uid, oid), 10001).msg).toBe(msg);
+    expect(await stateWords(oid)).toBe(before);
+  });
+});
+
+describe('deletion', () => {
+  test.each<[Stage, number, string, number]>([
+    ['unpaid', 10000, '该订单已删除', 1],
+    ['closed', 10000, '该订单已删除', 0],
+    ['waiting', 10001, '订单等待商家接单,无法删除', 0],
+    ['on its way', 10001, '订单配送中,无法删除', 0],
+    ['received', 10000, '该订单已删除', 0],
+    ['commented', 10000, '该订单已删除', 0],
+  ])('deleting an order %s is answered %d "%s" and puts %d pieces back', async (stage, code, msg, returned) => {
+    const oid = await orderAt(stage);
+    const stock = await kucun(plenty.id);
+    expect(expectCode(await t.shop.deleteOrders(uid, oid), code).msg).toBe(msg);
+    expect(await kucun(plenty.id)).toBe(stock + returned);
+    if (code === 10000) expectCode(await t.shop.modifyOrderAfterModifyAddress(uid, oid), 10001);
+    else expect(await ids(t.shop.waitToGetOrders(1, uid))).toContain(oid);
   });
 });

@@ -36,6 +36,16 @@ const PIECES_MAX = 999;
 const stateWords = ['待付款', '等待商家接单', '配送中', '已收货,待评价', '已评价', '已关闭'];
 const CLOSED = 5;
 const CLOSED_MSG = '订单已超时关闭,请重新下单';
+/** Why receipt is refused, by shown state: only an order the merchant has accepted (2) can be received. */
+const receiptRefusals: Record<number, string> = {
+  0: '订单尚未付款',
+  1: '商家尚未接单',
+  3: '订单已确认收货',
+  4: '订单已确认收货',
+  [CLOSED]: '订单已关闭',
+};
+/** Why deletion is refused, by state: paid orders are under way until received. */
+const deletionRefusals: Record<number, string> = { 1: '订单等待商家接单,无法删除', 2: '订单配送中,无法删除' };
 
 /** The state the client is shown: a closed order keeps state 0 in its row and shows as 5. */
 const stateOf = (o: OrderRow) => (o.closed_at === null ? o.state : CLOSED);
@@ -61,9 +71,9 @@ export function orderEndpoints(ctx: ShopContext) {
   const payOrder = q(
     'UPDATE orders SET state = 1, paytype = ?, paid_at = ? WHERE id = ? AND uid = ? AND state = 0 AND deleted = 0 AND closed_at IS NULL AND created_at > ?',
   );
-  const receiveOrder = q('UPDATE orders SET state = 3, received_at = ? WHERE id = ? AND uid = ? AND state IN (1, 2) AND deleted = 0');
+  const receiveOrder = q('UPDATE orders SET state = 3, received_at = ? WHERE id = ? AND uid = ? AND state = 2 AND deleted = 0');
   const commentOrder = q('UPDATE orders SET state = 4 WHERE id = ? AND uid = ? AND state = 3 AND deleted = 0');
-  const removeOrder = q('UPDATE orders SET deleted = 1 WHERE id = ? AND uid = ? AND deleted = 0');
+  const removeOrder = q('UPDATE orders SET deleted = 1 WHERE id = ? AND uid = ? AND deleted = 0 AND state NOT IN (1, 2)');
   const acceptOrders = q('UPDATE orders SET state = 2 WHERE uid = ? AND state = 1 AND deleted = 0 AND paid_at <= ?');
   const unpaidOpen = 'state = 0 AND deleted = 0 AND closed_at IS NULL';
   const anyOverdue = q(`SELECT 1 FROM orders WHERE ${unpaidOpen} AND created_at <= ? LIMIT 1`);
@@ -112,12 +122,9 @@ export function orderEndpoints(ctx: ShopContext) {
     },
   });
 
-  /** Puts the goods of an order that never reached the shopper back on the shelf. */
+  /** Puts the goods of an unpaid order back on the shelf. */
   const restock = (o: OrderRow) => {
-    for (const item of itemsOf.all(o.id)) {
-      returnStock.run(item.count, item.goods_id);
-      if (o.state > 0) addSales.run(-item.count, item.goods_id);
-    }
+    for (const item of itemsOf.all(o.id)) returnStock.run(item.count, item.goods_id);
     invalidate(o.bid);
   };
 
@@ -279,8 +286,10 @@ export function orderEndpoints(ctx: ShopContext) {
         const u = user(p.uid);
         return db.transaction(() => {
           const order = ownOrder(u.id, p.orderid);
+          if (deletionRefusals[order.state]) refuse(deletionRefusals[order.state]);
           if (removeOrder.run(order.id, u.id).changes !== 1) refuse('订单不存在');
-          if (order.state <= 2 && order.closed_at === null) restock(order);
+          // A closed order's goods went back when it was closed.
+          if (stateOf(order) === 0) restock(order);
           return ok(null, '该订单已删除');
         }).immediate();
       },
@@ -293,8 +302,7 @@ export function orderEndpoints(ctx: ShopContext) {
       handle: (p) => {
         const u = user(p.uid);
         const order = ownOrder(u.id, p.orderid);
-        if (order.state === 0) refuse('订单尚未付款');
-        if (order.state >= 3) refuse('订单已确认收货');
+        if (receiptRefusals[stateOf(order)]) refuse(receiptRefusals[stateOf(order)]);
         const at = Math.floor(now() / 1000);
         if (receiveOrder.run(at, order.id, u.id).changes !== 1) refuse('订单已确认收货');
         return ok({ fDateline: at }, '已确认收货');

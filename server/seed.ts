@@ -150,7 +150,7 @@ function seedRows(db: DB, now: number): void {
   address(demo.addressIds.haidian, '张三', 1, '北京北京海淀区', '中关村大厦', '8层806');
   address(demo.addressIds.shanghai, '李四', 2, '上海上海黄浦区', '人民广场', '2号楼502');
 
-  // Three orders of the demo shopper: one to pay (closed like any other once it is 30 minutes old), one on its way,
+  // Three orders of the demo shopper: one to pay (closed like any other once it is 30 minutes old), one accepted and on its way,
   // one received and waiting for a comment.
   const goodsOf = db.prepare('SELECT id, price_fen FROM goods WHERE bid = ? AND stock > 10 ORDER BY id LIMIT 3 OFFSET ?');
   const insertOrder = db.prepare(
@@ -162,7 +162,7 @@ function seedRows(db: DB, now: number): void {
   const insertItem = db.prepare('INSERT INTO order_items (order_id, goods_id, count, price_fen) VALUES (?, ?, ?, ?)');
   [
     { state: 0, offset: 0, remark: ' 送货前打电话', ageMin: 2 },
-    { state: 1, offset: 10, remark: '', ageMin: 90 },
+    { state: 2, offset: 10, remark: '', ageMin: 90 },
     { state: 3, offset: 20, remark: ' 水果要新鲜', ageMin: 60 * 26 },
   ].forEach((o) => {
     const lines = goodsOf.all(demo.bid, o.offset) as { id: number; price_fen: number }[];
