@@ -233,7 +233,8 @@ export function orderEndpoints(ctx: ShopContext) {
           // Only the first confirmation moves the order, and only while it is open: the UPDATE matches once.
           const at = now();
           if (payOrder.run(3, at, order.id, u.id, at - UNPAID_RELEASE_MS).changes !== 1) {
-            refuse(orderOf.get(order.id, u.id)?.state === 0 ? CLOSED_MSG : '该订单已支付');
+            const current = orderOf.get(order.id, u.id);
+            refuse(!current ? '订单不存在' : current.state === 0 ? CLOSED_MSG : '该订单已支付');
           }
           for (const item of itemsOf.all(order.id)) addSales.run(item.count, item.goods_id);
           invalidate(order.bid);

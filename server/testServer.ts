@@ -36,6 +36,16 @@ export function httpFetch(url: string, init: { method?: string; headers?: Record
   });
 }
 
+/** An address form whose detail holds the marks a form body must carry unchanged. */
+export const sampleAddress = {
+  realname: '王五',
+  gender: 1,
+  phone: '13912345678',
+  city: '北京北京东城区',
+  area: '东方广场',
+  detail: '1号楼 & 2单元=301',
+};
+
 /** The reply, after checking that it parsed and carries the expected code. */
 export function expectCode(reply: Reply, code: number) {
   if (!reply.ok) throw new Error(`request failed: ${reply.failure}`);
