@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { harness, openApp, screenshot } from './harness';
+
+const badge = (page: Page) => page.getByTestId('tab-badge');
+const firstVisible = async (page: Page, prefix: string) => {
+  const testId = await page.locator(`[data-testid^="${prefix}"]:visible`).first().getAttribute('data-testid');
+  return testId!.slice(prefix.length);
+};
+
+/** Opens the client with a page of another site behind it in the history. */
+async function openAfterAnotherPage() {
+  const { context, page } = await openApp();
+  const elsewhere = `${harness().url}elsewhere.txt`;
+  await page.route(elsewhere, (route) => route.fulfill({ contentType: 'text/plain', body: 'elsewhere' }));
+  await page.goto(elsewhere);
+  await page.goto(harness().url);
+  await page.getByTestId('home-banner').waitFor();
+  return { context, page, elsewhere };
+}
+
+describe('the browser history follows the stacks', () => {
+  it('pops pushed screens on back, keeps the cart, undoes forward and leaves at a tab root', async () => {
+    const { context, page, elsewhere } = await openAfterAnotherPage();
+    try {
+      const goods = await firstVisible(page, 'home-add-');
+      await page.getByTestId(`home-add-${goods}`).click();
+      assert.equal(await badge(page).textContent(), '1');
+
+      // A product detail hides the tab bar; back pops it and the bar shows again.
+      await page.getByTestId(`home-goods-${goods}`).click();
+      await page.getByTestId('detail-name').waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="tab-bar"]')?.getBoundingClientRect().height === 0);
+      await page.goBack();
+      await page.getByTestId('detail-name').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect().height > 60);
+      assert.equal(await badge(page).textContent(), '1', 'the cart survives a back');
+
+      // The Login screen on the third tab, then back, then forward: the screen stays popped.
+      await page.getByTestId('tab-me').click();
+      await page.getByTestId('me-header-login').click();
+      await page.getByTestId('login-phone').waitFor();
+      await page.goBack();
+      await page.getByTestId('login-phone').waitFor({ state: 'detached' });
+      await page.goForward();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('login-phone').count(), 0, 'forward brings no screen back');
+      await page.getByTestId('me-header-login').waitFor();
+      assert.equal(page.url(), harness().url);
+
+      // Back at a tab root leaves the client.
+      await page.goBack();
+      await page.waitForURL(elsewhere);
+      await screenshot(page, 'web-back-left-the-client');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps in step after the header arrow and across tab switches', async () => {
+    const { context, page, elsewhere } = await openAfterAnotherPage();
+    try {
+      // Pushed and popped by the header's arrow: the next back leaves, as at any tab root.
+      await page.getByTestId('tab-me').click();
+      await page.getByTestId('me-header-login').click();
+      await page.getByTestId('login-back').click();
+      await page.getByTestId('me-header-login').waitFor();
+
+      // A screen left open on the third tab while the first is shown: back does not pop it.
+      await page.getByTestId('me-header-login').click();
+      await page.getByTestId('login-phone').waitFor();
+      await page.getByTestId('tab-home').click();
+      await page.getByTestId('home-banner').waitFor();
+      await page.getByTestId('tab-me').click();
+      await page.getByTestId('login-phone').waitFor();
+      await screenshot(page, 'web-login-again-on-tab-3');
+      await page.goBack();
+      await page.getByTestId('me-header-login').waitFor();
+      assert.equal(await page.getByTestId('login-phone').count(), 0);
+      await page.goBack();
+      await page.waitForURL(elsewhere);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The fonts Chromium drew a node's text with, as the platform names them. */
+async function fontsDrawn(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => font.familyName);
+}
+
+describe('the page speaks Chinese', () => {
+  it('declares zh-CN and draws texts, inputs and dialogs in simplified Chinese fonts', async () => {
+    const { context, page } = await openApp();
+    try {
+      await page.getByTestId('tab-me').click();
+      await page.getByTestId('me-header-login').click();
+      await page.getByTestId('login-phone').fill('13800138000');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('dialog-message').waitFor();
+      assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
+      await screenshot(page, 'web-chinese-glyphs');
+
+      const drawn = {
+        tab: await fontsDrawn(page, '[data-testid="tab-me"] [dir="auto"]'),
+        input: await fontsDrawn(page, '[data-testid="login-phone"]'),
+        dialog: await fontsDrawn(page, '[data-testid="dialog-message"]'),
+      };
+      for (const [where, fonts] of Object.entries(drawn)) {
+        assert.ok(fonts.length > 0, where);
+        for (const font of fonts) assert.match(font, /\bSC\b|PingFang|YaHei/, `${where} is drawn in ${font}`);
+      }
+      const family = await page.getByTestId('dialog-message').evaluate((el) => getComputedStyle(el).fontFamily);
+      assert.match(family, /^"PingFang SC", "Noto Sans SC"/);
+
+      await page.getByTestId('dialog-button-0').click();
+      await page.getByTestId('tab-shop').click();
+      await page.locator('[data-testid^="store-goods-row-"]').first().waitFor();
+      await screenshot(page, 'web-chinese-store');
+    } finally {
+      await context.close();
+    }
+  });
+});
