@@ -1,0 +1,35 @@
+import * as Clipboard from 'expo-clipboard';
+import { Image, Share } from 'react-native';
+import { createPlatform } from './index';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+
+// The test runner stands in for iOS.
+describe('phone platform: clipboard, share dialog and picture size', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('hands the share dialog the message and the link apart, with subject and dialog title', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await createPlatform().share({ title: '标题头', message: '欢迎光临本店', url: 'https://share.test/app', subject: 'Share Link' });
+    expect(share).toHaveBeenCalledWith(
+      { title: '标题头', message: '欢迎光临本店', url: 'https://share.test/app' },
+      { subject: 'Share Link', dialogTitle: '标题头' },
+    );
+  });
+
+  it('rejects a copy that the clipboard reports as not done', async () => {
+    const platform = createPlatform();
+    jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await expect(platform.setClipboard('https://share.test/app')).resolves.toBeUndefined();
+    await expect(platform.setClipboard('https://share.test/app')).rejects.toThrow();
+  });
+
+  it('reports a picture size, or undefined when the picture cannot be loaded', async () => {
+    const getSize = jest.spyOn(Image, 'getSize');
+    getSize.mockImplementationOnce((_uri, success) => success?.(720, 480));
+    getSize.mockImplementationOnce((_uri, _success, failure) => failure?.(new Error('404')));
+    const platform = createPlatform();
+    await expect(platform.getImageSize('http://img.test/a.png')).resolves.toEqual({ width: 720, height: 480 });
+    await expect(platform.getImageSize('http://img.test/missing.png')).resolves.toBeUndefined();
+  });
+});
