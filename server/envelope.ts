@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 export const SUCCESS = 10000;
 export const REFUSED = 10001;
 /** goods/submitorder: the submitted goods total is not the shop's own; `data` holds the shop's total. */
-export const PRICE_CHANGED = 10002;
+/** Refused for a reason told in `msg`, where an endpoint keeps 10001 for one meaning of its own. */
+export const DECLINED = 10002;
 export const SHORT_OF_STOCK = 10003;
 
 export interface Envelope {

@@ -96,11 +96,11 @@ describe('delivery area', () => {
 
   test.each([
     ['东城 address, 东城 shop', 10000, demo.bid, () => demo.addressIds.dongcheng],
-    ['海淀 address, 东城 shop', 10001, demo.bid, () => demo.addressIds.haidian],
-    ['上海 address, 东城 shop', 10001, demo.bid, () => demo.addressIds.shanghai],
+    ['海淀 address, 东城 shop', 10002, demo.bid, () => demo.addressIds.haidian],
+    ['上海 address, 东城 shop', 10002, demo.bid, () => demo.addressIds.shanghai],
     ['海淀 address, 中关村 shop', 10000, demo.secondBid, () => demo.addressIds.haidian],
     ['4.9 km north of the 东城 centre', 10000, demo.bid, () => northOfCentre(4900)],
-    ['5.1 km north of the 东城 centre', 10001, demo.bid, () => northOfCentre(5100)],
+    ['5.1 km north of the 东城 centre', 10002, demo.bid, () => northOfCentre(5100)],
   ])('an order for %s is answered %d', async (_case, code, bid, address) => {
     const listed = expectCode(await t.shop.searchByCondition(0, bid, 0, 0), 10000).data;
     const goods = listed.find((g: any) => Number(g.presentPrice) >= 21 && g.kucun >= 20);
@@ -110,7 +110,7 @@ describe('delivery area', () => {
       time: '18:00', beforePrice: '38.00', afterPrice: '58.00', qsf: '20.00', psf: '5.00', deliverytime: '30分钟内',
     });
     expectCode(reply, code);
-    if (code === 10001) {
+    if (code === 10002) {
       expect(reply.ok && reply.msg).toBe('收货地址不在商家配送范围内,请选择其他收货地址');
       expect(await kucun(goods.id)).toBe(before);
     } else {

@@ -70,9 +70,9 @@ describe('orders', () => {
     ['a malformed item', '5-2'],
     ['zero pieces', '5_0'],
     ['goods of another merchant', 'OTHER'],
-  ])('an order with %s is refused', async (_case, goods) => {
+  ])('an order with %s is refused with its reason, not as below the minimum', async (_case, goods) => {
     const otherMerchant = expectCode(await t.shop.searchByCondition(0, demo.secondBid, 0, 0), 10000).data[0];
-    expectCode(await order(goods === 'OTHER' ? `${otherMerchant.id}_3` : goods), 10001);
+    expect(expectCode(await order(goods === 'OTHER' ? `${otherMerchant.id}_3` : goods), 10002).msg).not.toContain('起送');
   });
 
   test('concurrent orders never take stock below zero', async () => {

@@ -1,6 +1,6 @@
 // Order endpoints: submission, payment, the order details, the three lists, deletion,
 // receipt, comments and the simulated merchant's acceptance.
-import { PRICE_CHANGED, Refusal, SHORT_OF_STOCK, money, ok, refuse } from './envelope';
+import { DECLINED, REFUSED, Refusal, SHORT_OF_STOCK, money, ok, refuse } from './envelope';
 import { type Endpoint, type GoodsRow, PAGE_SIZE_MAX, type ShopContext, goodsRecord, metresFromCentre } from './shopContext';
 import { localDateTime, localMinutes, parseClock } from './time';
 import * as v from './validate';
@@ -27,6 +27,7 @@ interface OrderRow {
   closed_at: number | null;
 }
 
+const BELOW_MINIMUM = '您选购的产品未达商家起送费';
 const ACCEPT_AFTER_MS = 5 * 60_000;
 /** An order still unpaid this long after submission is closed and its goods go back on the shelf. */
 const UNPAID_RELEASE_MS = 30 * 60_000;
@@ -139,6 +140,19 @@ export function orderEndpoints(ctx: ShopContext) {
     }).immediate();
   };
 
+  // The client reads 10001 from an order submission as "below the merchant's minimum": any other refusal
+  // travels as DECLINED with its reason, so the shopper is told what is wrong.
+  const minimumOnlyAs10001 = <T>(handle: () => T): T => {
+    try {
+      return handle();
+    } catch (error) {
+      if (error instanceof Refusal && error.code === REFUSED && error.message !== BELOW_MINIMUM) {
+        throw new Refusal(error.message, DECLINED, error.data, error.status);
+      }
+      throw error;
+    }
+  };
+
   const endpoints: Record<string, Endpoint> = {
     'member/flushorderstate': {
       method: 'GET',
@@ -155,7 +169,7 @@ export function orderEndpoints(ctx: ShopContext) {
       method: 'GET',
       params: ['uid', 'bid', 'addressid', 'total', 'goods', 'remark', 'time', 'beforePrice', 'afterPrice', 'qsf', 'psf', 'deliverytime'],
       signing: [['uid', 'uid'], ['bid', 'bid'], ['addressid', 'addressid'], ['psf', 'psf'], ['qsf', 'qsf']],
-      handle: (p) => {
+      handle: (p) => minimumOnlyAs10001(() => {
         const u = user(p.uid);
         const m = merchant(p.bid);
         const address = ownAddress(u.id, p.addressid);
@@ -189,8 +203,8 @@ export function orderEndpoints(ctx: ShopContext) {
           const short = lines.filter((line) => line.goods.stock < line.count).map((line) => line.goods.name);
           if (short.length > 0) return new Refusal('商品库存不足', SHORT_OF_STOCK, short.join('、'));
           const goodsFen = lines.reduce((sum, line) => sum + line.goods.price_fen * line.count, 0);
-          if (goodsFen !== submittedFen) return new Refusal('商品价格已变动,请重新确认订单', PRICE_CHANGED, money(goodsFen));
-          if (goodsFen < m.minimum_fen) refuse('您选购的产品未达商家起送费');
+          if (goodsFen !== submittedFen) return new Refusal('商品价格已变动,请重新确认订单', DECLINED, money(goodsFen));
+          if (goodsFen < m.minimum_fen) refuse(BELOW_MINIMUM);
           for (const line of lines) {
             // Guarded by the WHERE: a stock level can never go below zero.
             if (takeStock.run(line.count, line.goods.id, line.count).changes !== 1) {
@@ -213,7 +227,7 @@ export function orderEndpoints(ctx: ShopContext) {
         }).immediate();
         if (outcome instanceof Refusal) throw outcome;
         return outcome;
-      },
+      }),
     },
 
     'goods/suretopay': {
