@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { harness, openApp, screenshot } from './harness';
+import { OUT, ROOT, harness, openApp, screenshot } from './harness';
 
 const badge = (page: Page) => page.getByTestId('tab-badge');
 const firstVisible = async (page: Page, prefix: string) => {
@@ -129,5 +132,30 @@ describe('the page speaks Chinese', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('the web build', () => {
+  /** Builds as `npm run build:web` does, with these settings, and gives the text of the bundles. */
+  const build = (name: string, settings: Record<string, string>) => {
+    const outDir = join(OUT, 'build-web', name);
+    rmSync(outDir, { recursive: true, force: true });
+    execFileSync('npx', ['tsx', 'scripts/build-web.ts', '--output-dir', outDir], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', ...settings },
+    });
+    const scripts = join(outDir, '_expo', 'static', 'js', 'web');
+    return readdirSync(scripts)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(join(scripts, file), 'utf8'))
+      .join('\n');
+  };
+
+  it('carries only the settings of the latest build', { timeout: 300_000 }, () => {
+    build('first', { EXPO_PUBLIC_SHOP_HOST: 'first-build.example:1111', EXPO_PUBLIC_SIGN_KEY: 'first-build-signing-key' });
+    const second = build('second', { EXPO_PUBLIC_SHOP_HOST: 'second-build.example:2222', EXPO_PUBLIC_SIGN_KEY: 'second-build-signing-key' });
+    assert.ok(second.includes('second-build.example:2222') && second.includes('second-build-signing-key'));
+    assert.ok(!second.includes('first-build'), 'nothing of the first build is left in the second');
   });
 });
