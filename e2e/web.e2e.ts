@@ -61,7 +61,7 @@ describe('the browser history follows the stacks', () => {
     }
   });
 
-  it('keeps in step after the header arrow and across tab switches', async () => {
+  it('keeps in step after the header arrow, across tab switches and after a reload', async () => {
     const { context, page, elsewhere } = await openAfterAnotherPage();
     try {
       // Pushed and popped by the header's arrow: the next back leaves, as at any tab root.
@@ -81,6 +81,13 @@ describe('the browser history follows the stacks', () => {
       await page.goBack();
       await page.getByTestId('me-header-login').waitFor();
       assert.equal(await page.getByTestId('login-phone').count(), 0);
+
+      // A reload on a pushed screen starts at the roots: the history steps back to match.
+      await page.getByTestId('me-header-login').click();
+      await page.getByTestId('login-phone').waitFor();
+      await page.reload();
+      await page.getByTestId('home-banner').waitFor();
+      await page.waitForFunction(() => history.state === null);
       await page.goBack();
       await page.waitForURL(elsewhere);
     } finally {
