@@ -79,7 +79,7 @@ type ShownListeners = (report: (routeName: string) => void) => (screen: { route:
  * transition has ended (the revealed route of a pop ends its own transition too). The web's
  * stack has no transitions, so there focus is the end.
  */
-export const shownListeners: ShownListeners =
+const shownListeners: ShownListeners =
   RNPlatform.OS === 'web'
     ? (report) =>
         ({ route }) => ({ focus: () => report(route.name) })
