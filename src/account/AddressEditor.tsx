@@ -39,7 +39,7 @@ function AddressEditor(props: AddressEditorProps) {
             onPress={model.save}
             accessibilityRole="button"
             accessibilityLabel="保存"
-            accessibilityState={{ busy: state.saveBtnClick }}
+            aria-busy={state.saveBtnClick}
             testID="editor-save"
           >
             {state.saveBtnClick ? <ActivityIndicator size="small" color={BLACK} style={styles.spinner} testID="editor-save-busy" /> : null}
@@ -73,7 +73,7 @@ function AddressEditor(props: AddressEditorProps) {
                 style={styles.toggle}
                 onPress={() => model.chooseTitle(value)}
                 accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 accessibilityLabel={text}
                 testID={`editor-title-${value}`}
               >
@@ -129,7 +129,7 @@ function AddressEditor(props: AddressEditorProps) {
           onPress={model.deleteAddress}
           accessibilityRole="button"
           accessibilityLabel="删除当前地址"
-          accessibilityState={{ busy: state.deleting }}
+          aria-busy={state.deleting}
           testID="editor-delete"
         >
           <Text style={styles.deleteText}>删除当前地址</Text>

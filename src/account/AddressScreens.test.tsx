@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, settle, type Handler } from '../shell/testing';
-import { AddAddressScreen } from './AddressEditor';
+import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { AddAddressScreen, EditAddressScreen } from './AddressEditor';
 import AddressListScreen from './AddressListScreen';
 import PlaceSearchScreen from './PlaceSearchScreen';
 
@@ -69,6 +69,30 @@ describe('Address editor view', () => {
     expect(screen.getByTestId('wheel-confirm')).toBeTruthy();
     fireEvent(screen.getByTestId('editor-name'), 'focus');
     expect(screen.queryByTestId('wheel-confirm')).toBeNull();
+  });
+});
+
+describe('Address editor while a request runs', () => {
+  it.each([
+    ['editor-save', 'member/modifyaddress'],
+    ['editor-delete', 'member/deleteaddress'],
+  ])('dims %s and sends one request for a double press', async (testID, action) => {
+    const reply = deferred();
+    const { server, navigator } = await show((nav) => <EditAddressScreen navigator={nav} id={7} />, {
+      'member/getaddressdetail': () => ({ code: 10000, data: [{ ...HOME, gender: 1, city: '北京北京东城区' }] }),
+      [action]: () => reply.promise,
+    });
+    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId(testID));
+    await act(settle);
+    expect(server.sent(action)).toHaveLength(1);
+    expect(screen.getByTestId(testID)).toHaveProp('accessibilityState', { busy: true });
+    expect(StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity).toBeLessThan(1);
+    await act(async () => {
+      reply.resolve({ code: 10000 });
+      await settle();
+    });
+    expect(navigator.routes).toHaveLength(1);
   });
 });
 

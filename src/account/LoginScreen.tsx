@@ -55,7 +55,7 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
         onPress={model.__login}
         accessibilityRole="button"
         accessibilityLabel="登录"
-        accessibilityState={{ busy: state.loggingIn }}
+        aria-busy={state.loggingIn}
         testID="login-submit"
       >
         {state.loggingIn ? <ActivityIndicator size="small" color={state.textColor} style={styles.spinner} testID="login-submit-busy" /> : null}
@@ -82,7 +82,7 @@ function renderRegisterCodeView(state: LoginState, model: LoginScreenModel) {
       onPress={model.getRegister}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: state.codeSending }}
+      aria-busy={state.codeSending}
       testID="login-get-code"
     >
       <View style={[styles.codeControl, styles.codeButton, state.codeSending && styles.busy]}>
