@@ -31,7 +31,17 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   ios: { bundleIdentifier: 'com.example.tovik', supportsTablet: false },
-  android: { package: 'com.example.tovik' },
+  android: {
+    package: 'com.example.tovik',
+    // The stored uid and phone are the shopper's only credential: no backup may carry them off the phone.
+    allowBackup: false,
+    // Added by libraries, used by nothing in the client.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
     ['expo-location', { locationWhenInUsePermission: '用于查找为您配送的门店' }],
