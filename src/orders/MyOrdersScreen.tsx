@@ -1,0 +1,172 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { displayText } from '../browse/text';
+import { read } from '../net/reply';
+import { pictureURL } from '../net/shop';
+import type { ScreenProps } from '../shell/navigation';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { useServices } from '../shell/ServicesContext';
+import type { OrderSummary } from '../shell/types';
+import { useModel } from '../shell/useModel';
+import {
+  EMPTY_TEXTS,
+  type MyOrdersProps,
+  MyOrdersScreenModel,
+  type OrdersTab,
+  TAB_LABELS,
+  awaitsReceipt,
+} from './MyOrdersScreen.model';
+
+const TOUCH = 44;
+const TABS: OrdersTab[] = [1, 2, 3];
+
+/** Route "dingdan": the shopper's orders to pay, to receive and to comment. */
+export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'navigator'>>) {
+  const services = useServices();
+  const [state, model] = useModel(() => new MyOrdersScreenModel(services, props));
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="我的订单" onBack={() => props.navigator.pop()} testID="orders" />
+      <View style={styles.tabs}>
+        {TABS.map((tab) => {
+          const selected = tab === state.state;
+          return (
+            <Pressable
+              key={tab}
+              style={styles.tab}
+              onPress={() => model.selectTab(tab)}
+              accessibilityRole="button"
+              accessibilityLabel={TAB_LABELS[tab]}
+              accessibilityState={{ selected }}
+              testID={`orders-tab-${tab}`}
+            >
+              <Text style={[styles.tabText, selected ? styles.selected : null]}>{TAB_LABELS[tab]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {state.dataState === 1 ? (
+        <FlatList
+          data={state.orderList}
+          keyExtractor={(order, index) => `${index}-${displayText(order.id)}`}
+          renderItem={({ item }) => <OrderCard order={item} tab={state.state} model={model} />}
+          ListFooterComponent={
+            <Pressable style={styles.more} onPress={() => void model.loadMore()} accessibilityRole="button" accessibilityLabel="点击加载更多" testID="orders-more">
+              <Text style={styles.moreText}>点击加载更多</Text>
+            </Pressable>
+          }
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText} testID="orders-empty">
+            {EMPTY_TEXTS[state.state]}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab; model: MyOrdersScreenModel }) {
+  const { ctx } = useServices();
+  const id = displayText(order.id);
+  const pictures = (read.list(order.products) ?? []).map((product, index) => (
+    <Image key={index} source={{ uri: pictureURL(ctx.imgURL, displayText(read.record(product)?.imgurl)) }} style={styles.picture} />
+  ));
+  return (
+    <View style={styles.card} testID={`order-card-${id}`}>
+      <View style={styles.top}>
+        <Text style={styles.date}>{displayText(order.sDateline)}</Text>
+        <CardAction order={order} tab={tab} model={model} />
+      </View>
+      {tab === 3 ? (
+        <Pressable style={styles.pictures} onPress={model.pressPictures} accessibilityRole="button" accessibilityLabel="刷新订单" testID={`order-pictures-${id}`}>
+          {pictures}
+        </Pressable>
+      ) : (
+        <View style={styles.pictures}>{pictures}</View>
+      )}
+      <View style={styles.bottom}>
+        <Pressable
+          style={styles.deleteTouch}
+          onPress={() => void model.deleteOrder(order)}
+          accessibilityRole="button"
+          accessibilityLabel="删除订单"
+          testID={`order-delete-${id}`}
+        >
+          <View style={styles.deleteFrame}>
+            <Text style={styles.deleteText}>删除订单</Text>
+          </View>
+        </Pressable>
+        <Text style={styles.total} testID={`order-total-${id}`}>
+          共{displayText(order.allcount)}件商品,实付￥{displayText(order.price)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The top right of a card: what the shopper can do with the order on this tab. */
+function CardAction({ order, tab, model }: { order: OrderSummary; tab: OrdersTab; model: MyOrdersScreenModel }) {
+  const id = displayText(order.id);
+  if (tab === 2) {
+    return (
+      <Text style={styles.stateText} testID={`order-state-${id}`}>
+        {displayText(order.zhuangtai)}
+      </Text>
+    );
+  }
+  const [label, run] =
+    tab === 1
+      ? (['去付款', () => model.goPay(order)] as const)
+      : awaitsReceipt(order)
+        ? (['确认收货', () => void model.confirmReceipt(order)] as const)
+        : (['去评价', () => model.goComment(order)] as const);
+  return (
+    <Pressable style={styles.action} onPress={run} accessibilityRole="button" accessibilityLabel={label} testID={`order-action-${id}`}>
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  tab: { flex: 1, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 15, color: '#000000' },
+  selected: { color: 'red' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: '#989898' },
+  card: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: TOUCH,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eeeeee',
+  },
+  date: { fontSize: 13, color: '#666666' },
+  stateText: { fontSize: 14, color: '#ff8a00' },
+  action: { minHeight: TOUCH, minWidth: TOUCH, paddingHorizontal: 8, alignItems: 'flex-end', justifyContent: 'center' },
+  actionText: { fontSize: 14, color: 'red' },
+  pictures: { flexDirection: 'row', gap: 8, paddingVertical: 10, minHeight: 70, overflow: 'hidden' },
+  picture: { width: 50, height: 50, borderRadius: 4, backgroundColor: '#f0f0f0' },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eeeeee',
+  },
+  deleteTouch: { minHeight: TOUCH, justifyContent: 'center' },
+  deleteFrame: { borderWidth: 1, borderColor: '#cccccc', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
+  deleteText: { fontSize: 13, color: '#666666' },
+  total: { flexShrink: 1, fontSize: 13, color: '#333333', marginLeft: 8 },
+  more: { minHeight: TOUCH, alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
+  moreText: { fontSize: 14, color: '#989898' },
+});

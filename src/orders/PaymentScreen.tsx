@@ -1,0 +1,38 @@
+import type { ScreenProps } from '../shell/navigation';
+import { useServices } from '../shell/ServicesContext';
+import { deliveryTimeText } from '../shell/types';
+import { useModel } from '../shell/useModel';
+import { PaymentScreenModel, type PaymentProps, remarkPreview } from './PaymentScreen.model';
+import { PaymentPage } from './PaymentViews';
+
+/** Route "checkdingdan": the last step of placing an order. */
+export default function PaymentScreen(props: ScreenProps<Omit<PaymentProps, 'navigator'>>) {
+  const services = useServices();
+  const [state, model] = useModel(() => new PaymentScreenModel(services, props));
+  return (
+    <PaymentPage
+      testID="pay"
+      onBack={() => props.navigator.pop()}
+      consignee={{ name: props.name, phone: props.phone, address: props.address }}
+      time={deliveryTimeText(props.songhuoshijian)}
+      goods={model.lines.map(([key, line]) => ({
+        key,
+        imgurl: line.data.imgurl,
+        name: line.data.name,
+        presentPrice: line.data.presentPrice,
+        count: line.num,
+      }))}
+      pieces={props.allpro}
+      paytype={state.paytype}
+      onPaytype={model.changePaytype}
+      remark={remarkPreview(props.beizhu)}
+      summary={[
+        { label: '商品总价', value: model.goodsTotal, red: true, testID: 'goods-total' },
+        { label: '配送费', value: model.feeText, testID: 'fee' },
+      ]}
+      amount={model.amount}
+      paying={state.paying}
+      onSubmit={() => void model.gojiesuan()}
+    />
+  );
+}
