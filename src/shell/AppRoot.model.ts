@@ -49,7 +49,8 @@ export class AppRootModel extends Model<AppRootState> {
   mount() {
     const { clock, events, platform } = this.services;
     this.history?.start(this.stacks.depth(this.state.selectedTab));
-    void this.getLocalVersion();
+    // A store that cannot write only ends the version check.
+    this.getLocalVersion().catch(() => undefined);
     this.timers.push(clock.setTimeout(() => this.select('me'), 0.5));
     this.timers.push(clock.setTimeout(() => this.select('home'), 0.5));
     this.timers.push(clock.setTimeout(() => platform.hideSplash(), 1));

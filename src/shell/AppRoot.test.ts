@@ -46,6 +46,25 @@ describe('start-up', () => {
 });
 
 describe('version check', () => {
+  it('ends quietly when the store cannot keep the label', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const t = root();
+      t.backend.setItem = async () => {
+        throw new Error('quota');
+      };
+      t.model.mount();
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(t.server.sent('appsetting/getversion')).toHaveLength(1);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   it('stores the label on a first start without a dialog, and shows the dialog once per change', async () => {
     let label = '1.0.0';
     const first = root({ label: () => ({ code: 10000, data: [{ descr: label }] }) });

@@ -180,7 +180,7 @@ function BottomBar({ state, model, height, onEmpty }: PartProps & { height: numb
         onPress={() => void model.gojiesuan()}
         accessibilityRole="button"
         accessibilityLabel="确认付款"
-        accessibilityState={{ busy: state.submitting }}
+        aria-busy={state.submitting}
         testID="order-submit"
       >
         <Text style={styles.submitText}>确认付款</Text>

@@ -72,7 +72,7 @@ export function PickerWheel({ visible, options, columns, selected, onConfirm, on
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} onPress={onCancel} accessibilityLabel="关闭选择" testID={`${testID}-backdrop`} />
+        <Pressable style={styles.dismiss} onPress={onCancel} accessibilityRole="button" accessibilityLabel="关闭选择" testID={`${testID}-backdrop`} />
         <View style={styles.sheet}>
           <View style={styles.toolbar}>
             <Pressable onPress={onCancel} style={styles.toolButton} accessibilityRole="button" accessibilityLabel="取消" testID={`${testID}-cancel`}>
@@ -112,11 +112,11 @@ const styles = StyleSheet.create({
   toolbar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    height: 44,
+    height: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
-  toolButton: { justifyContent: 'center', paddingHorizontal: 18 },
+  toolButton: { justifyContent: 'center', paddingHorizontal: 18, minWidth: 64, minHeight: 48 },
   cancelText: { fontSize: 16, color: '#989898' },
   confirmText: { fontSize: 16, color: '#f5a623' },
   // The browser draws each column as a drop-down list rather than a turning wheel.
