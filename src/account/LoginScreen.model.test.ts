@@ -150,6 +150,18 @@ describe('login', () => {
     await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
   });
 
+  it.each([['../2'], [''], [null], [-1], ['12a']])('refuses a user id %j that cannot travel in a path: nothing stored, nothing sent', async (uid) => {
+    const { model, server, storage, device, navigator } = setup({ 'member/login': () => ({ code: 10000, data: uid, msg: '' }) });
+    await requestCode(model);
+    model.setVcode('123456');
+    await model.__login();
+    expect(device.told.notices.at(-1)).toEqual({ text: '登录失败,请稍后重试', title: undefined });
+    await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
+    expect(server.sent('member/flushorderstate')).toHaveLength(0);
+    expect(navigator.routes).toHaveLength(2);
+    expect(model.state.loggingIn).toBe(false);
+  });
+
   it('on success refreshes orders, stores the user, tells the others, pops and registers the alias', async () => {
     const { model, server, storage, events, navigator, device } = setup({
       'member/login': () => ({ code: 10000, data: 42, msg: '' }),

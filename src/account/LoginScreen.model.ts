@@ -33,6 +33,9 @@ export interface LoginProps {
 }
 
 /** Signs a shopper in with a mobile number and an SMS code, then registers the push alias. */
+/** Told when the server's login reply carries no usable user id. */
+export const LOGIN_UNUSABLE = '登录失败,请稍后重试';
+
 export class LoginScreenModel extends Model<LoginState> {
   private countdown: TimerHandle | undefined;
   /** set once the screen has been left (popped or unmounted) */
@@ -111,9 +114,11 @@ export class LoginScreenModel extends Model<LoginState> {
     this.setState({ loggingIn: true });
     const reply = await shop.login(id, { phone, code: vcode });
     const done = succeeded(reply);
-    const uid = done ? read.text(done.data) : undefined;
+    const uid = done ? read.id(done.data) : undefined;
     if (!done || uid === undefined) {
       this.setState({ loggingIn: false });
+      // A user id that is not a plain number would break every later request: nothing is stored.
+      if (done) return platform.notice(LOGIN_UNUSABLE);
       const msg = reply.ok && !done ? read.text(reply.msg) : undefined;
       if (msg !== undefined) platform.alert(msg);
       return;

@@ -43,6 +43,11 @@ export const read = {
   text(value: unknown): string | undefined {
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
   },
+  /** A record id as text: a whole number, or a text of decimal digits. */
+  id(value: unknown): string | undefined {
+    if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+    return typeof value === 'string' && /^\d{1,18}$/.test(value) ? value : undefined;
+  },
   /** A JSON text holding a list (the `imgurls` of banners and categories). */
   jsonList(value: unknown): any[] | undefined {
     if (Array.isArray(value)) return value;
