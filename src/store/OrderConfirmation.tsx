@@ -98,14 +98,14 @@ function AddressBlock({ state, model }: PartProps) {
   if (state.addressStatus === 1) {
     return (
       <Pressable onPress={model.goaddress} accessibilityRole="button" accessibilityLabel="选择收货地址" testID="order-address">
-        <ImageBackground source={addressBackground} style={styles.addressBlock} resizeMode="stretch">
+        <ImageBackground source={addressBackground} style={styles.addressBlock} imageStyle={styles.fillImage} resizeMode="stretch">
           <Text style={styles.chooseAddress}>选择收货地址</Text>
         </ImageBackground>
       </Pressable>
     );
   }
   return (
-    <ImageBackground source={addressBackground} style={[styles.addressBlock, styles.addressChosen]} resizeMode="stretch" testID="order-address-chosen">
+    <ImageBackground source={addressBackground} style={[styles.addressBlock, styles.addressChosen]} imageStyle={styles.fillImage} resizeMode="stretch" testID="order-address-chosen">
       <View style={styles.addressLines}>
         <Text style={styles.addressText}>收 货 人:{state.name}</Text>
         <Text style={styles.addressText}>电 话:{state.phone}</Text>
@@ -192,6 +192,8 @@ function BottomBar({ state, model, height, onEmpty }: PartProps & { height: numb
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   addressBlock: { width: '100%', minHeight: 96, justifyContent: 'center', backgroundColor: '#ffffff' },
+  // The picture is drawn at three times its size: it takes the block's size, not its own.
+  fillImage: { width: '100%', height: '100%' },
   chooseAddress: { fontSize: 16, color: '#333333', textAlign: 'center', paddingVertical: 24 },
   addressChosen: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   addressLines: { flex: 1, paddingLeft: 16, gap: 4 },
