@@ -55,6 +55,7 @@ export function PaymentPage(props: PaymentPageProps) {
         <ImageBackground
           source={require('../Components/image/addressbackround.png')}
           style={[styles.address, { minHeight: height * 0.15 }]}
+          imageStyle={styles.fillImage}
           resizeMode="stretch"
           testID={`${id}-address`}
         >
@@ -129,8 +130,8 @@ function GoodsLine({ line, testID }: { line: PaymentGoodsRow; testID: string }) 
 function Row({ label, value, red, testID, gap }: SummaryRow & { gap?: boolean }) {
   return (
     <View style={[styles.row, gap ? styles.gapAbove : null]}>
-      <Text style={[styles.text, styles.grow]}>{label}</Text>
-      <Text style={[styles.text, red ? styles.red : null]} testID={testID}>
+      <Text style={styles.text}>{label}</Text>
+      <Text style={[styles.text, styles.value, red ? styles.red : null]} testID={testID}>
         {value}
       </Text>
     </View>
@@ -159,6 +160,8 @@ const styles = StyleSheet.create({
   // The bar follows the scrolling part in the column, so the scrolling part ends above it.
   scrollContent: { paddingBottom: 12 },
   address: { width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', paddingVertical: 10 },
+  // The picture is drawn at three times its size: it takes the block's size, not its own.
+  fillImage: { width: '100%', height: '100%' },
   location: { width: 28, height: 28, marginHorizontal: 14 },
   addressLines: { flex: 1, gap: 6, paddingRight: 12 },
   row: {
@@ -175,6 +178,8 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginRight: 8 },
   heading: { fontSize: 15, color: '#333333', fontWeight: '600' },
   text: { fontSize: 14, color: '#333333' },
+  // A long remark wraps under its own column, the label keeps its width.
+  value: { flex: 1, marginLeft: 12, textAlign: 'right', paddingVertical: 8 },
   red: { color: 'red' },
   line: {
     flexDirection: 'row',
