@@ -40,7 +40,7 @@ export interface OrderSummary {
   price: string | number;
   products: unknown[];
   bid?: number | string;
-  fDateline?: string;
+  fDateline?: number | string;
 }
 
 /** A delivery time: the merchant's own text as it came, or a picked pair (day word, slot text). */
