@@ -15,11 +15,11 @@ function start(overrides: Record<string, Handler> = {}, position: 'refused' | 'g
 }
 
 describe('locating and loading', () => {
-  it('shows the no-service view until the merchant answers 10000, then the front page and merchant fields', async () => {
+  it('is loading until the merchant answers 10000, then shows the front page and sets the merchant fields', async () => {
     const page = deferred();
     const { model, server, ctx, emitted } = start({ 'goods/getfirstpageproduct': () => page.promise });
     await settle();
-    expect(model.state.dataState).toBe(false);
+    expect(model.state).toMatchObject({ dataState: false, loadState: 'loading' });
     expect(model.state.currentLocation).toBe('幸福里小区');
     expect(server.sent('/geoconv/v1/')[0].url).toBe(
       'http://map.test/geoconv/v1/?coords=116.3975,39.9087&ak=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
@@ -72,13 +72,48 @@ describe('locating and loading', () => {
     expect(model.state.currentLocation).toBe('晚到的名字');
   });
 
-  it('stays silent without a position or a conversion', async () => {
+  it('says why without a position or a conversion, and a retry locates again', async () => {
     const refused = start({}, 'refused');
     const noConversion = start({ '/geoconv/v1/': () => ({ status: 1, result: [] }) });
     await settle();
     expect(refused.server.requests).toEqual([]);
+    expect(refused.model.state.loadState).toBe('noPosition');
     expect(noConversion.server.requests.map((r) => r.path)).toEqual(['/geoconv/v1/']);
-    expect(noConversion.model.state).toMatchObject({ dataState: false, currentLocation: undefined });
+    expect(noConversion.model.state).toMatchObject({ dataState: false, loadState: 'failed', currentLocation: undefined });
+
+    refused.device.setPosition({ latitude: 39.9, longitude: 116.4 });
+    const retried = refused.model.retry();
+    expect(refused.model.state.loadState).toBe('loading');
+    await retried;
+    expect(refused.device.positionRequests).toBe(2);
+    expect(refused.model.state).toMatchObject({ dataState: true, loadState: 'answered' });
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new Error('offline'))],
+    ['a body that is not JSON', () => new RawText('<html>')],
+    ['an unexpected code', () => ({ code: 10002, data: null })],
+    ['no data', () => ({ code: 10000 })],
+  ])('a first lookup with %s is a failure, not "no service"', async (_, answer) => {
+    const { model, ctx } = start({ 'goods/getfirstpageproduct': answer });
+    await settle();
+    expect(model.state).toMatchObject({ dataState: false, loadState: 'failed', currentLocation: '幸福里小区' });
+    expect(ctx.bid).toBeUndefined();
+  });
+
+  it('a retry after a failed address pick loads that address again', async () => {
+    let answer: unknown = new RawText('');
+    const { model, events, server } = start({ 'goods/getfirstpageproduct': () => answer }, 'refused');
+    events.emit('ok1', 31.23, 121.47, '徐汇区');
+    await settle();
+    expect(model.state.loadState).toBe('failed');
+    answer = frontPage();
+    await model.retry();
+    expect(server.sent('goods/getfirstpageproduct').map((r) => r.path)).toEqual([
+      'goods/getfirstpageproduct/121.47/31.23',
+      'goods/getfirstpageproduct/121.47/31.23',
+    ]);
+    expect(model.state).toMatchObject({ dataState: true, currentLocation: '徐汇区' });
   });
 
   it('goes back to the no-service view on 10001 and keeps the page on other codes', async () => {
@@ -110,24 +145,38 @@ describe('locating and loading', () => {
     expect(server.sent('appsetting/getbanneroftop')).toHaveLength(1);
   });
 
-  const malformed: [string, unknown, { dataState: boolean; bid?: number }][] = [
-    ['data is a text', { code: 10000, data: 'x' }, { dataState: false }],
-    ['fenlei is missing', { code: 10000, data: { bid: 3 } }, { dataState: false }],
-    ['a category is not a record', frontPage([null]), { dataState: false }],
-    ['a category has no goods list', frontPage([{ id: 7, name: '水果', goods: 'none' }]), { dataState: false }],
-    ['a goods entry has no id', frontPage([{ id: 7, name: '水果', goods: [{ name: '无编号' }] }]), { dataState: false }],
-    ['mianyunfei is empty', { ...frontPage(), data: { ...frontPage().data, mianyunfei: [] } }, { dataState: true }],
-    ['bid is missing', { ...frontPage(), data: { ...frontPage().data, bid: undefined } }, { dataState: true }],
-    ['the body is not JSON', new RawText('<html>'), { dataState: false }],
-  ];
-  it.each(malformed)('ends the load where the reply is unreadable: %s', async (_, answer, expected) => {
+  it('leaves out a malformed category or goods entry and keeps the rest, the merchant fields and the banner', async () => {
+    const fenlei = [
+      null,
+      { name: '无编号' },
+      { id: 7, name: '水果', imgurls: '["cat/7.jpg"]', goods: [goods(30), null, { name: '无编号' }, goods(5)] },
+      { id: 8, name: '饮料', imgurls: 'not json', goods: 'none' },
+    ];
+    const { model, ctx, emitted, server } = start({ 'goods/getfirstpageproduct': () => frontPage(fenlei) });
+    await settle();
+    expect(model.state.orderList.map((category) => [category.id, category.BannerImageUrl, category.pids.map((g) => g.id)])).toEqual([
+      [7, 'cat/7.jpg', [30, 5]],
+      [8, undefined, []],
+    ]);
+    expect(model.state.dataState).toBe(true);
+    expect(ctx).toMatchObject({ bid: 3, time: '18:00', qisongfei: '20.00' });
+    expect(emitted).toEqual([{ event: 'getbid', args: [3] }]);
+    expect(server.sent('appsetting/getbanneroftop')).toHaveLength(1);
+  });
+
+  const withData = (data: Record<string, unknown>) => ({ ...frontPage(), data: { ...frontPage().data, ...data } });
+  it.each([
+    ['fenlei is missing', withData({ fenlei: undefined }), { dataState: false, bid: 3, time: '18:00' }],
+    ['mianyunfei is empty', withData({ mianyunfei: [] }), { dataState: true, bid: 3, time: undefined }],
+    ['bid is missing', withData({ bid: undefined }), { dataState: true, bid: undefined, time: '18:00' }],
+  ])('goes on with each step whose fields are there: %s', async (_, answer, expected) => {
     const { model, ctx, emitted, server } = start({ 'goods/getfirstpageproduct': () => answer });
     await settle();
     expect(model.state.dataState).toBe(expected.dataState);
-    expect(ctx.bid).toBeUndefined();
-    expect(ctx.time).toBeUndefined();
-    expect(emitted).toEqual([]);
-    expect(server.sent('appsetting/getbanneroftop')).toEqual([]);
+    expect(model.state.loadState).toBe('answered');
+    expect({ bid: ctx.bid, time: ctx.time }).toEqual({ bid: expected.bid, time: expected.time });
+    expect(emitted).toEqual(expected.bid === undefined ? [] : [{ event: 'getbid', args: [3] }]);
+    expect(server.sent('appsetting/getbanneroftop')).toHaveLength(expected.bid === undefined ? 0 : 1);
   });
 
   it.each([
@@ -242,6 +291,19 @@ describe('header fade', () => {
     model.onScroll(60, height);
     model.onScroll(offset, height);
     expect(model.state).toMatchObject(colours);
+  });
+
+  it('changes state only when the header looks different', () => {
+    const { model } = start();
+    let changes = 0;
+    model.subscribe(() => changes++);
+    for (const offset of [200, 300, 400, 500, 600, 700, 800, 900, 1000, 1100]) model.onScroll(offset, height);
+    expect(changes).toBe(1);
+    model.onScroll(60, height);
+    model.onScroll(60, height);
+    model.onScroll(0, height);
+    model.onScroll(-20, height);
+    expect(changes).toBe(3);
   });
 });
 

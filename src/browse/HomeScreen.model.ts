@@ -5,6 +5,7 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
 import { isLoggedIn } from '../shell/user';
+import { locate, pathValue, withIds, type LoadState } from '../store/locating';
 
 /** One section of the front page: a category with its first goods. */
 export interface CategoryRecord {
@@ -19,8 +20,9 @@ export interface CategoryRecord {
 export type CategoryTarget = { id: number | string };
 
 export interface HomeState {
-  /** true: the merchant's front page; false: the no-service view */
+  /** true: the merchant's front page; false: the loading, failure or no-service view, by `loadState` */
   dataState: boolean;
+  loadState: LoadState;
   orderList: CategoryRecord[];
   /** picture paths of the carousel */
   banner: string[];
@@ -70,6 +72,7 @@ const TOP_OF_PAGE_HEADER = {
 
 const initialState: HomeState = {
   dataState: false,
+  loadState: 'loading',
   orderList: [],
   banner: [],
   bannerIndex: 0,
@@ -78,10 +81,6 @@ const initialState: HomeState = {
   longitude: undefined,
   ...TOP_OF_PAGE_HEADER,
 };
-
-function isId(value: unknown): value is number | string {
-  return read.text(value) !== undefined;
-}
 
 /** The category picture path: `imgurls` holds a JSON text of a path or of a list of paths. */
 function categoryPicture(imgurls: unknown): string | undefined {
@@ -96,37 +95,53 @@ function categoryPicture(imgurls: unknown): string | undefined {
   return typeof path === 'string' ? path : undefined;
 }
 
-function goodsRecord(entry: unknown): Goods | undefined {
-  const source = read.record(entry);
-  if (!source || !isId(source.id)) return undefined;
+/** A goods record with exactly the cart's fields. */
+function goodsRecord(source: Record<string, any>): Goods {
   const goods: Record<string, unknown> = {};
   for (const field of GOODS_FIELDS) goods[field] = source[field];
   return goods as Goods;
 }
 
-/** The sections of a front-page reply, or undefined when `fenlei` or one of its entries is unreadable. */
+/**
+ * The sections of a front-page reply, or undefined when `fenlei` is no list. A category that
+ * is no record or has no id is left out, and so is a goods entry without an id; the rest stay.
+ */
 function categoryRecords(fenlei: unknown): CategoryRecord[] | undefined {
-  const entries = read.list(fenlei);
-  if (!entries) return undefined;
-  const records: CategoryRecord[] = [];
-  for (const entry of entries) {
-    const category = read.record(entry);
-    const goodsEntries = read.list(category?.goods);
-    if (!category || !isId(category.id) || !goodsEntries) return undefined;
-    const pids: Goods[] = [];
-    for (const goodsEntry of goodsEntries) {
-      const goods = goodsRecord(goodsEntry);
-      if (!goods) return undefined;
-      pids.push(goods);
-    }
-    records.push({ BannerName: read.text(category.name) ?? '', BannerImageUrl: categoryPicture(category.imgurls), id: category.id, pids });
-  }
-  return records;
+  return withIds(fenlei)?.map((category) => ({
+    BannerName: read.text(category.name) ?? '',
+    BannerImageUrl: categoryPicture(category.imgurls),
+    id: category.id,
+    pids: (withIds(category.goods) ?? []).map(goodsRecord),
+  }));
+}
+
+/** The header's colours at a scroll offset: fading in over the first 15 % of a window height. */
+function headerLook(offsetY: number, windowHeight: number): typeof TOP_OF_PAGE_HEADER | undefined {
+  // Offsets past the span show the full header, so one long jump (a mouse wheel, a fling)
+  // cannot leave it transparent over the page; a bounce above the top counts as the top.
+  const r = Math.min(Math.max(offsetY / (FADE_SPAN * windowHeight), 0), 1);
+  if (Number.isNaN(r)) return undefined;
+  if (r === 0) return TOP_OF_PAGE_HEADER;
+  return {
+    GRed: 255 * r,
+    GGreen: 214 * r,
+    GBlue: 1 * r,
+    GAlpha: r,
+    WRed: 0,
+    WGreen: 0,
+    WBlue: 0,
+    WAlpha: r,
+    TRed: 168 * r,
+    TGreen: 168 * r,
+    TBlue: 168 * r,
+    TAlpha: 0,
+  };
 }
 
 export class HomeScreenModel extends Model<HomeState> {
   private subscriptions: Subscription[] = [];
   private carouselTimer: unknown;
+  private lastLoad: () => Promise<void> = () => this.CurrentPosition();
 
   constructor(
     private services: Services,
@@ -152,13 +167,20 @@ export class HomeScreenModel extends Model<HomeState> {
   }
 
   /** Locates the phone, converts the position and loads the front page, naming the place alongside. */
-  async CurrentPosition(): Promise<void> {
-    const { platform, map, shop } = this.services;
-    const position = await platform.getPosition();
-    if (!position) return;
-    const converted = await map.convert(position.longitude, position.latitude);
-    if (!converted) return;
-    const { latitude, longitude } = converted;
+  CurrentPosition(): Promise<void> {
+    this.lastLoad = () => this.CurrentPosition();
+    return this.locateAndLoad();
+  }
+
+  private async locateAndLoad(): Promise<void> {
+    const { map, shop } = this.services;
+    this.setState({ loadState: 'loading' });
+    const located = await locate(this.services);
+    if (typeof located === 'string') {
+      this.setState({ loadState: located });
+      return;
+    }
+    const { latitude, longitude } = located;
     this.setState({ latitude, longitude });
     const page = shop.getFirstPageProduct(longitude, latitude).then((reply) => this.applyFrontPage(reply));
     const place = map.placeName(latitude, longitude).then((name) => {
@@ -169,13 +191,14 @@ export class HomeScreenModel extends Model<HomeState> {
 
   /** Reloads the front page for a delivery address picked in the address list, showing its area name. */
   Refresh(latitude: number | string, longitude: number | string, areaName: string): Promise<void> {
+    this.lastLoad = () => this.Refresh(latitude, longitude, areaName);
     return new Promise((resolve) => {
       this.services.platform.afterInteractions(() => {
+        this.setState({ loadState: 'loading' });
         this.services.shop
           .getFirstPageProduct(longitude, latitude)
           .then((reply) => {
-            if (!reply.ok) return;
-            this.setState({ currentLocation: read.text(areaName) });
+            if (reply.ok) this.setState({ currentLocation: read.text(areaName) });
             return this.applyFrontPage(reply);
           })
           .then(() => resolve());
@@ -183,31 +206,45 @@ export class HomeScreenModel extends Model<HomeState> {
     });
   }
 
+  /** "重试": the last load again, the phone's position or the picked address. */
+  retry(): Promise<void> {
+    return this.lastLoad();
+  }
+
+  /**
+   * A front-page reply, read step by step: the sections, the merchant fields with "getbid" and
+   * the banner each go ahead with what they need, whatever another step's fields look like.
+   */
   private async applyFrontPage(reply: Reply): Promise<void> {
-    if (!reply.ok) return;
-    if (reply.code === REFUSED) {
-      this.setState({ dataState: false });
+    const data = reply.ok && reply.code === SUCCESS ? read.record(reply.data) : undefined;
+    const orderList = categoryRecords(data?.fenlei);
+    if (reply.ok && reply.code === REFUSED) {
+      this.setState({ dataState: false, loadState: 'answered' });
       return;
     }
-    if (reply.code !== SUCCESS) return;
-    const data = read.record(reply.data);
-    const orderList = categoryRecords(data?.fenlei);
-    if (!data || !orderList) return;
-    if (orderList.length > 0) this.setState({ orderList, dataState: true });
+    const bid = pathValue(data?.bid);
+    if (!data || (!orderList && bid === undefined)) {
+      this.setState({ loadState: 'failed' });
+      return;
+    }
+    this.setState({ loadState: 'answered' });
+    if (orderList && orderList.length > 0) this.setState({ orderList, dataState: true });
 
-    const freeDelivery = read.record(read.list(data.mianyunfei)?.[0]);
-    if (!freeDelivery || !isId(data.bid)) return;
     const { ctx, events } = this.services;
-    ctx.time = freeDelivery.time;
-    ctx.afterPrice = freeDelivery.afterPrice;
-    ctx.beforePrice = freeDelivery.beforePrice;
-    ctx.bid = data.bid;
+    const freeDelivery = read.record(read.list(data.mianyunfei)?.[0]);
+    if (freeDelivery) {
+      ctx.time = freeDelivery.time;
+      ctx.afterPrice = freeDelivery.afterPrice;
+      ctx.beforePrice = freeDelivery.beforePrice;
+    }
+    if (bid === undefined) return;
+    ctx.bid = bid;
     ctx.peisongfei = data.peisongfei;
     ctx.qisongfei = data.qisongfei;
     ctx.songhuoshijian = data.songhuoshijian;
     ctx.huodao_pay = data.huodao_pay;
-    events.emit('getbid', data.bid);
-    await this.loadBanner(data.bid);
+    events.emit('getbid', bid);
+    await this.loadBanner(bid);
   }
 
   private async loadBanner(bid: number | string): Promise<void> {
@@ -253,31 +290,11 @@ export class HomeScreenModel extends Model<HomeState> {
     this.services.ctx.addproduct?.(goods, 'notShopCar');
   }
 
-  /**
-   * Fades the header in over the first 15 % of a window height of scrolling. Offsets past
-   * that span show the full header, so one long jump (a mouse wheel, a fling) cannot leave
-   * it transparent over the page; a bounce above the top counts as the top.
-   */
+  /** Fades the header in as the page scrolls; state changes only when the header's look does. */
   onScroll(offsetY: number, windowHeight: number): void {
-    const r = Math.min(Math.max(offsetY / (FADE_SPAN * windowHeight), 0), 1);
-    if (Number.isNaN(r)) return;
-    if (r === 0) {
-      this.setState(TOP_OF_PAGE_HEADER);
-      return;
-    }
-    this.setState({
-      GRed: 255 * r,
-      GGreen: 214 * r,
-      GBlue: 1 * r,
-      GAlpha: r,
-      WRed: 0,
-      WGreen: 0,
-      WBlue: 0,
-      WAlpha: r,
-      TRed: 168 * r,
-      TGreen: 168 * r,
-      TBlue: 168 * r,
-      TAlpha: 0,
-    });
+    const look = headerLook(offsetY, windowHeight);
+    if (!look) return;
+    const state = this.state as unknown as Record<string, number>;
+    if (Object.entries(look).some(([field, value]) => state[field] !== value)) this.setState(look);
   }
 }

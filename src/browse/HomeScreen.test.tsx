@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
 import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
@@ -17,18 +18,69 @@ async function renderHome(overrides: Record<string, Handler> = {}) {
   return { ...test, navigator };
 }
 
-it('shows the no-service view with the place name until the merchant answers', async () => {
-  const page = deferred();
-  await renderHome({ 'goods/getfirstpageproduct': () => page.promise });
-  expect(screen.getByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeTruthy();
+it('shows a loading view with the place name until the merchant answers, and the no-service view only on 10001', async () => {
+  let page = deferred();
+  const { events } = await renderHome({ 'goods/getfirstpageproduct': () => page.promise });
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:幸福里小区');
-  expect(screen.getByLabelText('切换地址')).toBeTruthy();
+  expect(screen.queryByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeNull();
   await act(async () => {
     page.resolve(frontPage());
     await settle();
   });
-  expect(screen.queryByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeNull();
+  expect(screen.queryByTestId('home-loading')).toBeNull();
   expect(screen.getByText('水果')).toBeTruthy();
+
+  // Another position where nobody delivers: the page stays while the lookup runs, then 10001.
+  page = deferred();
+  await act(async () => {
+    events.emit('ok1', 31.23, 121.47, '徐汇区');
+    await settle();
+  });
+  expect(screen.getByText('水果')).toBeTruthy();
+  await act(async () => {
+    page.resolve({ code: 10001, data: [] });
+    await settle();
+  });
+  expect(screen.getByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeTruthy();
+  expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:徐汇区');
+});
+
+it('says when the position cannot be had, with a retry and the address choice', async () => {
+  const test = createTestServices({ handlers: homeHandlers() });
+  test.device.setPosition(undefined);
+  const navigator = recordingNavigator();
+  render(
+    <ServicesContext.Provider value={test.services}>
+      <HomeScreen navigator={navigator} />
+    </ServicesContext.Provider>,
+  );
+  await act(() => settle());
+  expect(screen.getByText('无法获取您的位置')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('home-load-failed-switch-address'));
+  await act(() => settle());
+  expect(navigator.routes.slice(1)).toEqual([{ name: 'login1' }]);
+
+  test.device.setPosition({ latitude: 39.9, longitude: 116.4 });
+  fireEvent.press(screen.getByLabelText('重试'));
+  await act(() => settle());
+  expect(screen.getByText('水果')).toBeTruthy();
+});
+
+it('names a failed lookup as a network problem', async () => {
+  await renderHome({ 'goods/getfirstpageproduct': () => Promise.reject(new Error('offline')) });
+  expect(screen.getByText('网络不给力,请稍后再试')).toBeTruthy();
+  expect(screen.getByLabelText('重试')).toBeTruthy();
+  expect(screen.queryByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeNull();
+});
+
+it('gives "+" a 44-point touch area and keeps the page end clear of the tab bar', async () => {
+  await renderHome();
+  expect(screen.getByTestId('home-add-5')).toHaveStyle({ width: 44, height: 44 });
+  expect(screen.getByTestId('home-add-5')).toHaveProp('accessibilityRole', 'button');
+  // The test window is 1334 points high: the tab bar takes 0.08 of it.
+  const { paddingBottom } = StyleSheet.flatten(screen.getByTestId('home-page').props.contentContainerStyle);
+  expect(paddingBottom).toBeGreaterThanOrEqual(Dimensions.get('window').height * 0.08);
 });
 
 it('cuts names, sizes, prices and the place name at their lengths', async () => {

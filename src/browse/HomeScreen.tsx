@@ -18,11 +18,13 @@ import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
+import { LocatingView } from '../store/LocatingView';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
 import { cut, displayText } from './text';
 
 const YELLOW = 'rgb(255, 214, 1)';
-const BOTTOM_MARGIN = 50;
+/** The page's end stays clear of the tab bar, which is 0.08 of the window height. */
+const bottomMargin = (windowHeight: number) => Math.max(50, windowHeight * 0.08);
 
 const halfTiles: { picture: ImageSourcePropType; label: string; target: CategoryTarget }[] = [
   { picture: require('../Components/image/homehotsaller.png'), label: '热销榜单', target: { id: 1 } },
@@ -48,7 +50,18 @@ function priceParts(goods: Goods): { price: string; after: string } {
 export default function HomeScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new HomeScreenModel(services, props));
-  return state.dataState ? <FrontPage state={state} model={model} /> : <NoService state={state} model={model} />;
+  if (state.dataState) return <FrontPage state={state} model={model} />;
+  if (state.loadState === 'answered') return <NoService state={state} model={model} />;
+  return (
+    <LocatingView
+      loadState={state.loadState}
+      place={state.currentLocation}
+      onRetry={() => void model.retry()}
+      onSwitchAddress={() => void model.goAddressList()}
+      testID="home"
+      headerTestID="home-location"
+    />
+  );
 }
 
 interface ViewProps {
@@ -96,7 +109,7 @@ function FrontPage({ state, model }: ViewProps) {
         initialNumToRender={2}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={{ paddingBottom: BOTTOM_MARGIN }}
+        contentContainerStyle={{ paddingBottom: bottomMargin(height) }}
         ListHeaderComponent={
           <>
             <Carousel paths={state.banner} index={state.bannerIndex} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
@@ -106,10 +119,12 @@ function FrontPage({ state, model }: ViewProps) {
               accessibilityRole="button"
               accessibilityLabel="搜索商品"
               onPress={() => model.goSearch()}
-              style={styles.search}
+              style={styles.searchArea}
             >
-              <Text style={styles.searchHint}>请输入您想购买的商品名称</Text>
-              <Text style={styles.searchGo}>GO</Text>
+              <View style={styles.search}>
+                <Text style={styles.searchHint}>请输入您想购买的商品名称</Text>
+                <Text style={styles.searchGo}>GO</Text>
+              </View>
             </Pressable>
             <View style={styles.tileRow}>
               {halfTiles.map((tile, n) => (
@@ -141,11 +156,13 @@ function FrontPage({ state, model }: ViewProps) {
           accessibilityRole="button"
           accessibilityLabel="切换配送地址"
           onPress={() => void model.goAddressList()}
-          style={[styles.pill, { backgroundColor: rgba(state.TRed, state.TGreen, state.TBlue, state.TAlpha) }]}
+          style={styles.pillArea}
         >
-          <Text testID="home-location" style={{ color: rgba(state.WRed, state.WGreen, state.WBlue, state.WAlpha) }} numberOfLines={1}>
-            配送至:{cut(state.currentLocation, 12, '...')}
-          </Text>
+          <View style={[styles.pill, { backgroundColor: rgba(state.TRed, state.TGreen, state.TBlue, state.TAlpha) }]}>
+            <Text testID="home-location" style={{ color: rgba(state.WRed, state.WGreen, state.WBlue, state.WAlpha) }} numberOfLines={1}>
+              配送至:{cut(state.currentLocation, 12, '...')}
+            </Text>
+          </View>
         </Pressable>
       </View>
     </View>
@@ -265,7 +282,7 @@ function GoodsCell({ goods, imgURL, width, model }: { goods: Goods; imgURL: stri
           accessibilityRole="button"
           accessibilityLabel="加入购物车"
           onPress={() => model.addproduct(goods)}
-          hitSlop={6}
+          style={styles.addArea}
         >
           <Image source={require('../Components/image/addred.png')} style={styles.add} />
         </Pressable>
@@ -281,17 +298,26 @@ const styles = StyleSheet.create({
   noServiceBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   noServicePicture: { width: 120, height: 120 },
   noServiceText: { marginTop: 16, fontSize: 14, color: '#666' },
-  noServiceButton: { marginTop: 24, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: YELLOW },
+  noServiceButton: {
+    marginTop: 24,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    borderRadius: 22,
+    backgroundColor: YELLOW,
+  },
   noServiceButtonText: { fontSize: 15, color: '#333' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
-  pill: { maxWidth: '80%', paddingHorizontal: 14, paddingVertical: 5, borderRadius: 14 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, justifyContent: 'flex-end', alignItems: 'center' },
+  // The pill is drawn inside a 44-point touch area.
+  pillArea: { maxWidth: '80%', minHeight: 44, justifyContent: 'center' },
+  pill: { paddingHorizontal: 14, paddingVertical: 5, borderRadius: 14 },
   dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
   dotActive: { backgroundColor: YELLOW },
+  searchArea: { marginVertical: 6, paddingHorizontal: 10, paddingVertical: 4 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 10,
     height: 36,
     borderRadius: 18,
     backgroundColor: '#fff',
@@ -303,7 +329,7 @@ const styles = StyleSheet.create({
   searchGo: { width: 56, lineHeight: 36, textAlign: 'center', backgroundColor: YELLOW, color: '#333', fontWeight: 'bold' },
   tileRow: { flexDirection: 'row' },
   section: { marginTop: 10, backgroundColor: '#fff' },
-  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 40 },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 44 },
   sectionTitle: { fontSize: 16, color: '#222', fontWeight: 'bold' },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 13, color: '#888' },
@@ -316,6 +342,8 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
   price: { flex: 1, fontSize: 14, color: '#f23030' },
   mid: { fontSize: 10, color: '#999' },
+  // The 22-point "+" is drawn inside a 44-point touch area.
+  addArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8, marginVertical: -8 },
   add: { width: 22, height: 22 },
   allGoods: { marginTop: 10, height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   allGoodsText: { fontSize: 14, color: '#666' },

@@ -7,6 +7,19 @@ import type { StoreScreenModel, StoreState } from './StoreScreen.model';
 
 const YELLOW = 'rgb(255, 214, 1)';
 
+const CHECKOUT_FONT_SIZE = 14;
+const CHECKOUT_PADDING = 4;
+
+/**
+ * The largest font size up to `max` at which a one-line text fits a width: Chinese characters
+ * and full-width signs take one em, digits and marks about 0.6 em.
+ */
+export function fittingFontSize(text: string, width: number, max: number): number {
+  let ems = 0;
+  for (const character of text) ems += character.charCodeAt(0) >= 0x2e80 ? 1 : 0.6;
+  return ems === 0 ? max : Math.min(max, Math.floor(width / ems));
+}
+
 interface CartViewProps {
   state: StoreState;
   model: StoreScreenModel;
@@ -18,11 +31,13 @@ export function CartBar({ state, model }: CartViewProps) {
   const hasLines = state.willBuyProductCount > 0;
   const overMinimum = state.cartTotalFen > (toFen(state.qisongfei) ?? 0);
   const openSheet = () => model._setModalVisible(true);
+  const checkoutText = `${overMinimum ? '去结算:' : '总计:'}￥${formatFen(state.cartTotalFen)}元`;
+  const checkoutWidth = width * 0.3;
   return (
     <View style={[styles.bar, { height: height * 0.08, bottom: height * 0.08 }]} testID="cart-bar">
       <View style={[styles.iconArea, { width: width * 0.2 }]}>
         {hasLines ? (
-          <Pressable onPress={openSheet} accessibilityRole="imagebutton" accessibilityLabel="购物车" testID="cart-icon">
+          <Pressable style={styles.iconButton} onPress={openSheet} accessibilityRole="button" accessibilityLabel="购物车" testID="cart-icon">
             <Image source={pictures['cartyellow.png']} style={styles.cartIcon} />
             <Text style={styles.count} testID="cart-count">
               {state.allpro}
@@ -43,14 +58,17 @@ export function CartBar({ state, model }: CartViewProps) {
         <Text style={styles.smallText}>起送费：￥{displayText(state.qisongfei)}</Text>
       </Pressable>
       <Pressable
-        style={[styles.checkout, { width: width * 0.3 }]}
+        style={[styles.checkout, { width: checkoutWidth }]}
         onPress={() => void model.goPayPage()}
         accessibilityRole="button"
         accessibilityLabel="去结算"
         testID="checkout"
       >
-        <Text style={styles.checkoutText}>
-          {overMinimum ? '去结算:' : '总计:'}￥{formatFen(state.cartTotalFen)}元
+        <Text
+          style={[styles.checkoutText, { fontSize: fittingFontSize(checkoutText, checkoutWidth - 2 * CHECKOUT_PADDING, CHECKOUT_FONT_SIZE) }]}
+          numberOfLines={1}
+        >
+          {checkoutText}
         </Text>
       </Pressable>
     </View>
@@ -71,8 +89,9 @@ export function CartSheet({ state, model }: CartViewProps) {
             <Text style={styles.lineName}>{cut(line.data.name, 8, '...')}</Text>
             <Text style={styles.linePrice}>￥{displayText(line.data.presentPrice)}</Text>
             <Pressable
+              style={styles.stepArea}
               onPress={() => model.subPro(line, key)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="减少一件"
               testID={`cart-minus-${key}`}
             >
@@ -82,8 +101,9 @@ export function CartSheet({ state, model }: CartViewProps) {
               {line.num}
             </Text>
             <Pressable
+              style={styles.stepArea}
               onPress={() => model.addproduct(line.data)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="增加一件"
               testID={`cart-plus-${key}`}
             >
@@ -99,6 +119,7 @@ export function CartSheet({ state, model }: CartViewProps) {
         <Pressable
           style={{ height: height * layout.top }}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel="关闭购物车"
           testID="cart-sheet-close-top"
         />
@@ -114,6 +135,7 @@ export function CartSheet({ state, model }: CartViewProps) {
         <Pressable
           style={{ height: height * layout.bottom }}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel="关闭购物车"
           testID="cart-sheet-close-bottom"
         />
@@ -134,17 +156,20 @@ const styles = StyleSheet.create({
     borderColor: '#ddd',
   },
   iconArea: { alignItems: 'center', justifyContent: 'center' },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   cartIcon: { width: 40, height: 40 },
-  count: { position: 'absolute', top: 10, left: 0, right: 0, textAlign: 'center', color: '#f23030', fontSize: 12, fontWeight: 'bold' },
+  count: { position: 'absolute', top: 12, left: 0, right: 0, textAlign: 'center', color: '#f23030', fontSize: 12, fontWeight: 'bold' },
   middle: { justifyContent: 'center' },
   smallText: { fontSize: 12, color: '#666' },
-  checkout: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: YELLOW },
-  checkoutText: { fontSize: 14, color: '#222' },
+  checkout: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: CHECKOUT_PADDING, backgroundColor: YELLOW },
+  checkoutText: { color: '#222' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   list: { backgroundColor: '#fff' },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#eee' },
   lineName: { flex: 1, fontSize: 14, color: '#222' },
   linePrice: { width: 80, fontSize: 14, color: '#f23030' },
+  // The 26-point −/+ are drawn inside 44-point touch areas.
+  stepArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   stepButton: { width: 26, height: 26 },
   lineNum: { width: 32, textAlign: 'center', fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 import { deferred, RawText, settle } from '../shell/testing';
-import { appleGoods, merchantGoods, storeSetup } from './fixtures';
+import { appleGoods, merchantGoods, storeHandlers, storeSetup } from './fixtures';
 import type { SortLabel } from './StoreScreen.model';
 
 const paths = (sent: { path: string }[]) => sent.map((request) => request.path);
@@ -12,7 +12,7 @@ async function loaded(handlers = {}, os: 'ios' | 'android' = 'ios') {
 }
 
 describe('locate and load', () => {
-  it('shows the no-service view until the merchant answers, then loads chips and unsorted goods', async () => {
+  it('is loading until the merchant answers, then loads chips and unsorted goods', async () => {
     const merchant = deferred();
     const place = deferred();
     const { model, server, ctx } = storeSetup({
@@ -21,7 +21,7 @@ describe('locate and load', () => {
     });
     model.mount();
     await settle();
-    expect(model.state.dataState).toBe(false);
+    expect(model.state).toMatchObject({ dataState: false, loadState: 'loading' });
     expect(server.sent('/geoconv/v1/')[0].query).toEqual({ coords: '116.3975,39.9087', ak: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' });
     expect(server.sent('goods/getsupermarket')[0].url).toBe('http://shop.test/app_dev.php/goods/getsupermarket/116.404/39.915');
     expect(server.sent('/geocoder/v2/')[0].query?.location).toBe('39.915,116.404');
@@ -62,7 +62,10 @@ describe('locate and load', () => {
   });
 
   it.each([
-    ['the merchant lookup refuses', { 'goods/getsupermarket': () => ({ code: 10001, data: [] }) }, { dataState: false }],
+    ['the merchant lookup refuses', { 'goods/getsupermarket': () => ({ code: 10001, data: [] }) }, { dataState: false, loadState: 'answered' }],
+    ['the merchant lookup fails', { 'goods/getsupermarket': () => Promise.reject(new Error('offline')) }, { dataState: false, loadState: 'failed' }],
+    ['the merchant lookup answers another code', { 'goods/getsupermarket': () => ({ code: 10002 }) }, { dataState: false, loadState: 'failed' }],
+    ['the conversion fails', { '/geoconv/v1/': () => ({ status: 1, result: [] }) }, { dataState: false, loadState: 'failed' }],
     ['the category request refuses', { 'goods/clicktogetnewgooodsinfo': () => ({ code: 10001 }) }, { dataState: true, dataState1: 0, dataState2: 0 }],
     ['the goods request refuses', { 'goods/searchbycondition': () => ({ code: 10001 }) }, { dataState: true, dataState1: 1, dataState2: 0 }],
   ])('when %s', async (_, handlers, expected) => {
@@ -70,16 +73,32 @@ describe('locate and load', () => {
     expect(model.state).toMatchObject(expected);
   });
 
-  it('sends nothing when the position is refused or cannot be converted', async () => {
-    const refused = storeSetup();
-    refused.device.setPosition(undefined);
-    refused.model.mount();
+  it('says so when the position is refused, and a retry locates again', async () => {
+    const { model, server, device } = storeSetup();
+    device.setPosition(undefined);
+    model.mount();
     await settle();
-    expect(refused.server.requests).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(model.state).toMatchObject({ dataState: false, loadState: 'noPosition' });
 
-    const unconverted = await loaded({ '/geoconv/v1/': () => ({ status: 1, result: [] }) });
-    expect(unconverted.server.sent('goods/getsupermarket')).toEqual([]);
-    expect(unconverted.model.state.dataState).toBe(false);
+    device.setPosition({ latitude: 39.9, longitude: 116.4 });
+    const retried = model.retry();
+    expect(model.state.loadState).toBe('loading');
+    await retried;
+    await settle();
+    expect(model.state).toMatchObject({ dataState: true, loadState: 'answered', dataState2: 1 });
+  });
+
+  it('a retry after a failed address pick looks up that address again', async () => {
+    const { model, server, events } = await loaded({ 'goods/getsupermarket': () => new RawText('') });
+    events.emit('ok1', 30.1, 120.2, '新家园');
+    await settle();
+    expect(model.state.loadState).toBe('failed');
+    server.handlers['goods/getsupermarket'] = storeHandlers()['goods/getsupermarket'];
+    await model.retry();
+    await settle();
+    expect(paths(server.sent('goods/getsupermarket')).slice(-2)).toEqual(['goods/getsupermarket/120.2/30.1', 'goods/getsupermarket/120.2/30.1']);
+    expect(model.state).toMatchObject({ dataState: true, currentLocation: '新家园' });
   });
 
   it('locates again on "quit" and stops listening once gone', async () => {
@@ -100,17 +119,45 @@ describe('replies with missing or wrong-kind fields end the operation and leave 
   it.each([
     ['no data', merchant(undefined), false, 0],
     ['categories not a list', merchant({ ...fine, fenlei: '水果' }), false, 0],
-    ['no free-delivery rule', merchant({ ...fine, mianyunfei: [] }), false, 0],
     ['no merchant id', merchant({ ...fine, bid: null }), false, 0],
     ['a body that is not JSON', { 'goods/getsupermarket': () => new RawText('<html>') }, false, 0],
     ['an empty category list', merchant({ ...fine, fenlei: [] }), true, 0],
-    ['a first category without id', merchant({ ...fine, fenlei: [{ name: '水果' }] }), true, 0],
+    ['a category without id only', merchant({ ...fine, fenlei: [{ name: '水果' }] }), true, 0],
     ['chips not a list', { 'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: 5 } }) }, true, 0],
   ])('merchant load with %s', async (_, handlers, dataState, goodsRequests) => {
     const { model, server } = await loaded(handlers);
     expect(model.state.dataState).toBe(dataState);
+    expect(model.state.loadState).toBe(dataState ? 'answered' : 'failed');
     expect(server.sent('goods/searchbycondition')).toHaveLength(goodsRequests);
     expect(model.state.dataState2).toBeUndefined();
+  });
+
+  it.each([
+    ['no free-delivery rule', { mianyunfei: [] }, { qisongfei: '20.00', time: undefined }],
+    ['no minimum', { qisongfei: undefined }, { qisongfei: 0, time: '18:00' }],
+    ['a minimum that is no amount', { qisongfei: '二十' }, { qisongfei: 0, time: '18:00' }],
+  ])('a merchant reply with %s still shows the catalogue', async (_, change, expected) => {
+    const reply = storeHandlers()['goods/getsupermarket']({} as never) as { data: Record<string, unknown> };
+    const { model, ctx } = await loaded({ 'goods/getsupermarket': () => ({ ...reply, data: { ...reply.data, ...change } }) });
+    expect(model.state).toMatchObject({ dataState: true, dataState1: 1, dataState2: 1, qisongfei: expected.qisongfei });
+    expect(ctx.time).toBe(expected.time);
+  });
+
+  it('leaves out malformed categories, chips and goods and keeps the rest', async () => {
+    const { model, server } = await loaded({
+      'goods/getsupermarket': () => ({
+        code: 10000,
+        data: { bid: 7, qisongfei: '20.00', fenlei: [null, { name: '无编号' }, { id: 4, name: '零食' }], mianyunfei: [{}] },
+      }),
+      'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: ['坏', { id: 41, name: '薯片' }], products: [] } }),
+      'goods/searchbycondition': () => ({ code: 10000, data: [7, merchantGoods[0], { name: '无编号' }] }),
+    });
+    expect(paths(server.sent('goods/clicktogetnewgooodsinfo'))).toEqual(['goods/clicktogetnewgooodsinfo/4/7']);
+    expect(model.state).toMatchObject({
+      fenleiArry: [{ id: 4, name: '零食' }],
+      dataSource1: [{ id: 41, name: '薯片' }],
+      dataSource2: [merchantGoods[0]],
+    });
   });
 
   it('keeps the list when category, chip or sort answers lack their lists, and still serves the next press', async () => {

@@ -5,18 +5,21 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
+import { locate, pathValue, withIds, type LoadState } from './locating';
 import { fenToYuan, toFen } from './money';
+import { CartKeeper } from './StoreScreen.cart';
+import { SORTS, type SortLabel, type SortState } from './StoreScreen.sort';
 import { isLoggedIn } from '../shell/user';
+
+export type { SortLabel } from './StoreScreen.sort';
 
 /** A category or subcategory record, as the server sends it (`id`, `name`). */
 export type Category = Record<string, any>;
 
-export type SortLabel = '综合排序' | '按价格' | '按销量';
-export type UpArrow = 'uplight.png' | 'upnotlight.png';
-export type DownArrow = 'downlight.png' | 'downnolight.png';
-
-export interface StoreState {
+export interface StoreState extends SortState {
+  /** true: the catalogue; false: the loading, failure or no-service view, by `loadState` */
   dataState: boolean;
+  loadState: LoadState;
   currentLocation: string;
   latitude?: number | string;
   longitude?: number | string;
@@ -34,10 +37,6 @@ export interface StoreState {
   dataState2?: 0 | 1;
   isRefreshing: boolean;
   class: SortLabel;
-  flag: 0 | 1 | 2;
-  sflag: 0 | 1 | 2;
-  source0: UpArrow;
-  source1: DownArrow;
 
   willBuyProduct: Cart;
   willBuyProductCount: number;
@@ -55,28 +54,16 @@ export const NO_GOODS_OF_KIND = '暂无该类产品';
 export const BELOW_MINIMUM = '商品价格未到达起送标准';
 export const CHOOSE_GOODS_FIRST = '请先选购产品';
 
-const SORTS: Record<SortLabel, (sflag: number) => Pick<StoreState, 'flag' | 'sflag' | 'source0' | 'source1'>> = {
-  综合排序: () => ({ flag: 0, sflag: 0, source0: 'upnotlight.png', source1: 'downnolight.png' }),
-  按价格: (sflag) =>
-    sflag === 2
-      ? { flag: 1, sflag: 1, source0: 'upnotlight.png', source1: 'downlight.png' }
-      : { flag: 1, sflag: 2, source0: 'uplight.png', source1: 'downnolight.png' },
-  按销量: () => ({ flag: 2, sflag: 0, source0: 'upnotlight.png', source1: 'downnolight.png' }),
-};
-
 /** The reply's code, or undefined when the request failed or the reply carries no readable code. */
 function codeOf(reply: Reply): number | undefined {
   return reply.ok && !Number.isNaN(reply.code) ? reply.code : undefined;
 }
 
-/** An id or other value that travels in a request path: a number or a text. */
-function pathValue(value: unknown): number | string | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
 /** The merchant's catalogue, and the cart that every screen fills. */
 export class StoreScreenModel extends Model<StoreState> {
   readonly cart = new ShoppingCart();
+  private keeper: CartKeeper;
+  private lastLoad: () => Promise<void> = () => this.CurrentPositionshop();
   private scrollGoodsToTop?: () => void;
   private subscriptions: Subscription[] = [];
   private backKey?: Subscription;
@@ -87,6 +74,7 @@ export class StoreScreenModel extends Model<StoreState> {
   ) {
     super({
       dataState: false,
+      loadState: 'loading',
       currentLocation: '',
       qisongfei: 0,
       fenleiArry: [],
@@ -106,6 +94,7 @@ export class StoreScreenModel extends Model<StoreState> {
       cartTotalFen: 0,
     });
     this.state.willBuyProduct = this.cart.lines;
+    this.keeper = new CartKeeper(services, this.cart);
     this.publishCart();
   }
 
@@ -125,6 +114,7 @@ export class StoreScreenModel extends Model<StoreState> {
   mount() {
     // Published again on mount: if the view created a second model (strict rendering), the mounted one owns the cart.
     this.publishCart();
+    this.keeper.start();
     const { events } = this.services;
     this.subscriptions = [
       events.subscribe('ok1', (latitude, longitude, area) => this.Refreshshop(latitude, longitude, area)),
@@ -142,13 +132,20 @@ export class StoreScreenModel extends Model<StoreState> {
 
   // ---- locate and load ----
 
-  async CurrentPositionshop(): Promise<void> {
-    const { platform, map, shop } = this.services;
-    const position = await platform.getPosition();
-    if (!position) return;
-    const converted = await map.convert(position.longitude, position.latitude);
-    if (!converted) return;
-    const { longitude, latitude } = converted;
+  CurrentPositionshop(): Promise<void> {
+    this.lastLoad = () => this.CurrentPositionshop();
+    return this.locateAndLoad();
+  }
+
+  private async locateAndLoad(): Promise<void> {
+    const { map, shop } = this.services;
+    this.setState({ loadState: 'loading' });
+    const located = await locate(this.services);
+    if (typeof located === 'string') {
+      this.setState({ loadState: located });
+      return;
+    }
+    const { longitude, latitude } = located;
     this.setState({ latitude, longitude });
     const lookup = shop.getSupermarket(longitude, latitude);
     void map.placeName(latitude, longitude).then((name) => {
@@ -156,55 +153,79 @@ export class StoreScreenModel extends Model<StoreState> {
     });
     const reply = await lookup;
     const code = codeOf(reply);
-    if (code === undefined) return;
-    if (code !== SUCCESS) {
-      this.setState({ dataState: false });
-      return;
-    }
-    await this.loadMerchant(reply);
+    if (code === SUCCESS) await this.loadMerchant(reply);
+    else if (code === undefined) this.setState({ loadState: 'failed' });
+    else await this.noMerchant(code);
   }
 
   Refreshshop(latitude: unknown, longitude: unknown, area: unknown): void {
+    this.lastLoad = () => this.reloadForAddress(latitude, longitude, area);
     this.services.platform.afterInteractions(() => void this.reloadForAddress(latitude, longitude, area));
+  }
+
+  /** "重试": the last load again, the phone's position or the picked address. */
+  retry(): Promise<void> {
+    return this.lastLoad();
   }
 
   private async reloadForAddress(latitude: unknown, longitude: unknown, area: unknown): Promise<void> {
     const lng = pathValue(longitude);
     const lat = pathValue(latitude);
     if (lng === undefined || lat === undefined) return;
+    this.setState({ loadState: 'loading' });
     const reply = await this.services.shop.getSupermarket(lng, lat);
     const code = codeOf(reply);
-    if (code === undefined) return;
+    if (code === undefined) {
+      this.setState({ loadState: 'failed' });
+      return;
+    }
     this.setState({ currentLocation: read.text(area) ?? '' });
     const bid = pathValue(read.record(reply.ok ? reply.data : undefined)?.bid);
     if (bid !== undefined) this.services.events.emit('getbid', bid);
     if (code === SUCCESS) await this.loadMerchant(reply);
-    else if (code === REFUSED) this.setState({ dataState: false });
+    else if (code === REFUSED) await this.noMerchant(code);
+    else this.setState({ loadState: 'failed' });
   }
 
-  /** A merchant answered 10000: its catalogue, then the first category's chips, then its goods without subcategory. */
+  /** A lookup answered with another code than 10000: 10001 says no merchant serves the position. */
+  private async noMerchant(code: number): Promise<void> {
+    this.setState({ dataState: false, loadState: code === REFUSED ? 'answered' : 'failed' });
+    if (code === REFUSED) this.showCartIf(await this.keeper.merchantAnswered(undefined));
+  }
+
+  /**
+   * A merchant answered 10000: its catalogue, then the first category's chips, then its goods
+   * without subcategory. Only the merchant id and the category list are needed; a missing
+   * minimum counts as none and a missing free-delivery rule leaves the shared terms as they were.
+   */
   private async loadMerchant(reply: Reply): Promise<void> {
     const { shop, ctx } = this.services;
     const data = read.record(reply.ok ? reply.data : undefined);
-    const fenlei = read.list(data?.fenlei);
-    const rule = read.record(read.list(data?.mianyunfei)?.[0]);
+    const fenlei = withIds(data?.fenlei);
     const bid = pathValue(data?.bid);
-    const qisongfei = pathValue(data?.qisongfei);
-    if (!fenlei || !rule || bid === undefined || qisongfei === undefined) return;
-    const { afterPrice, beforePrice, time } = rule;
-    this.setState({ fenleiArry: fenlei, dataState: true, afterPrice, beforePrice, time, bid, qisongfei });
-    Object.assign(ctx, { afterPrice, beforePrice, time });
+    if (!fenlei || bid === undefined) {
+      this.setState({ loadState: 'failed' });
+      return;
+    }
+    const rule = read.record(read.list(data?.mianyunfei)?.[0]);
+    const qisongfei = toFen(data?.qisongfei) === undefined ? 0 : (data?.qisongfei as number | string);
+    this.setState({ fenleiArry: fenlei, dataState: true, loadState: 'answered', bid, qisongfei });
+    if (rule) {
+      const { afterPrice, beforePrice, time } = rule;
+      this.setState({ afterPrice, beforePrice, time });
+      Object.assign(ctx, { afterPrice, beforePrice, time });
+    }
+    this.showCartIf(await this.keeper.merchantAnswered(bid));
 
-    const firstCategory = pathValue(read.record(fenlei[0])?.id);
-    if (firstCategory === undefined) return;
-    const categoryReply = await shop.clickToGetNewGoodsInfo(firstCategory, bid);
+    if (fenlei.length === 0) return;
+    const categoryReply = await shop.clickToGetNewGoodsInfo(fenlei[0].id, bid);
     const categoryCode = codeOf(categoryReply);
     if (categoryCode === undefined) return;
     if (categoryCode !== SUCCESS) {
       this.setState({ dataState1: 0, dataState2: 0 });
       return;
     }
-    const chips = read.list(read.record(categoryReply.ok ? categoryReply.data : undefined)?.fenlei);
+    const chips = withIds(read.record(categoryReply.ok ? categoryReply.data : undefined)?.fenlei);
     if (!chips) return;
     this.setState({ dataSource1: chips, dataState1: 1 });
 
@@ -215,8 +236,8 @@ export class StoreScreenModel extends Model<StoreState> {
       this.setState({ dataState1: 1, dataState2: 0 });
       return;
     }
-    const goods = read.list(goodsReply.ok ? goodsReply.data : undefined);
-    if (goods) this.setState({ dataSource2: goods, dataState2: 1 });
+    const goods = withIds(goodsReply.ok ? goodsReply.data : undefined);
+    if (goods) this.setState({ dataSource2: goods as Goods[], dataState2: 1 });
   }
 
   // ---- catalogue presses ----
@@ -235,9 +256,9 @@ export class StoreScreenModel extends Model<StoreState> {
       return;
     }
     const data = read.record(reply.ok ? reply.data : undefined);
-    const chips = read.list(data?.fenlei);
-    const goods = read.list(data?.products);
-    if (chips && goods) this.setState({ dataSource1: chips, dataState1: 1, dataSource2: goods, dataState2: 1 });
+    const chips = withIds(data?.fenlei);
+    const goods = withIds(data?.products);
+    if (chips && goods) this.setState({ dataSource1: chips, dataState1: 1, dataSource2: goods as Goods[], dataState2: 1 });
   }
 
   async changeValue2(subcategory: Category): Promise<void> {
@@ -249,7 +270,7 @@ export class StoreScreenModel extends Model<StoreState> {
     this.setState({ value2: subcategory, isRefreshing: true });
     const reply = await this.services.shop.searchByCondition(id, bid, flag, sflag);
     const code = codeOf(reply);
-    const goods = read.list(reply.ok ? reply.data : undefined);
+    const goods = withIds(reply.ok ? reply.data : undefined) as Goods[] | undefined;
     if (code === SUCCESS && goods) {
       this.setState({ dataSource2: goods, dataState2: 1, isRefreshing: false });
     } else if (code !== undefined && code !== SUCCESS) {
@@ -272,7 +293,7 @@ export class StoreScreenModel extends Model<StoreState> {
     const { bid, flag, sflag } = this.state;
     if (bid === undefined) return;
     const reply = await this.services.shop.searchByCondition(0, bid, flag, sflag);
-    const goods = read.list(reply.ok ? reply.data : undefined);
+    const goods = withIds(reply.ok ? reply.data : undefined) as Goods[] | undefined;
     if (goods) this.setState({ dataSource2: goods });
   }
 
@@ -292,20 +313,32 @@ export class StoreScreenModel extends Model<StoreState> {
   // ---- cart ----
 
   addproduct(goods: Goods, mode?: string): void {
-    if (!this.cart.add(goods)) return;
+    const { cart } = this;
+    const merchant = this.state.bid ?? this.services.ctx.bid;
+    if (!cart.add(goods)) return;
+    // A cart's first goods name its merchant.
+    if (cart.pieces === 1) cart.bid = merchant;
+    this.keeper.save();
     this.showCart(mode === 'notShopCar' ? { modalVisible: false } : {});
     this.services.ctx.changeNum?.('add');
   }
 
   subPro(line: CartLine, _key?: string | number): void {
     if (!this.cart.removeOne(line)) return;
+    this.keeper.save();
     this.showCart(this.cart.lineCount === 0 ? { modalVisible: false } : {});
     this.services.ctx.changeNum?.('sub');
   }
 
   Quit(): void {
     this.cart.clear();
+    this.keeper.save();
     this.showCart({ modalVisible: false });
+  }
+
+  /** The cart changed outside a press (restored or emptied for another merchant). */
+  private showCartIf(changed: boolean): void {
+    if (changed) this.showCart(this.cart.lineCount === 0 ? { modalVisible: false } : {});
   }
 
   _setModalVisible(visible: boolean): void {

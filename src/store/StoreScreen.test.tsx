@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ServicesContext } from '../shell/ServicesContext';
-import { settle } from '../shell/testing';
+import { deferred, settle } from '../shell/testing';
 import type { Handler } from '../shell/testing';
-import { goods, storeSetup } from './fixtures';
+import { StyleSheet } from 'react-native';
+import { goods, storeHandlers, storeSetup } from './fixtures';
 import { pictures } from './pictures';
 import StoreScreen from './StoreScreen';
 
-async function renderStore(handlers: Record<string, Handler> = {}) {
+async function renderStore(handlers: Record<string, Handler> = {}, position?: 'refused') {
   const setup = storeSetup(handlers);
+  if (position === 'refused') setup.device.setPosition(undefined);
   render(
     <ServicesContext.Provider value={setup.services}>
       <StoreScreen navigator={setup.navigator} />
@@ -20,6 +22,57 @@ async function renderStore(handlers: Record<string, Handler> = {}) {
 const withGoods = (list: unknown[]) => ({ 'goods/searchbycondition': () => ({ code: 10000, data: list }) });
 
 describe('Store screen view', () => {
+  it('shows a loading view, not the no-service text, until the merchant answers', async () => {
+    const merchant = deferred();
+    await renderStore({ 'goods/getsupermarket': () => merchant.promise });
+    expect(screen.getByTestId('store-loading')).toBeTruthy();
+    expect(screen.getByTestId('store-header')).toHaveTextContent('配送至:幸福小区');
+    expect(screen.queryByText('抱歉,当前地址没有商家,敬请期待哦~')).toBeNull();
+    await act(async () => {
+      merchant.resolve(storeHandlers()['goods/getsupermarket']({} as never));
+      await settle();
+    });
+    expect(screen.getByTestId('store-goods-list')).toBeTruthy();
+  });
+
+  it('says when the position cannot be had and offers a retry and the address choice', async () => {
+    const setup = await renderStore({}, 'refused');
+    expect(screen.getByText('无法获取您的位置')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('store-load-failed-switch-address'));
+    await act(() => settle());
+    expect(setup.navigator.routes.slice(1)).toEqual([{ name: 'login1' }]);
+    setup.device.setPosition({ latitude: 39.9, longitude: 116.4 });
+    fireEvent.press(screen.getByTestId('store-retry'));
+    await act(() => settle());
+    expect(screen.getByTestId('store-goods-list')).toBeTruthy();
+  });
+
+  it('shows its own spinner while a chip loads', async () => {
+    const setup = await renderStore();
+    const answer = deferred();
+    setup.server.handlers['goods/searchbycondition'] = () => answer.promise;
+    fireEvent.press(screen.getByTestId('chip-31'));
+    expect(screen.getByTestId('store-refreshing')).toHaveTextContent('玩命加载中...');
+    await act(async () => {
+      answer.resolve({ code: 10000, data: [goods(9, '1.00')] });
+      await settle();
+    });
+    expect(screen.queryByTestId('store-refreshing')).toBeNull();
+    expect(screen.getByTestId('store-goods-row-9')).toBeTruthy();
+  });
+
+  it('gives "+", the chips, the cart icon and the sheet\'s −/+ touch areas of 44 points with a button role', async () => {
+    await renderStore();
+    fireEvent.press(screen.getByTestId('store-add-1'));
+    fireEvent.press(screen.getByTestId('cart-icon'));
+    for (const testID of ['store-add-1', 'chip-31', 'cart-icon', 'cart-minus-1', 'cart-plus-1']) {
+      const control = screen.getByTestId(testID);
+      const style = StyleSheet.flatten(control.props.style);
+      expect({ testID, width: style.width ?? style.minWidth, height: style.height ?? style.minHeight }).toEqual({ testID, width: 44, height: 44 });
+      expect(control).toHaveProp('accessibilityRole', 'button');
+    }
+  });
+
   it('cuts the place name in the catalogue header and shows it whole in the no-service view', async () => {
     const place = { '/geocoder/v2/': () => ({ result: { pois: [{ name: '一二三四五六七八九十百千万' }] } }) };
     await renderStore(place);

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../browse/text';
 import { pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
@@ -8,6 +8,7 @@ import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { CartBar, CartSheet } from './CartViews';
+import { LocatingView } from './LocatingView';
 import { pictures } from './pictures';
 import { StoreScreenModel, type Category, type SortLabel, type StoreState } from './StoreScreen.model';
 
@@ -18,7 +19,19 @@ const GOODS_ROW_HEIGHT = 96;
 export default function StoreScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new StoreScreenModel(services, props));
-  if (!state.dataState) return <NoMerchant state={state} model={model} />;
+  if (!state.dataState) {
+    if (state.loadState === 'answered') return <NoMerchant state={state} model={model} />;
+    return (
+      <LocatingView
+        loadState={state.loadState}
+        place={state.currentLocation || undefined}
+        onRetry={() => void model.retry()}
+        onSwitchAddress={() => void model.shouhuodizhiguanli()}
+        testID="store"
+        headerTestID="store-header"
+      />
+    );
+  }
   return (
     <View style={styles.fill}>
       <Catalogue state={state} model={model} imgURL={services.ctx.imgURL} />
@@ -106,6 +119,13 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
         <View style={{ width: width * 0.75 }}>
           <SortBar state={state} model={model} />
           {state.dataState1 === 1 ? <Chips chips={state.dataSource1} lit={state.value2} model={model} /> : null}
+          {state.isRefreshing ? (
+            // A spinner of its own: the web draws no refresh control.
+            <View style={styles.refreshing} testID="store-refreshing">
+              <ActivityIndicator color="#999" />
+              <Text style={styles.refreshingText}>玩命加载中...</Text>
+            </View>
+          ) : null}
           {state.dataState2 === 1 ? (
             <FlatList
               ref={listRef}
@@ -120,7 +140,6 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
               getItemLayout={goodsRowLayout}
               // The bottom bar covers the list's last stretch; leave room to scroll past it.
               contentContainerStyle={{ paddingBottom: height * 0.08 }}
-              refreshControl={<RefreshControl refreshing={state.isRefreshing} title="玩命加载中..." enabled={false} />}
             />
           ) : null}
         </View>
@@ -173,13 +192,15 @@ function Chips({ chips, lit, model }: { chips: Category[]; lit?: Category; model
         return (
           <Pressable
             key={`${id}-${index}`}
-            style={[styles.chip, isLit ? styles.chipLit : null]}
+            style={styles.chipArea}
             onPress={() => void model.changeValue2(chip)}
             accessibilityRole="button"
             accessibilityLabel={`子分类：${displayText(chip?.name)}`}
             testID={`chip-${id}`}
           >
-            <Text style={isLit ? styles.chipTextLit : styles.chipText}>{displayText(chip?.name)}</Text>
+            <View style={[styles.chip, isLit ? styles.chipLit : null]}>
+              <Text style={isLit ? styles.chipTextLit : styles.chipText}>{displayText(chip?.name)}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -229,7 +250,7 @@ const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsR
           </Text>
         ) : null}
       </Pressable>
-      <Pressable onPress={() => onAdd(goods)} accessibilityRole="imagebutton" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
+      <Pressable style={styles.addArea} onPress={() => onAdd(goods)} accessibilityRole="button" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
         <Image source={pictures['addred.png']} style={styles.addButton} />
       </Pressable>
     </View>
@@ -243,21 +264,31 @@ const styles = StyleSheet.create({
   headerArrow: { width: 12, height: 12, marginLeft: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   greyText: { color: '#999', marginTop: 16, fontSize: 14 },
-  outlinedButton: { marginTop: 20, borderWidth: 1, borderColor: '#999', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 8 },
+  outlinedButton: {
+    marginTop: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+  },
   outlinedButtonText: { color: '#333', fontSize: 15 },
   body: { flexDirection: 'row' },
-  category: { paddingVertical: 14, alignItems: 'center', backgroundColor: '#f2f2f2' },
+  category: { minHeight: 48, justifyContent: 'center', alignItems: 'center', backgroundColor: '#f2f2f2' },
   categoryLit: { backgroundColor: '#fff' },
   categoryText: { color: '#888', fontSize: 14 },
   categoryTextLit: { color: '#f5a623', fontSize: 14 },
-  sortBar: { flexDirection: 'row', height: 40, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  sortBar: { flexDirection: 'row', height: 44, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
   sortItem: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sortText: { color: '#444', fontSize: 14 },
   sortTextLit: { color: ORANGE, fontSize: 14 },
   arrows: { marginLeft: 3, justifyContent: 'center' },
   arrow: { width: 8, height: 5, marginVertical: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
-  chip: { margin: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: '#f2f2f2' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },
+  // Each chip is drawn inside a touch area of at least 44 by 44 points.
+  chipArea: { minWidth: 44, minHeight: 44, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
+  chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: '#f2f2f2' },
   chipLit: { backgroundColor: '#fff6d5' },
   chipText: { color: '#777', fontSize: 13 },
   chipTextLit: { color: ORANGE, fontSize: 13 },
@@ -277,5 +308,8 @@ const styles = StyleSheet.create({
   costPrice: { fontSize: 12, color: '#999', marginTop: 4 },
   presentPrice: { fontSize: 15, color: '#f23030' },
   mid: { fontSize: 11, color: '#999' },
+  addArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   addButton: { width: 26, height: 26 },
+  refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  refreshingText: { marginLeft: 8, fontSize: 13, color: '#999' },
 });

@@ -1,3 +1,5 @@
+import { read } from '../net/reply';
+import type { Storage } from '../shell/storage';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { toFen } from './money';
 
@@ -31,6 +33,8 @@ export function linesTotalFen(lines: Cart): number {
  */
 export class ShoppingCart {
   readonly lines: Cart = {};
+  /** the merchant whose goods the cart holds; set by the screen that owns the cart */
+  bid: number | string | undefined;
   lineCount = 0;
   pieces = 0;
   totalFen = 0;
@@ -67,6 +71,22 @@ export class ShoppingCart {
     return true;
   }
 
+  /** Puts saved lines back, in place: a goods already in the cart gets the saved pieces on top. */
+  restore(lines: CartLine[]): void {
+    for (const { data, num } of lines) {
+      const key = cartKey(data.id);
+      if (key === undefined) continue;
+      const line = this.lines[key];
+      if (line) {
+        line.num += num;
+      } else {
+        this.lines[key] = { data, num };
+        this.unitFen.set(key, toFen(data.presentPrice) ?? 0);
+      }
+    }
+    this.recount();
+  }
+
   /** Empties the cart in place. */
   clear(): void {
     for (const key of Object.keys(this.lines)) delete this.lines[key];
@@ -93,6 +113,46 @@ export class ShoppingCart {
     this.pieces = pieces;
     this.totalFen = totalFen;
   }
+}
+
+/** The store record that keeps the cart across reloads and restarts. */
+export const CART_RECORD = 'cart';
+/** How long a saved cart may be restored after its last change. */
+export const CART_KEEP_MS = 24 * 60 * 60 * 1000;
+
+export interface SavedCart {
+  bid: number | string | undefined;
+  /** when the cart last changed, in milliseconds */
+  savedAt: number;
+  lines: CartLine[];
+}
+
+/** Saves the cart with its merchant and the time, or removes the record when the cart is empty. */
+export function saveCart(storage: Storage, cart: ShoppingCart, now: number): Promise<void> {
+  if (cart.lineCount === 0) return storage.remove({ key: CART_RECORD });
+  const lines = cart.keys().map((key) => cart.lines[key]);
+  return storage.save({ key: CART_RECORD, rawData: { bid: cart.bid, savedAt: now, lines } satisfies SavedCart });
+}
+
+/** The saved cart, keeping only readable lines; undefined when there is none or it is unreadable. */
+export async function loadSavedCart(storage: Storage): Promise<SavedCart | undefined> {
+  let record: unknown;
+  try {
+    record = await storage.load({ key: CART_RECORD, autoSync: true, syncInBackground: true });
+  } catch {
+    return undefined;
+  }
+  const saved = read.record(record);
+  const savedAt = saved?.savedAt;
+  if (!saved || typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return undefined;
+  const lines: CartLine[] = [];
+  for (const entry of read.list(saved.lines) ?? []) {
+    const data = read.record(read.record(entry)?.data);
+    const num = read.record(entry)?.num;
+    if (data && cartKey(data.id) !== undefined && Number.isInteger(num) && num > 0) lines.push({ data: data as Goods, num });
+  }
+  const bid = saved.bid;
+  return { bid: typeof bid === 'number' || typeof bid === 'string' ? bid : undefined, savedAt, lines };
 }
 
 /** Heights of the cart sheet's three areas, as fractions of the window height. */

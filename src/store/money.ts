@@ -3,15 +3,27 @@
 
 const DECIMAL = /^(-)?(\d+)(?:\.(\d*))?$/;
 
-/** An amount in whole fen, or undefined when the value is not a decimal amount. Beyond two decimals it rounds half up. */
+/**
+ * An amount in whole fen, or undefined when the value is not a decimal amount. Beyond two
+ * decimals it rounds half up on the decimal digits, the same for a number as for its text:
+ * a number is read through its shortest decimal text, so 1.005 and "1.005" both give 101.
+ */
 export function toFen(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : undefined;
+  if (typeof value === 'number') return numberToFen(value);
   if (typeof value !== 'string') return undefined;
   const match = DECIMAL.exec(value.trim());
   if (!match) return undefined;
   const [, minus, whole, fraction = ''] = match;
   const cents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2)) + (fraction[2] >= '5' ? 1 : 0);
-  return minus ? -cents : cents;
+  return minus && cents !== 0 ? -cents : cents;
+}
+
+function numberToFen(value: number): number | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  const text = String(value);
+  if (!/e/i.test(text)) return toFen(text);
+  // Exponent forms: tiny amounts round to 0 fen; amounts from 1e21 on are no amounts.
+  return Math.abs(value) < 1 ? toFen(value.toFixed(20)) : undefined;
 }
 
 /** Two decimals, as amounts are shown: 2880 → "28.80". */

@@ -1,0 +1,167 @@
+import { Storage } from '../shell/storage';
+import { deferred, RawText, settle, type Handler } from '../shell/testing';
+import { CART_KEEP_MS, CART_RECORD } from './cart';
+import { goods, storeHandlers, storeSetup } from './fixtures';
+import { StoreScreenModel } from './StoreScreen.model';
+
+const HOUR = 60 * 60 * 1000;
+const merchantAt = (bid: number | string): Handler => () => {
+  const reply = storeHandlers()['goods/getsupermarket']({} as never) as { data: Record<string, unknown> };
+  return { ...reply, data: { ...reply.data, bid } };
+};
+
+/** The saved record as the backend holds it, or undefined. */
+function savedRecord(backend: { data: Map<string, string> }) {
+  const text = backend.data.get(`tovik:${CART_RECORD}`);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+/** A Store screen started over a store that holds a cart of merchant `bid`, saved `age` ago. */
+async function restartWith(saved: { bid: unknown; age: number; lines?: unknown }, handlers: Record<string, Handler> = {}) {
+  const setup = storeSetup(handlers);
+  const lines = saved.lines ?? [
+    { data: goods(12, '2.00'), num: 2 },
+    { data: goods(5, '12.50'), num: 1 },
+  ];
+  await setup.storage.save({ key: CART_RECORD, rawData: { bid: saved.bid, savedAt: setup.clock.now() - saved.age, lines } });
+  const liveLines = setup.ctx.willBuyProduct;
+  setup.model.mount();
+  await settle();
+  return { ...setup, liveLines };
+}
+
+describe('the cart survives a restart', () => {
+  it('saves every change with the merchant and the time, and removes the record once empty', async () => {
+    const { model, backend, clock } = storeSetup();
+    model.mount();
+    await settle();
+    model.addproduct(goods(30, '1.00'));
+    clock.advance(5000);
+    model.addproduct(goods(5, '2.00'));
+    model.addproduct(goods(5, '2.00'));
+    await settle();
+    expect(savedRecord(backend)).toEqual({
+      bid: 7,
+      savedAt: clock.now(),
+      lines: [
+        { data: goods(5, '2.00'), num: 2 },
+        { data: goods(30, '1.00'), num: 1 },
+      ],
+    });
+    model.subPro(model.state.willBuyProduct['30'], '30');
+    await settle();
+    expect(savedRecord(backend).lines).toHaveLength(1);
+    model.Quit();
+    await settle();
+    expect(savedRecord(backend)).toBeUndefined();
+  });
+
+  it('restores a cart of the same merchant in place, with the badge at its pieces', async () => {
+    const { model, ctx, changes, liveLines } = await restartWith({ bid: '7', age: CART_KEEP_MS });
+    expect(ctx.willBuyProduct).toBe(liveLines);
+    expect(model.cart.keys()).toEqual(['5', '12']);
+    expect(model.state).toMatchObject({ willBuyProductCount: 2, allpro: 3, cartTotalFen: 1650 });
+    expect(changes).toEqual(['quit', 'add', 'add', 'add']);
+    model.addproduct(goods(12, '2.00'));
+    expect(model.state.willBuyProduct['12'].num).toBe(3);
+  });
+
+  it.each([
+    ['of another merchant', { bid: 9, age: HOUR }, {}],
+    ['older than a day', { bid: 7, age: CART_KEEP_MS + 1 }, {}],
+    ['where no merchant serves the position', { bid: 7, age: HOUR }, { 'goods/getsupermarket': () => ({ code: 10001, data: [] }) }],
+    ['without a merchant', { bid: null, age: HOUR }, {}],
+    ['with unreadable lines only', { bid: 7, age: HOUR, lines: [{ data: { name: '无编号' }, num: 1 }, { data: goods(1, '1.00'), num: 0 }] }, {}],
+  ])('drops a saved cart %s', async (_, saved, handlers) => {
+    const { model, changes, backend } = await restartWith(saved, handlers);
+    expect(model.state.allpro).toBe(0);
+    expect(changes).toEqual([]);
+    expect(savedRecord(backend)).toBeUndefined();
+  });
+
+  it('keeps the saved cart while the lookup fails and restores it once the merchant answers', async () => {
+    const setup = await restartWith({ bid: 7, age: HOUR }, { 'goods/getsupermarket': () => new RawText('') });
+    const { model, server, backend, changes } = setup;
+    expect(model.state.allpro).toBe(0);
+    expect(savedRecord(backend)).toBeDefined();
+    // Goods added meanwhile join the saved ones.
+    model.addproduct(goods(12, '2.00'));
+    server.handlers['goods/getsupermarket'] = merchantAt(7);
+    await model.retry();
+    await settle();
+    expect(model.state).toMatchObject({ willBuyProductCount: 2, allpro: 4 });
+    expect(changes).toEqual(['add', 'quit', 'add', 'add', 'add', 'add']);
+    expect(savedRecord(backend).lines).toEqual([
+      { data: goods(5, '12.50'), num: 1 },
+      { data: goods(12, '2.00'), num: 3 },
+    ]);
+  });
+
+  it('restores once, however many lookups answer while the saved cart is still being read', async () => {
+    const setup = storeSetup();
+    await setup.storage.save({ key: CART_RECORD, rawData: { bid: 7, savedAt: setup.clock.now(), lines: [{ data: goods(5, '1.00'), num: 3 }] } });
+    // A fresh store over the same backend, whose first read is held back.
+    const reading = deferred<void>();
+    const read = setup.backend.getItem;
+    setup.backend.getItem = async (key) => {
+      await reading.promise;
+      return read(key);
+    };
+    const services = { ...setup.services, storage: new Storage(setup.backend) };
+    const model = new StoreScreenModel(services, { navigator: setup.navigator });
+    model.mount();
+    setup.events.emit('ok1', 39.9, 116.4, '幸福小区');
+    await settle();
+    expect(setup.server.sent('goods/getsupermarket')).toHaveLength(2);
+    reading.resolve();
+    await settle();
+    expect(model.state.allpro).toBe(3);
+  });
+});
+
+describe('one merchant per cart', () => {
+  async function filledAt(bid: number) {
+    const setup = storeSetup({ 'goods/getsupermarket': merchantAt(bid) });
+    setup.model.mount();
+    await settle();
+    setup.model.addproduct(goods(1, '12.50'));
+    setup.model.addproduct(goods(2, '3.80'));
+    setup.model._setModalVisible(true);
+    setup.changes.length = 0;
+    return setup;
+  }
+
+  it('empties the cart and says so when a picked address brings another merchant', async () => {
+    const { model, server, events, changes, device, ctx, backend } = await filledAt(7);
+    const lines = ctx.willBuyProduct;
+    server.handlers['goods/getsupermarket'] = merchantAt(9);
+    events.emit('ok1', 39.98, 116.31, '中关村');
+    await settle();
+    expect(model.state).toMatchObject({ bid: 9, willBuyProductCount: 0, allpro: 0, cartTotalFen: 0, modalVisible: false });
+    expect(ctx.willBuyProduct).toBe(lines);
+    expect(lines).toEqual({});
+    expect(changes).toEqual(['quit']);
+    expect(device.told.notices).toEqual([{ text: '已切换门店,购物车已清空', title: undefined }]);
+    expect(savedRecord(backend)).toBeUndefined();
+
+    // The next goods belong to the new merchant.
+    model.addproduct(goods(3, '1.00'));
+    await settle();
+    expect(savedRecord(backend).bid).toBe(9);
+  });
+
+  it.each([
+    ['the same merchant', merchantAt(7)],
+    ['the same merchant written as text', merchantAt('7')],
+    ['no merchant', () => ({ code: 10001, data: [] })],
+    ['a failed lookup', () => Promise.reject(new Error('offline'))],
+  ])('keeps the cart when a new position brings %s', async (_, handler) => {
+    const { model, server, events, changes, device } = await filledAt(7);
+    server.handlers['goods/getsupermarket'] = handler;
+    events.emit('quit');
+    await settle();
+    expect(model.state.allpro).toBe(2);
+    expect(changes).toEqual([]);
+    expect(device.told.notices).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import type { Services } from '../shell/services';
+import { CART_KEEP_MS, loadSavedCart, saveCart, type SavedCart, type ShoppingCart } from './cart';
+import { MERCHANT_SWITCHED_TEXT, sameMerchant } from './locating';
+
+/**
+ * Keeps the Store screen's cart in the store across reloads and restarts, and keeps it to one
+ * merchant: the saved cart comes back once a merchant lookup names the same merchant within a
+ * day of its last change, and a cart is emptied when the position's merchant changes.
+ */
+export class CartKeeper {
+  private saved?: Promise<SavedCart | undefined>;
+  private decided = false;
+
+  constructor(
+    private services: Services,
+    private cart: ShoppingCart,
+  ) {}
+
+  /** Reads the saved cart; runs when the screen is shown, before the cart can change. */
+  start(): void {
+    this.saved ??= loadSavedCart(this.services.storage);
+  }
+
+  /** The cart changed: saved with its merchant and the time; a failed write is left for the next change. */
+  save(): void {
+    saveCart(this.services.storage, this.cart, this.services.clock.now()).catch(() => undefined);
+  }
+
+  /**
+   * A merchant lookup answered: `bid` serves the position, or undefined when none does. The first
+   * answer decides about the saved cart; every answer with another merchant empties a filled cart.
+   * True when the cart changed.
+   */
+  async merchantAnswered(bid: number | string | undefined): Promise<boolean> {
+    const restored = await this.restore(bid);
+    if (bid === undefined || this.cart.lineCount === 0 || this.cart.bid === undefined || sameMerchant(this.cart.bid, bid)) {
+      if (this.cart.lineCount === 0 || this.cart.bid === undefined) this.cart.bid = bid;
+      return restored;
+    }
+    this.cart.clear();
+    this.cart.bid = bid;
+    this.save();
+    const { ctx, platform } = this.services;
+    ctx.changeNum?.('quit');
+    platform.notice(MERCHANT_SWITCHED_TEXT);
+    return true;
+  }
+
+  private async restore(bid: number | string | undefined): Promise<boolean> {
+    if (this.decided || !this.saved) return false;
+    const saved = await this.saved;
+    if (this.decided) return false;
+    this.decided = true;
+    const fresh = saved !== undefined && this.services.clock.now() - saved.savedAt <= CART_KEEP_MS;
+    if (!saved || !fresh || saved.lines.length === 0 || bid === undefined || !sameMerchant(saved.bid, bid)) {
+      // Goods of another merchant or of long ago: the record goes, unless the cart already holds new goods.
+      this.save();
+      return false;
+    }
+    this.cart.restore(saved.lines);
+    this.cart.bid = bid;
+    this.save();
+    // The badge counts what the root was told; it now follows the restored pieces.
+    const { changeNum } = this.services.ctx;
+    changeNum?.('quit');
+    for (let piece = 0; piece < this.cart.pieces; piece++) changeNum?.('add');
+    return true;
+  }
+}
