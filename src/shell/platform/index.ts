@@ -1,13 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
-import { Alert, BackHandler, Image, InteractionManager, Linking, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
-import { dialogQueue } from './dialogs';
-import { createPushService } from './push';
+import { Alert, BackHandler, InteractionManager, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
+import { commonPlatform, NO_SUBSCRIPTION } from './common';
 import type { Platform, Position } from './types';
 
-const NO_SUBSCRIPTION = { remove: () => {} };
+// The phones' platform; the browser's is index.web.ts.
 
 async function phonePosition(): Promise<Position | undefined> {
   try {
@@ -20,77 +17,11 @@ async function phonePosition(): Promise<Position | undefined> {
   }
 }
 
-function browserPosition(): Promise<Position | undefined> {
-  return new Promise((resolve) => {
-    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-    if (!geolocation) return resolve(undefined);
-    geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-      () => resolve(undefined),
-    );
-  });
-}
-
-/** The platform services of the device the client runs on. */
+/** The platform services of the phone the client runs on. */
 export function createPlatform(): Platform {
-  const os = RNPlatform.OS === 'android' ? 'android' : RNPlatform.OS === 'web' ? 'web' : 'ios';
-  const push = createPushService(AsyncStorage);
-  const common = {
-    platformCode: (os === 'android' ? 1 : 2) as 1 | 2,
-    push,
-    setClipboard: async (text: string) => {
-      // The browser's fallback copy answers false instead of throwing.
-      if ((await Clipboard.setStringAsync(text)) === false) throw new Error('the text was not copied');
-    },
-    getImageSize: (url: string) =>
-      new Promise<{ width: number; height: number } | undefined>((resolve) => {
-        Image.getSize(url, (width, height) => resolve({ width, height }), () => resolve(undefined));
-      }),
-    openURL: async (url: string) => {
-      await Linking.openURL(url).catch(() => undefined);
-    },
-    dial: async (phone: string) => {
-      await Linking.openURL(`tel:${phone}`).catch(() => undefined);
-    },
-  };
-
-  if (os === 'web') {
-    return {
-      ...common,
-      os,
-      notice: (text, title = '提示') => dialogQueue.show({ title, message: text, buttons: [{ text: '确定' }] }),
-      alert: (text) => dialogQueue.show({ message: text, buttons: [{ text: '确定' }] }),
-      dialog: (title, message, buttons) => dialogQueue.show({ title, message, buttons }),
-      onBackPress: () => NO_SUBSCRIPTION,
-      getPosition: browserPosition,
-      share: async ({ title, message, url }) => {
-        const nav = navigator as Navigator & { share?: (data: object) => Promise<void> };
-        if (nav.share) {
-          try {
-            await nav.share({ title, text: message, url });
-            return;
-          } catch (error) {
-            // The shopper closed the browser's share dialog.
-            if ((error as { name?: string })?.name === 'AbortError') return;
-          }
-        }
-        // No share dialog in this browser: the text and link go to the clipboard instead.
-        const copied = await common.setClipboard(url ? `${message} ${url}` : message).then(
-          () => true,
-          () => false,
-        );
-        if (copied) dialogQueue.show({ title: '提示', message: '分享内容已复制,可粘贴发送给好友', buttons: [{ text: '确定' }] });
-      },
-      hideSplash: () => {},
-      afterInteractions: (work) => {
-        setTimeout(work, 0);
-      },
-    };
-  }
-
+  const os = RNPlatform.OS === 'android' ? 'android' : 'ios';
   return {
-    ...common,
-    os,
+    ...commonPlatform(os),
     notice: (text, title = '提示') => {
       if (os === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
       else Alert.alert(title, text);

@@ -1,0 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Clipboard from 'expo-clipboard';
+import { Image, Linking } from 'react-native';
+import { createPushService } from './push';
+import type { Platform } from './types';
+
+export const NO_SUBSCRIPTION = { remove: () => {} };
+
+/** The platform services that work alike on phones and in the browser. */
+export function commonPlatform(os: Platform['os']) {
+  return {
+    os,
+    platformCode: (os === 'android' ? 1 : 2) as 1 | 2,
+    push: createPushService(AsyncStorage),
+    setClipboard: async (text: string) => {
+      // The browser's fallback copy answers false instead of throwing.
+      if ((await Clipboard.setStringAsync(text)) === false) throw new Error('the text was not copied');
+    },
+    getImageSize: (url: string) =>
+      new Promise<{ width: number; height: number } | undefined>((resolve) => {
+        Image.getSize(url, (width, height) => resolve({ width, height }), () => resolve(undefined));
+      }),
+    openURL: async (url: string) => {
+      await Linking.openURL(url).catch(() => undefined);
+    },
+    dial: async (phone: string) => {
+      await Linking.openURL(`tel:${phone}`).catch(() => undefined);
+    },
+  };
+}
