@@ -277,15 +277,17 @@ function GoodsCell({ goods, imgURL, width, model }: { goods: Goods; imgURL: stri
         <Text style={styles.price} numberOfLines={1}>
           ￥{price} <Text style={styles.mid}>{after}</Text>
         </Text>
-        <Pressable
-          testID={`home-add-${goods.id}`}
-          accessibilityRole="button"
-          accessibilityLabel="加入购物车"
-          onPress={() => model.addproduct(goods)}
-          style={styles.addArea}
-        >
-          <Image source={require('../Components/image/addred.png')} style={styles.add} />
-        </Pressable>
+        <View style={styles.addSlot}>
+          <Pressable
+            testID={`home-add-${goods.id}`}
+            accessibilityRole="button"
+            accessibilityLabel="加入购物车"
+            onPress={() => model.addproduct(goods)}
+            style={styles.addArea}
+          >
+            <Image source={require('../Components/image/addred.png')} style={styles.add} />
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -334,7 +336,7 @@ const styles = StyleSheet.create({
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 13, color: '#888' },
   moreArrow: { width: 14, height: 14, marginLeft: 2 },
-  cell: { padding: 8 },
+  cell: { padding: 8, paddingBottom: 11 },
   cellName: { marginTop: 4, fontSize: 13, color: '#222' },
   tagSpace: { height: 18, justifyContent: 'center' },
   tag: { alignSelf: 'flex-start', paddingHorizontal: 4, fontSize: 10, color: '#fff', backgroundColor: '#f23030', borderRadius: 3 },
@@ -342,8 +344,10 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
   price: { flex: 1, fontSize: 14, color: '#f23030' },
   mid: { fontSize: 10, color: '#999' },
-  // The 22-point "+" is drawn inside a 44-point touch area.
-  addArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8, marginVertical: -8 },
+  // The 22-point "+" keeps its place in the row; its 44-point touch area reaches over the
+  // price's end and the cell's padding, which is why the cell is padded a little more below.
+  addSlot: { width: 22, height: 22 },
+  addArea: { position: 'absolute', top: -11, right: -8, width: 44, height: 44, paddingRight: 8, alignItems: 'flex-end', justifyContent: 'center' },
   add: { width: 22, height: 22 },
   allGoods: { marginTop: 10, height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   allGoodsText: { fontSize: 14, color: '#666' },
