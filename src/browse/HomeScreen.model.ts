@@ -216,12 +216,12 @@ export class HomeScreenModel extends Model<HomeState> {
    * the banner each go ahead with what they need, whatever another step's fields look like.
    */
   private async applyFrontPage(reply: Reply): Promise<void> {
-    const data = reply.ok && reply.code === SUCCESS ? read.record(reply.data) : undefined;
-    const orderList = categoryRecords(data?.fenlei);
     if (reply.ok && reply.code === REFUSED) {
       this.setState({ dataState: false, loadState: 'answered' });
       return;
     }
+    const data = reply.ok && reply.code === SUCCESS ? read.record(reply.data) : undefined;
+    const orderList = categoryRecords(data?.fenlei);
     const bid = pathValue(data?.bid);
     if (!data || (!orderList && bid === undefined)) {
       this.setState({ loadState: 'failed' });
