@@ -1,20 +1,15 @@
+import { lazyScreen } from '../shell/lazyScreen';
 import type { RouteTable } from '../shell/navigation';
-import { AddAddressScreen, EditAddressScreen } from './AddressEditor';
-import AddressListScreen from './AddressListScreen';
-import AppShareScreen from './AppShareScreen';
-import FavouritesScreen from './FavouritesScreen';
-import FranchiseScreen from './FranchiseScreen';
-import LoginScreen from './LoginScreen';
-import PlaceSearchScreen from './PlaceSearchScreen';
 
-// Screens of this folder by route name; each entry replaces the placeholder of that name.
+// Screens of this folder by route name; each entry replaces the placeholder of that name and
+// is loaded when its route is first opened.
 export const accountRoutes: RouteTable = {
-  login1: LoginScreen,
-  addressList: AddressListScreen,
-  editaddress: AddAddressScreen,
-  edit: EditAddressScreen,
-  selectorInMap: PlaceSearchScreen,
-  productlike: FavouritesScreen,
-  jiameng: FranchiseScreen,
-  appshare: AppShareScreen,
+  login1: lazyScreen(() => import('./LoginScreen')),
+  addressList: lazyScreen(() => import('./AddressListScreen')),
+  editaddress: lazyScreen(() => import('./AddressEditor'), 'AddAddressScreen'),
+  edit: lazyScreen(() => import('./AddressEditor'), 'EditAddressScreen'),
+  selectorInMap: lazyScreen(() => import('./PlaceSearchScreen')),
+  productlike: lazyScreen(() => import('./FavouritesScreen')),
+  jiameng: lazyScreen(() => import('./FranchiseScreen')),
+  appshare: lazyScreen(() => import('./AppShareScreen')),
 };

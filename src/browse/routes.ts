@@ -1,9 +1,9 @@
+import { lazyScreen } from '../shell/lazyScreen';
 import type { RouteTable } from '../shell/navigation';
-import ProductDetailScreen from './ProductDetailScreen';
-import ProductSearchScreen from './ProductSearchScreen';
 
-// Screens of this folder by route name; each entry replaces the placeholder of that name.
+// Screens of this folder by route name; each entry replaces the placeholder of that name and
+// is loaded when its route is first opened.
 export const browseRoutes: RouteTable = {
-  productdeial: ProductDetailScreen,
-  seachproduct: ProductSearchScreen,
+  productdeial: lazyScreen(() => import('./ProductDetailScreen')),
+  seachproduct: lazyScreen(() => import('./ProductSearchScreen')),
 };

@@ -1,7 +1,8 @@
+import { lazyScreen } from '../shell/lazyScreen';
 import type { RouteTable } from '../shell/navigation';
-import OrderConfirmation from './OrderConfirmation';
 
-// Screens of this folder by route name; each entry replaces the placeholder of that name.
+// Screens of this folder by route name; each entry replaces the placeholder of that name and
+// is loaded when its route is first opened.
 export const storeRoutes: RouteTable = {
-  dataView: OrderConfirmation,
+  dataView: lazyScreen(() => import('./OrderConfirmation')),
 };
