@@ -12,14 +12,16 @@ const CODE_TRIES = 5;
 const ADDRESSES_MAX = 30;
 
 export function accountEndpoints(ctx: ShopContext) {
-  const { db, q, now, log, user, ownAddress, goodsById, isCollected } = ctx;
+  const { db, q, now, log, user, ownAddress, goodsById, isCollected, codeLimits } = ctx;
 
   const userByPhone = q<{ id: number }>('SELECT id FROM users WHERE phone = ?');
   const insertUser = q('INSERT INTO users (phone, created_at) VALUES (?, ?)');
   const setAlias = q('UPDATE users SET alias = ? WHERE id = ?');
   const lastCode = q<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1');
   const retireCodes = q('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0');
-  const insertCode = q('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const insertCode = q('INSERT INTO sms_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+  const nthLatestCodeTo = q<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE client = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?');
+  const nthLatestCode = q<{ created_at: number }>('SELECT created_at FROM sms_codes ORDER BY created_at DESC LIMIT 1 OFFSET ?');
   const setCodeHash = q('UPDATE sms_codes SET code_hash = ? WHERE id = ?');
   const codeById = q<{ id: number; phone: string; code_hash: string; expires_at: number; tries: number; used: number }>(
     'SELECT * FROM sms_codes WHERE id = ?',
@@ -50,8 +52,20 @@ export function accountEndpoints(ctx: ShopContext) {
   const versionOf = q<{ label: string }>('SELECT label FROM app_versions WHERE platform = ?');
   const setVersion = q('INSERT INTO app_versions (platform, label) VALUES (?, ?) ON CONFLICT(platform) DO UPDATE SET label = excluded.label');
 
-  const codeHash = (id: number, phone: string, code: string) =>
-    createHmac('sha256', `${ctx.signKey}:sms`).update(`${id}:${phone}:${code}`).digest('hex');
+  // Keyed with the server's own secret: the signing key ships in every client, so a hash keyed with it
+  // would give up the code to anyone who reads the table and tries the million codes.
+  const codeHash = (id: number, phone: string, code: string) => createHmac('sha256', ctx.codeSecret).update(`${id}:${phone}:${code}`).digest('hex');
+
+  /**
+   * Milliseconds until one more code may be sent under a limit of `limit` codes per `windowMs`, counting the
+   * codes sent to `client` (or to everybody); 0 when it may be sent now or the limit is off.
+   */
+  const limitWait = (limit: number, windowMs: number, at: number, client?: string): number => {
+    if (limit <= 0) return 0;
+    const oldestCounted = client === undefined ? nthLatestCode.get(limit - 1) : nthLatestCodeTo.get(client, limit - 1);
+    return oldestCounted && oldestCounted.created_at > at - windowMs ? oldestCounted.created_at + windowMs - at : 0;
+  };
+  const inWords = (ms: number) => (ms < 60_000 ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / 60_000)}分钟`);
 
   const addressForm = (form: Record<string, string>) => ({
     realname: v.requiredText(form.realname, '联系人', 20),
@@ -77,19 +91,27 @@ export function accountEndpoints(ctx: ShopContext) {
     'member/getcode': {
       method: 'GET',
       params: ['phone'],
-      handle: (p) => {
+      handle: (p, _form, client) => {
         const phone = p.phone;
         if (!v.MOBILE.test(phone)) refuse('请输入正确的11位手机号码');
         const at = now();
+        // Only codes actually sent count towards the limits; the checks and the insert share one write lock.
         return db.transaction(() => {
           const last = lastCode.get(phone);
           if (last && at - last.created_at < CODE_INTERVAL_MS) {
             const wait = Math.ceil((CODE_INTERVAL_MS - (at - last.created_at)) / 1000);
             refuse(`验证码发送过于频繁,请${wait}秒后再试`);
           }
+          const fromHere = Math.max(
+            limitWait(codeLimits.perAddressMinute, 60_000, at, client),
+            limitWait(codeLimits.perAddressHour, 3_600_000, at, client),
+          );
+          if (fromHere > 0) refuse(`当前网络获取验证码次数过多,请${inWords(fromHere)}后再试`);
+          const overall = limitWait(codeLimits.overallMinute, 60_000, at);
+          if (overall > 0) refuse(`验证码发送繁忙,请${inWords(overall)}后再试`);
           retireCodes.run(phone);
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-          const { lastInsertRowid } = insertCode.run(phone, 'pending', at, at + CODE_TTL_MS);
+          const { lastInsertRowid } = insertCode.run(phone, client, 'pending', at, at + CODE_TTL_MS);
           const id = Number(lastInsertRowid);
           setCodeHash.run(codeHash(id, phone, code), id);
           log(`SMS code for ${phone}: ${code}`);
@@ -113,8 +135,9 @@ export function accountEndpoints(ctx: ShopContext) {
           const record = codeById.get(Number(p.id));
           if (!record || record.used) return new Refusal('验证码无效,请重新获取');
           if (record.tries >= CODE_TRIES) return new Refusal('验证码错误次数过多,请重新获取');
-          countTry.run(record.id);
+          // Another number says nothing about this code, so it spends none of its owner's tries.
           if (record.phone !== phone) return new Refusal('手机号与验证码不匹配');
+          countTry.run(record.id);
           if (at > record.expires_at) return new Refusal('验证码已过期,请重新获取');
           const expected = Buffer.from(record.code_hash, 'utf8');
           const actual = Buffer.from(codeHash(record.id, phone, code), 'utf8');

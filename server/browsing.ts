@@ -1,6 +1,6 @@
 // Catalogue endpoints: banners, the front page, the store with its categories and sorts,
 // the keyword search and the product detail.
-import { RawJson, money, ok, refuse } from './envelope';
+import { type RawJson, money, ok, refuse } from './envelope';
 import { type Endpoint, type GoodsRow, type Merchant, type ShopContext, type Statement, goodsRecord } from './shopContext';
 import * as v from './validate';
 
@@ -38,7 +38,7 @@ function merchantFields(m: Merchant) {
 }
 
 export function browsingEndpoints(ctx: ShopContext): Record<string, Endpoint> {
-  const { q, merchant, merchantAt, goodsById, isCollected, frontPages } = ctx;
+  const { q, merchant, merchantAt, goodsById, isCollected, catalogueReply } = ctx;
 
   const topCategories = q<{ id: number; name: string; picture: string }>(
     'SELECT id, name, picture FROM categories WHERE parent_id IS NULL ORDER BY sort, id',
@@ -85,20 +85,16 @@ export function browsingEndpoints(ctx: ShopContext): Record<string, Endpoint> {
   const categoriesWithGoods = (bid: number) =>
     topCategories.all().filter((c) => goodsOfTopForBid.all(bid, c.id, 1).length > 0);
 
-  const frontPage = (m: Merchant): RawJson => {
-    let cached = frontPages.get(m.id);
-    if (!cached) {
+  const frontPage = (m: Merchant): RawJson =>
+    catalogueReply(m.id, 'front', () => {
       const fenlei = categoriesWithGoods(m.id).map((c) => ({
         id: c.id,
         name: c.name,
         imgurls: JSON.stringify([c.picture]),
         goods: goodsOfTopForBid.all(m.id, c.id, FRONT_PAGE_GOODS).map(frontPageGoods),
       }));
-      cached = new RawJson(JSON.stringify(ok({ ...merchantFields(m), fenlei })));
-      frontPages.set(m.id, cached);
-    }
-    return cached;
-  };
+      return ok({ ...merchantFields(m), fenlei });
+    });
 
   return {
     'appsetting/getbanneroftop': bannerEndpoint('top'),
@@ -141,15 +137,19 @@ export function browsingEndpoints(ctx: ShopContext): Record<string, Endpoint> {
         const flag = v.choice(p.flag, '排序方式', [0, 1, 2] as const);
         const sflag = v.choice(p.sflag, '价格排序方向', [0, 1, 2] as const);
         const order = flag === 0 ? 'default' : flag === 2 ? 'sales' : sflag === 1 ? 'priceDown' : 'priceUp';
-        let rows: GoodsRow[];
-        if (p.categoryId === '0') {
-          rows = goodsOfMerchant[order].all(m.id);
-        } else {
-          const category = categoryById.get(v.id(p.categoryId, '分类编号')) ?? refuse('分类不存在');
-          rows = category.parent_id === null ? goodsOfTop[order].all(m.id, category.id) : goodsOfSub[order].all(m.id, category.id);
-        }
-        if (rows.length === 0) refuse('暂无该类产品');
-        return ok(rows.map(goodsRecord));
+        // Only lists that exist are kept (a refusal throws before anything is stored), so the cache
+        // holds at most one reply per category and order.
+        return catalogueReply(m.id, `list ${p.categoryId} ${order}`, () => {
+          let rows: GoodsRow[];
+          if (p.categoryId === '0') {
+            rows = goodsOfMerchant[order].all(m.id);
+          } else {
+            const category = categoryById.get(v.id(p.categoryId, '分类编号')) ?? refuse('分类不存在');
+            rows = category.parent_id === null ? goodsOfTop[order].all(m.id, category.id) : goodsOfSub[order].all(m.id, category.id);
+          }
+          if (rows.length === 0) refuse('暂无该类产品');
+          return ok(rows.map(goodsRecord));
+        });
       },
     },
 

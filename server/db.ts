@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -36,4 +37,11 @@ export function migrate(db: DB): void {
       record.run(file, Date.now());
     })();
   }
+}
+
+/** A random server-only secret kept in the database under `name`: made on first use, the same ever after. */
+export function storedSecret(db: DB, name: string): string {
+  // OR IGNORE: a second process starting on the same file at the same moment keeps the first one's secret.
+  db.prepare('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run(name, randomBytes(32).toString('hex'));
+  return (db.prepare('SELECT value FROM server_secrets WHERE name = ?').get(name) as { value: string }).value;
 }

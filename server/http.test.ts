@@ -168,3 +168,80 @@ describe('compression', () => {
     expect(JSON.parse(small.body.toString('utf8')).code).toBe(10001);
   });
 });
+
+describe('everything aimed at the shop path is answered as JSON, never with the web page', () => {
+  let dir: string;
+  let web: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tovik-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    web = await startServer({ port: 0, dbPath: join(dir, 'shop.db'), webRoot: dir, log: () => {} });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Sends `head` (request line and headers, without the blank line) and `body` as written; reads one reply. */
+  const exchange = (head: string, body = '') =>
+    new Promise<{ status: number; headers: string; body: string }>((resolve, reject) => {
+      const socket = connect(web.port, '127.0.0.1', () => socket.write(`${head}\r\nConnection: close\r\n\r\n${body}`));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => {
+        const split = text.indexOf('\r\n\r\n');
+        resolve({ status: Number(text.slice(9, 12)), headers: text.slice(0, split), body: text.slice(split + 4) });
+      });
+      socket.on('error', reject);
+    });
+
+  const host = () => `Host: 127.0.0.1:${web.port}`;
+  const goodsPath = 'goods/getsupermarket/0/0';
+  const formHead = (path: string, type: string, length: number) =>
+    `POST ${path} HTTP/1.1\r\n${host()}\r\nContent-Type: ${type}\r\nContent-Length: ${length}`;
+  const address = () => `/app_dev.php/member/addaddress/1/39.9/116.4/${sign('uid=1')}`;
+  const formPost = (type: string, body: string) => exchange(formHead(address(), type, Buffer.byteLength(body)), body);
+  const urlencoded = 'application/x-www-form-urlencoded';
+
+  const cases: [string, () => Promise<{ status: number; headers: string; body: string }>, number, RegExp | number][] = [
+    ['the prefix in capitals', () => exchange(`GET /APP_DEV.PHP/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /\/app_dev\.php\/.*区分大小写/],
+    ['the prefix in mixed case', () => exchange(`GET /App_Dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
+    ['the prefix without its slash', () => exchange(`GET /app_dev.php HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
+    ['an escaped letter in the prefix', () => exchange(`GET /app%5Fdev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
+    ['a dot segment before the prefix', () => exchange(`GET /x/../app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
+    ['a doubled slash before the prefix', () => exchange(`GET //app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
+    ['an absolute-form target, routed', () => exchange(`GET http://127.0.0.1:${web.port}/app_dev.php/appsetting/getversion/1/1 HTTP/1.1\r\n${host()}`), 200, 10000],
+    ['an absolute-form target naming another host, routed', () => exchange(`GET HTTP://shop.example/app_dev.php/appsetting/getversion/1/1 HTTP/1.1\r\n${host()}`), 200, 10000],
+    ['an absolute-form target in capitals', () => exchange(`GET http://shop.example/APP_DEV.PHP/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
+    ['an absolute-form target with no path', () => exchange(`POST http://shop.example HTTP/1.1\r\n${host()}\r\nContent-Length: 0`), 405, /请求方法/],
+    ['a target that is neither a path nor a URL', () => exchange(`GET app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 400, /请求地址格式不正确/],
+    ['an asterisk target outside OPTIONS', () => exchange(`GET * HTTP/1.1\r\n${host()}`), 400, /请求地址格式不正确/],
+    ['no Host header', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1`), 400, /缺少Host/],
+    ['no Host header in HTTP/1.0', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.0`), 400, /缺少Host/],
+    ['a header block over 16 KiB', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}\r\nX-Big: ${'a'.repeat(20_000)}`), 431, /请求头过大/],
+    ['two Host headers', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}\r\nHost: other`), 400, /Host请求头重复/],
+    ['a form declared in GBK', () => formPost(`${urlencoded}; charset=GBK`, addressBody), 415, /字符集应为UTF-8,而不是GBK/],
+    ['a form declared in a quoted Latin-1', () => formPost(`${urlencoded};charset="ISO-8859-1"`, addressBody), 415, /而不是ISO-8859-1/],
+    ['a form declared in UTF-8', () => formPost(`${urlencoded}; charset=UTF-8`, addressBody), 200, 10000],
+    ['a form declared in utf8', () => formPost(`${urlencoded}; charset="utf8"`, addressBody), 200, 10000],
+    ['a form with an empty field name twice', () => formPost(urlencoded, `${addressBody}&=1&=2`), 400, /多个没有字段名的字段/],
+    ['a form with a field named twice', () => formPost(urlencoded, `${addressBody}&gender=2`), 400, /字段"gender"重复/],
+  ];
+
+  test.each(cases)('%s', async (_case, send, status, expected) => {
+    const reply = await send();
+    expect(reply.headers).toMatch(/\r\ncontent-type: application\/json; charset=utf-8/i);
+    expect(reply.status).toBe(status);
+    const envelope = JSON.parse(reply.body);
+    if (typeof expected === 'number') expect(envelope.code).toBe(expected);
+    else expect(envelope).toEqual({ code: 10001, data: null, msg: expect.stringMatching(expected) });
+  });
+
+  test('the web page is still served for its own paths, by either target form', async () => {
+    for (const target of ['/orders/list', `http://127.0.0.1:${web.port}/orders/list`]) {
+      const reply = await exchange(`GET ${target} HTTP/1.1\r\n${host()}`);
+      expect([reply.status, reply.body]).toEqual([200, '<!doctype html><title>app</title>']);
+    }
+    expect((await exchange(`OPTIONS * HTTP/1.1\r\n${host()}`)).status).toBe(204);
+  });
+});

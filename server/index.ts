@@ -1,15 +1,19 @@
 // The dev shop server: shop endpoints, pictures, the map stand-in and the built web client,
 // in one process on one port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { openDatabase } from './db';
+import { guardConnections, timeoutPlan } from './connections';
+import { openDatabase, storedSecret } from './db';
 import { type Envelope, RawJson, REFUSED, Refusal } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
+import { BodyError, aimsAtShop, clientKey, contentType, decodeSegments, parseForm, readBody, targetPath } from './request';
 import { isSeeded, seedDatabase } from './seed';
-import { createShop, signatureMatches } from './shop';
+import { type CodeLimits, createShop, signatureMatches } from './shop';
+
+export { BODY_LIMIT, decodeSegments, parseForm } from './request';
 
 export const defaults = {
   port: 8080,
@@ -20,6 +24,11 @@ export const defaults = {
   mapKeyB: 'DevelopmentMapKeyB00000000000000',
   webRoot: resolve(__dirname, '..', 'dist'),
   uploads: resolve(__dirname, 'Uploads'),
+  /** a request's headers must have arrived within this time of its first byte (or of the connection) */
+  headersTimeoutMs: 10_000,
+  /** and the whole request, body included, within this */
+  requestTimeoutMs: 30_000,
+  codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60 } as CodeLimits,
 };
 
 export interface ServerOptions {
@@ -30,6 +39,11 @@ export interface ServerOptions {
   mapKeyA?: string;
   mapKeyB?: string;
   webRoot?: string;
+  /** the key of the stored SMS code hashes; by default a random one kept in the database */
+  codeSecret?: string;
+  codeLimits?: Partial<CodeLimits>;
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   log?: (line: string) => void;
   /** the clock, in milliseconds; tests move it */
   now?: () => number;
@@ -42,7 +56,6 @@ export interface RunningServer {
   setVersionLabel(platform: 1 | 2, label: string): void;
 }
 
-export const BODY_LIMIT = 64 * 1024;
 const SHOP_PREFIX = '/app_dev.php/';
 
 const CORS = {
@@ -71,15 +84,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
 };
-
-class BodyError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
-}
 
 /** Replies smaller than this travel as they are: compressing them gains nothing on the wire. */
 const GZIP_FROM_BYTES = 1024;
@@ -110,70 +114,6 @@ function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson 
 
 const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolvePromise, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > BODY_LIMIT) return reject(new BodyError('请求内容过大', 413));
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        failed = true;
-        reject(new BodyError('请求内容过大', 413));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (failed) return;
-      try {
-        resolvePromise(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
-      } catch {
-        reject(new BodyError('请求内容不是有效的UTF-8文本', 400));
-      }
-    });
-    req.on('error', () => {
-      if (!failed) reject(new BodyError('请求内容读取失败', 400));
-      failed = true;
-    });
-  });
-}
-
-/** Parses "a=1&b=2" form bodies strictly: a malformed escape or a repeated field is refused. */
-export function parseForm(text: string): Record<string, string> {
-  const form: Record<string, string> = Object.create(null);
-  if (text === '') return form;
-  for (const part of text.split('&')) {
-    if (part === '') continue;
-    const at = part.indexOf('=');
-    const rawName = at < 0 ? part : part.slice(0, at);
-    const rawValue = at < 0 ? '' : part.slice(at + 1);
-    let name: string;
-    let value: string;
-    try {
-      name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-      value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
-    } catch {
-      throw new BodyError('请求内容格式错误', 400);
-    }
-    if (name in form) throw new BodyError(`请求内容中的字段${name}重复`, 400);
-    form[name] = value;
-  }
-  return form;
-}
-
-/** Splits a path into decoded segments; undefined when a segment is not valid percent-encoding. */
-export function decodeSegments(path: string): string[] | undefined {
-  try {
-    return path.split('/').map((segment) => decodeURIComponent(segment));
-  } catch {
-    return undefined;
-  }
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
@@ -182,12 +122,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const webRoot = resolve(options.webRoot ?? defaults.webRoot);
   const uploads = defaults.uploads;
 
+  const codeLimits = { ...defaults.codeLimits, ...options.codeLimits };
+  for (const [name, value] of Object.entries(codeLimits)) {
+    if (!Number.isInteger(value) || value < 0) throw new Error(`code limit ${name} must be a whole number, 0 for none`);
+  }
+  if (options.codeSecret !== undefined && options.codeSecret.length < 16) throw new Error('CODE_SECRET must be at least 16 characters long');
+  const timeouts = timeoutPlan(options.headersTimeoutMs ?? defaults.headersTimeoutMs, options.requestTimeoutMs ?? defaults.requestTimeoutMs);
+
   const db = openDatabase(options.dbPath ?? defaults.dbPath);
   if (!isSeeded(db)) {
     seedDatabase(db, now());
     log('Database was empty: demo shop seeded.');
   }
-  const shop = createShop(db, { now, log, signKey });
+  const codeSecret = options.codeSecret ?? storedSecret(db, 'code_hash_key');
+  const shop = createShop(db, { now, log, signKey, codeSecret, codeLimits });
 
   async function handleShop(req: IncomingMessage, res: ServerResponse, path: string) {
     const segments = decodeSegments(path.slice(SHOP_PREFIX.length));
@@ -208,13 +156,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     let form: Record<string, string> = Object.create(null);
     if (endpoint.method === 'POST') {
-      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const { type, params } = contentType(req.headers['content-type']);
       if (type !== 'application/x-www-form-urlencoded') {
         return sendJson(res, 415, refusal('请求内容类型应为application/x-www-form-urlencoded'));
       }
+      const charset = params.charset;
+      if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+        return sendJson(res, 415, refusal(`请求内容的字符集应为UTF-8,而不是${charset.slice(0, 40)}`));
+      }
       form = parseForm(await readBody(req));
     }
-    const reply = endpoint.handle(values, form);
+    const reply = endpoint.handle(values, form, clientKey(req.socket.remoteAddress));
     sendJson(res, 200, reply);
   }
 
@@ -294,15 +246,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = req.url ?? '/';
-    const q = url.indexOf('?');
-    const path = q < 0 ? url : url.slice(0, q);
+    const target = targetPath(url);
+    const path = target?.path ?? url;
     try {
-      if (req.method === 'OPTIONS') {
+      const hosts = req.rawHeaders.filter((_, i) => i % 2 === 0 && /^host$/i.test(req.rawHeaders[i])).length;
+      if (hosts !== 1) return sendJson(res, 400, refusal(hosts === 0 ? '请求缺少Host请求头' : '请求中的Host请求头重复'), true);
+      if (req.method === 'OPTIONS' && (target || url === '*')) {
         res.writeHead(204, CORS);
         return res.end();
       }
+      if (!target) return sendJson(res, 400, refusal('请求地址格式不正确'), true);
       if (path.startsWith(SHOP_PREFIX)) return await handleShop(req, res, path);
-      if (/^\/(geoconv\/v1|geocoder\/v2|place\/v2\/suggestion)\/?$/.test(path)) return handleMap(req, res, path, q < 0 ? '' : url.slice(q + 1));
+      // Near misses of the shop path get a JSON answer too, never the web page.
+      if (aimsAtShop(path)) return sendJson(res, 404, refusal(`接口不存在:接口路径以${SHOP_PREFIX}开头,区分大小写`));
+      if (/^\/(geoconv\/v1|geocoder\/v2|place\/v2\/suggestion)\/?$/.test(path)) return handleMap(req, res, path, target.query);
       return await handleStatic(req, res, path);
     } catch (error) {
       if (res.headersSent) {
@@ -318,19 +275,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  const server = createServer((req, res) => {
+  // The response under way on each connection, so a timeout in the middle of a body answers through it.
+  const inFlight = new WeakMap<Socket, ServerResponse>();
+  // The Host header is checked in `handle`, to answer its absence with an envelope.
+  const server = createServer({ connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false }, (req, res) => {
+    inFlight.set(req.socket, res);
+    res.on('finish', () => inFlight.get(req.socket) === res && inFlight.delete(req.socket));
     void handle(req, res);
   });
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 20_000;
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) {
-      const body = JSON.stringify(refusal('请求格式错误'));
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
-    } else {
-      socket.destroy();
-    }
-  });
+  server.headersTimeout = timeouts.headersTimeout;
+  server.requestTimeout = timeouts.requestTimeout;
+  guardConnections(server, timeouts.graceMs, inFlight, (res, status, msg) => sendJson(res, status, refusal(msg), true));
 
   const host = options.host ?? defaults.host;
   await new Promise<void>((resolveListen, reject) => {
@@ -360,26 +315,54 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+/** The settings this server reads from the environment: the ones `startServer` needs beyond its defaults. */
+export function environmentSettings(env: Record<string, string | undefined>): ServerOptions {
+  const whole = (name: string): number | undefined => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} "${text}" is not a whole number`);
+    return Number(text);
+  };
+  const limits: Partial<CodeLimits> = {};
+  const perAddressMinute = whole('CODE_LIMIT_PER_MINUTE');
+  const perAddressHour = whole('CODE_LIMIT_PER_HOUR');
+  const overallMinute = whole('CODE_LIMIT_TOTAL_PER_MINUTE');
+  if (perAddressMinute !== undefined) limits.perAddressMinute = perAddressMinute;
+  if (perAddressHour !== undefined) limits.perAddressHour = perAddressHour;
+  if (overallMinute !== undefined) limits.overallMinute = overallMinute;
+  return {
+    codeSecret: env.CODE_SECRET || undefined,
+    codeLimits: limits,
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS'),
+  };
+}
+
 if (require.main === module) {
   const env = process.env;
-  startServer({
-    port: env.PORT ? Number(env.PORT) : undefined,
-    host: env.HOST,
-    dbPath: env.DB_PATH ? resolve(env.DB_PATH) : undefined,
-    signKey: env.SIGN_KEY,
-    mapKeyA: env.MAP_KEY_A,
-    mapKeyB: env.MAP_KEY_B,
-    webRoot: env.WEB_ROOT,
-  }).then(
-    (running) => {
-      console.log(`Shop server listening on ${running.url}`);
-      const stop = () => running.close().then(() => process.exit(0));
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
-    },
-    (error) => {
-      console.error(`Could not start the shop server: ${error instanceof Error ? error.message : error}`);
-      process.exit(1);
-    },
-  );
+  Promise.resolve()
+    .then(() =>
+      startServer({
+        port: env.PORT ? Number(env.PORT) : undefined,
+        host: env.HOST,
+        dbPath: env.DB_PATH ? resolve(env.DB_PATH) : undefined,
+        signKey: env.SIGN_KEY,
+        mapKeyA: env.MAP_KEY_A,
+        mapKeyB: env.MAP_KEY_B,
+        webRoot: env.WEB_ROOT,
+        ...environmentSettings(env),
+      }),
+    )
+    .then(
+      (running) => {
+        console.log(`Shop server listening on ${running.url}`);
+        const stop = () => running.close().then(() => process.exit(0));
+        process.on('SIGINT', stop);
+        process.on('SIGTERM', stop);
+      },
+      (error) => {
+        console.error(`Could not start the shop server: ${error instanceof Error ? error.message : error}`);
+        process.exit(1);
+      },
+    );
 }

@@ -7,7 +7,7 @@ import { browsingEndpoints } from './browsing';
 import { orderEndpoints } from './orders';
 import { type Endpoint, type ShopOptions, createContext } from './shopContext';
 
-export type { Endpoint, ShopOptions } from './shopContext';
+export type { CodeLimits, Endpoint, ShopOptions } from './shopContext';
 
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -29,9 +29,9 @@ export function createShop(db: DB, options: ShopOptions) {
   for (const [name, endpoint] of Object.entries(all)) {
     endpoints[name] = {
       ...endpoint,
-      handle: (values, form) => {
+      handle: (values, form, client) => {
         orders.releaseOverdue();
-        return endpoint.handle(values, form);
+        return endpoint.handle(values, form, client);
       },
     };
   }

@@ -1,7 +1,7 @@
 // What the endpoint areas of the shop share: the endpoint shape, the row types, the
 // prepared-statement helper and the lookups that several areas use.
 import type { DB } from './db';
-import { type Envelope, type RawJson, money, refuse } from './envelope';
+import { type Envelope, RawJson, money, refuse } from './envelope';
 import { type Point, distanceMetres } from './geo';
 import * as v from './validate';
 
@@ -11,13 +11,27 @@ export interface Endpoint {
   params: string[];
   /** signing pairs in order: [name in the signing string, path value it takes] */
   signing?: [string, string][];
-  handle(values: Record<string, string>, form: Record<string, string>): Envelope | RawJson;
+  /** `client` is the address the request came from, as code-request limits count it */
+  handle(values: Record<string, string>, form: Record<string, string>, client: string): Envelope | RawJson;
+}
+
+/** How many SMS codes may be sent; 0 turns a limit off. */
+export interface CodeLimits {
+  /** to one client address within a minute */
+  perAddressMinute: number;
+  /** to one client address within an hour */
+  perAddressHour: number;
+  /** to everybody together within a minute */
+  overallMinute: number;
 }
 
 export interface ShopOptions {
   now: () => number;
   log: (line: string) => void;
   signKey: string;
+  /** the key of the stored code hashes; known to the server only */
+  codeSecret: string;
+  codeLimits: CodeLimits;
 }
 
 export interface Merchant {
@@ -101,8 +115,28 @@ export function createContext(db: DB, options: ShopOptions) {
   const userById = q<{ id: number; phone: string }>('SELECT id, phone FROM users WHERE id = ?');
   const addressOf = q<any>('SELECT id, uid, realname, gender, phone, city, area, detail, latitude, longitude FROM addresses WHERE id = ? AND uid = ?');
 
-  // Front pages of the catalogue, serialised once per merchant until its goods change.
-  const frontPages = new Map<number, RawJson>();
+  // Catalogue replies (the front page, the store's lists) by merchant, serialised and compressed once and
+  // kept until that merchant's goods change here, or anything changes through another connection to the file.
+  const catalogueReplies = new Map<number, Map<string, RawJson>>();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get();
+
+  /** The reply `build` makes for a merchant's catalogue, from the cache when its goods have not changed. */
+  const catalogueReply = (bid: number, key: string, build: () => Envelope): RawJson => {
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      catalogueReplies.clear();
+      seenVersion = version;
+    }
+    let replies = catalogueReplies.get(bid);
+    if (!replies) catalogueReplies.set(bid, (replies = new Map()));
+    let reply = replies.get(key);
+    if (!reply) {
+      reply = new RawJson(JSON.stringify(build()));
+      replies.set(key, reply);
+    }
+    return reply;
+  };
 
   /** The nearest merchant whose delivery area holds the point. */
   const merchantAt = (lngText: string, latText: string): Merchant => {
@@ -127,10 +161,10 @@ export function createContext(db: DB, options: ShopOptions) {
     merchantById,
     goodsById,
     isCollected,
-    frontPages,
+    catalogueReply,
     merchantAt,
     /** Drops cached catalogue replies after goods of a merchant changed. */
-    invalidate: (bid: number) => frontPages.delete(bid),
+    invalidate: (bid: number) => catalogueReplies.delete(bid),
     merchant: (bidText: string): Merchant => merchantById.get(v.id(bidText, '商家编号')) ?? refuse('商家不存在'),
     user: (uidText: string) => userById.get(v.id(uidText, '用户编号')) ?? refuse('用户不存在'),
     ownAddress: (uid: number, idText: string) => addressOf.get(v.id(idText, '地址编号'), uid) ?? refuse('地址不存在'),

@@ -8,7 +8,7 @@ import { createMapClient } from '../src/net/map';
 import type { Reply } from '../src/net/reply';
 import { createShopClient } from '../src/net/shop';
 import { plainDecimal, toFen } from '../src/store/money';
-import { defaults, startServer } from './index';
+import { type ServerOptions, defaults, startServer } from './index';
 
 export interface HttpReply {
   status: number;
@@ -62,7 +62,8 @@ export function goodsTotal(listed: { id: number; presentPrice: string }[], goods
   return plainDecimal(fen);
 }
 
-export async function startTestServer(options: { signKey?: string; start?: number } = {}) {
+/** `server` adds settings (limits, timeouts, secrets) to the test server's own. */
+export async function startTestServer(options: { signKey?: string; start?: number; server?: ServerOptions } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tovik-server-test-'));
   const log: string[] = [];
   let clock = options.start ?? Date.UTC(2026, 0, 15, 2, 0, 0); // 10:00 in the shop's time zone
@@ -73,6 +74,7 @@ export async function startTestServer(options: { signKey?: string; start?: numbe
     signKey: options.signKey,
     log: (line) => log.push(line),
     now: () => clock,
+    ...options.server,
   });
   const host = `127.0.0.1:${server.port}`;
   const fetchText = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => httpFetch(url, init);
