@@ -1,17 +1,22 @@
 import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler, InteractionManager, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
-import { commonPlatform, NO_SUBSCRIPTION } from './common';
+import { commonPlatform, NO_SUBSCRIPTION, POSITION_TIMEOUT_MS } from './common';
 import type { Platform, Position } from './types';
 
 // The phones' platform; the browser's is index.web.ts.
 
+/** The phone's position; the time limit starts once the shopper has answered the permission question. */
 async function phonePosition(): Promise<Position | undefined> {
   try {
     const permission = await Location.requestForegroundPermissionsAsync();
     if (permission.status !== 'granted') return undefined;
-    const { coords } = await Location.getCurrentPositionAsync();
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), POSITION_TIMEOUT_MS);
+    });
+    const located = await Promise.race([Location.getCurrentPositionAsync(), timedOut]).finally(() => clearTimeout(timer));
+    return located && { latitude: located.coords.latitude, longitude: located.coords.longitude };
   } catch {
     return undefined;
   }

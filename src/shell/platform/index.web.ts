@@ -1,10 +1,11 @@
 import { dialogQueue } from './dialogs';
-import { commonPlatform, NO_SUBSCRIPTION } from './common';
+import { commonPlatform, NO_SUBSCRIPTION, POSITION_TIMEOUT_MS } from './common';
 import type { Platform, Position } from './types';
 
 // The browser's platform: no position or splash-screen modules, and only react-native names
 // that the web build maps to their own modules (an unknown one pulls in the whole library).
 
+/** The browser's position; its time limit starts once the shopper has allowed the position. */
 function browserPosition(): Promise<Position | undefined> {
   return new Promise((resolve) => {
     const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -12,6 +13,7 @@ function browserPosition(): Promise<Position | undefined> {
     geolocation.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
       () => resolve(undefined),
+      { timeout: POSITION_TIMEOUT_MS },
     );
   });
 }

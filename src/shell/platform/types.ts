@@ -31,7 +31,7 @@ export interface Platform {
   dialog(title: string, message: string, buttons: DialogButton[]): void;
   /** Android's hardware back key: the handler returns true to consume the key. Elsewhere nothing is reported. */
   onBackPress(handler: () => boolean): Subscription;
-  /** The phone's position, asked once with no options; undefined when refused or unavailable. */
+  /** The phone's position, asked once; undefined when refused, unavailable or not there 10 s after it was allowed. */
   getPosition(): Promise<Position | undefined>;
   push: PushService;
   /** Puts a text on the clipboard; rejects when the copy did not happen. */
