@@ -163,7 +163,7 @@ describe('touch areas and fit', () => {
 
       // The end of the front page stops above the tab bar.
       await page.getByTestId('home-page').evaluate((node) => {
-        const scroller = [node, ...node.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 1) ?? node;
+        const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find((el) => el.scrollHeight > el.clientHeight + 1) ?? node;
         scroller.scrollTop = scroller.scrollHeight;
       });
       await page.waitForTimeout(300);
@@ -190,7 +190,7 @@ describe('touch areas and fit', () => {
       const fit = await checkout.evaluate((node) => {
         const range = document.createRange();
         range.selectNodeContents(node);
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
         return { lines: lines.size, clipped: node.scrollWidth > node.clientWidth };
       });
       assert.deepEqual(fit, { lines: 1, clipped: false });

@@ -1,13 +1,10 @@
+import { lazyScreen } from '../shell/lazyScreen';
 import type { RouteTable } from '../shell/navigation';
-import CommentScreen from './CommentScreen';
-import MyOrdersScreen from './MyOrdersScreen';
-import PaymentScreen from './PaymentScreen';
-import PendingPaymentScreen from './PendingPaymentScreen';
 
-// Screens of this folder by route name; each entry replaces the placeholder of that name.
+// Screens of this folder by route name, each loaded when its route is first opened.
 export const ordersRoutes: RouteTable = {
-  checkdingdan: PaymentScreen,
-  checkUnPayList: PendingPaymentScreen,
-  dingdan: MyOrdersScreen,
-  comment: CommentScreen,
+  checkdingdan: lazyScreen(() => import('./PaymentScreen')),
+  checkUnPayList: lazyScreen(() => import('./PendingPaymentScreen')),
+  dingdan: lazyScreen(() => import('./MyOrdersScreen')),
+  comment: lazyScreen(() => import('./CommentScreen')),
 };

@@ -1,8 +1,7 @@
 import { lazyScreen } from '../shell/lazyScreen';
 import type { RouteTable } from '../shell/navigation';
 
-// Screens of this folder by route name; each entry replaces the placeholder of that name and
-// is loaded when its route is first opened.
+// Screens of this folder by route name, each loaded when its route is first opened.
 export const storeRoutes: RouteTable = {
   dataView: lazyScreen(() => import('./OrderConfirmation')),
 };
