@@ -2,19 +2,28 @@ import { type Failure, type Reply, readEnvelope } from './reply';
 
 export type Fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{ text(): Promise<string> }>;
 
-/** A path value that cannot travel as one segment: URL parsers fold "." and ".." away even when written as %2E. */
+/**
+ * A path value that cannot travel as one segment: URL parsers fold "." and ".." away even when
+ * written as %2E, a text with a lone surrogate has no UTF-8 form, and a value that is neither a
+ * text nor a number (a list or record from a reply) has no text to send.
+ */
 export class UnsendablePath extends Error {
-  constructor(value: string) {
-    super(`path value "${value}" cannot be sent as one path segment`);
+  constructor(what: string) {
+    super(`path value ${what} cannot be sent as one path segment`);
     this.name = 'UnsendablePath';
   }
 }
 
 /** Encodes one path value as exactly one segment. */
 export function segment(value: string | number): string {
+  if (typeof value !== 'string' && typeof value !== 'number') throw new UnsendablePath(`of type ${value === null ? 'null' : typeof value}`);
   const text = String(value);
-  if (text === '.' || text === '..') throw new UnsendablePath(text);
-  return encodeURIComponent(text);
+  if (text === '.' || text === '..') throw new UnsendablePath(`"${text}"`);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    throw new UnsendablePath('with a lone surrogate');
+  }
 }
 
 /** A form body: fields in the given order, each value percent-encoded. */
@@ -23,15 +32,23 @@ export function formBody(fields: [string, string | number][]): string {
 }
 
 export async function send(fetch: Fetch, url: string, form?: [string, string | number][]): Promise<Reply> {
+  let body: string | undefined;
+  try {
+    body = form && formBody(form);
+  } catch {
+    // A text with a lone surrogate has no UTF-8 form to send.
+    return failed('badPath');
+  }
   let text: string;
   try {
-    const response = form
-      ? await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: formBody(form),
-        })
-      : await fetch(url);
+    const response =
+      body !== undefined
+        ? await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body,
+          })
+        : await fetch(url);
     text = await response.text();
   } catch {
     return failed('network');

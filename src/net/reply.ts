@@ -43,6 +43,10 @@ export const read = {
   text(value: unknown): string | undefined {
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
   },
+  /** A value as Number() reads it; a list or record gives NaN (Number() on one can throw: {"toString": ""}). */
+  number(value: unknown): number {
+    return value !== null && typeof value === 'object' ? NaN : Number(value);
+  },
   /** A record id as text: a whole number, or a text of decimal digits. */
   id(value: unknown): string | undefined {
     if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;

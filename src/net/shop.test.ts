@@ -37,6 +37,27 @@ describe('shop requests', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  // Order ids and merchant ids travel as the server sent them, whatever a reply held.
+  it.each([
+    ['a lone surrogate', '\uD800'],
+    ['a record', {}],
+    ['a record whose toString is no function', JSON.parse('{"toString":""}')],
+    ['a list', [1, 2]],
+    ['null', null],
+  ])('reports a failed request for a path value that is %s, without throwing or sending', async (_case, orderid) => {
+    const { services, server } = createTestServices();
+    const reply = await services.shop.sureToPay(9, orderid as string, 3, '10');
+    expect(reply).toEqual({ ok: false, failure: 'badPath' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('reports a form value with a lone surrogate as a request that cannot be sent, and sends nothing', async () => {
+    const { services, server } = createTestServices();
+    const reply = await services.shop.commentImmediately(9, 31, 4, { content: '好\uD800', type: 1 });
+    expect(reply).toEqual({ ok: false, failure: 'badPath' });
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('posts form fields in order with values that contain & and = unchanged', async () => {
     const { services, server } = createTestServices();
     const form = { realname: 'A&B=C', gender: 2, phone: '13800000000', city: '北京北京东城区', area: '王府井', detail: '1号楼 2&3' };

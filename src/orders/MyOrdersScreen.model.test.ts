@@ -204,6 +204,16 @@ describe('order deletion', () => {
 });
 
 describe('receipt confirmation', () => {
+  it.each([
+    [null, true],
+    ['0', true],
+    ['1760000000', false],
+    [JSON.parse('{"toString":""}'), false],
+    [[JSON.parse('{"toString":""}')], false],
+  ])('reads the receipt time %j as awaiting receipt: %s', (fDateline, awaiting) => {
+    expect(awaitsReceipt(order(6, { fDateline: fDateline as string }))).toBe(awaiting);
+  });
+
   it('turns "确认收货" into "去评价" after the reload', async () => {
     const { handlers } = shop({ 3: [order(6, { fDateline: 0 as unknown as string })] });
     const { server, model } = openOrders(3, handlers);

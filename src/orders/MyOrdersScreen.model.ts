@@ -41,7 +41,7 @@ const asTab = (value: unknown): OrdersTab => {
 
 /** Whether the shopper has not yet confirmed receipt of a to-comment order. */
 export function awaitsReceipt(order: OrderSummary): boolean {
-  return Number(order.fDateline) === 0;
+  return read.number(order.fDateline) === 0;
 }
 
 /** Route "dingdan": the shopper's orders in three tabs, five per page. */

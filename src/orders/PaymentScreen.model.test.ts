@@ -6,7 +6,7 @@ import { PaymentScreenModel, remarkPreview } from './PaymentScreen.model';
 
 const signature = (amountless: string) => md5Hex(`${amountless}&key=test-key`);
 
-async function openPayment(options: { handlers?: Record<string, Handler>; slug?: number | string; peisongfei?: string; huodao_pay?: number; loggedIn?: boolean; allproductPrice?: number } = {}) {
+async function openPayment(options: { handlers?: Record<string, Handler>; slug?: number | string; peisongfei?: string; huodao_pay?: unknown; loggedIn?: boolean; allproductPrice?: number } = {}) {
   const t = createTestServices({ handlers: options.handlers });
   if (options.loggedIn !== false) await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
   const log: string[] = [];
@@ -57,6 +57,9 @@ describe('amount to pay', () => {
     [25.8, '5', '1', '25.80', '免运费', '25.8'],
     [30.5, '5.50', 0, '30.50', '5.50', '36'],
     [0.1, '0.2', 0, '0.10', '0.2', '0.3'],
+    // A record from the submission reply, even one whose toString is no function, is no free-delivery flag.
+    [25.8, '5', JSON.parse('{"toString":""}'), '25.80', '5', '30.8'],
+    [25.8, '5', [1], '25.80', '5', '30.8'],
   ])('goods %d, fee %s, slug %j: total %s, fee row %s, amount %s', async (goods, fee, slug, total, feeRow, amount) => {
     const { model } = await openPayment({ allproductPrice: goods, peisongfei: fee, slug });
     expect([model.goodsTotal, model.feeText, model.amount]).toEqual([total, feeRow, amount]);
@@ -137,8 +140,8 @@ describe('pay-type selector', () => {
     expect(server.sent('goods/suretopay')[0].values[2]).toBe('3');
   });
 
-  it('with cash on delivery selects it without a word', async () => {
-    const { device, model } = await openPayment({ huodao_pay: 1 });
+  it.each([1, JSON.parse('{"toString":""}'), [0]])('with cash on delivery %j selects it without a word', async (huodao_pay) => {
+    const { device, model } = await openPayment({ huodao_pay });
     model.changePaytype(3);
     expect(device.told.notices).toEqual([]);
     expect(model.state.paytype).toBe(3);

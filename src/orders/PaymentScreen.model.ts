@@ -1,4 +1,5 @@
 import { displayText } from '../browse/text';
+import { read } from '../net/reply';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, DeliveryTime } from '../shell/types';
@@ -46,7 +47,7 @@ export class PaymentScreenModel extends PaymentModel<PaymentState> {
   }
 
   get freeDelivery(): boolean {
-    return Number(this.props.slug) === 1;
+    return read.number(this.props.slug) === 1;
   }
 
   /** The goods total with two decimals. */

@@ -50,6 +50,14 @@ describe('order details', () => {
     });
   });
 
+  it('counts whole pieces only: a count too long, fractional, negative or a record adds none', async () => {
+    const counts = [2, '3', '9'.repeat(400), 1e21, 1.5, -2, JSON.parse('{"toString":""}'), null];
+    const lines = counts.map((count) => ({ count, product_info: [product(5, '12.40')] }));
+    const { model } = await openPending({ 'goods/modifyorderaftermodifyaddress': () => ({ ...ORDER_DETAILS, data1: lines }) });
+    expect(model.state.allpro).toBe(5);
+    expect(model.state.CellArr).toEqual(lines);
+  });
+
   it.each([
     ['an empty order list', () => ({ code: 10001, data: [], msg: '' })],
     ['an order without lines', () => ({ code: 10000, data: ORDER_DETAILS.data })],

@@ -29,6 +29,12 @@ export interface PendingPaymentState extends PayState {
   price?: string | number;
 }
 
+/** The pieces of an order line: a whole count as a number or text; any other count adds none. */
+function wholePieces(count: unknown): number {
+  const n = read.number(count);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 /** The "备注" row: 无 for an empty remark or "0" (no remark), else the whole remark. */
 export function pendingRemark(remark: unknown): string {
   const text = displayText(remark);
@@ -64,7 +70,7 @@ export class PendingPaymentScreenModel extends PaymentModel<PendingPaymentState>
       valueofbeizhu: displayText(order.beizhu),
       price: read.text(order.price),
       CellArr,
-      allpro: CellArr.reduce((pieces, line) => pieces + (Number(line.count) || 0), 0),
+      allpro: CellArr.reduce((pieces, line) => pieces + wholePieces(line.count), 0),
     });
   };
 

@@ -1,4 +1,4 @@
-import { SUCCESS, failureText, refusalText } from '../net/reply';
+import { SUCCESS, failureText, read, refusalText } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
@@ -36,7 +36,7 @@ export abstract class PaymentModel<S extends PayState> extends Model<S> {
 
   /** The selector: refused with a notice when the merchant takes no cash on delivery. */
   changePaytype = (code: number): void => {
-    if (Number(this.services.ctx.huodao_pay ?? 1) === 0) {
+    if (read.number(this.services.ctx.huodao_pay ?? 1) === 0) {
       this.services.platform.notice(NO_CASH_ON_DELIVERY, '小提示');
       return;
     }
