@@ -1,124 +1,225 @@
-import type { Browser, Page } from 'playwright-core';
+// What a shopper sees in Chromium at a phone's size: when the Home goods and the Store's first row
+// are on the screen, the Largest Contentful Paint, and the time from a "+" to the painted badge.
+// Every load starts from navigation start in a fresh browser context unless it is a second start.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const DEMO_POSITION = { latitude: 39.9087, longitude: 116.3975 };
-const GOODS_ROW = '[data-testid^="store-goods-row-"]';
+export const PHONE = { width: 390, height: 844 };
+/** A slow phone on a slow network, through the Chrome DevTools Protocol. */
+export const SLOW = { cpuSlowdown: 4, roundTripMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 };
+export const SLOW_TEXT = `${SLOW.cpuSlowdown}x CPU slowdown, ${SLOW.roundTripMs} ms round trip, 1.6 Mbps down, 750 kbps up`;
+const WAIT_MS = 90_000;
 
-// Notes, from navigation start, when the first catalogue row is attached to the page.
-const FIRST_ROW_PROBE = `
-  window.__firstRowAt = undefined;
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('${GOODS_ROW}')) {
-      window.__firstRowAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function openPage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    geolocation: DEMO_POSITION,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.addInitScript(FIRST_ROW_PROBE);
-  return { context, page };
-}
-
-async function firstRowMs(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as any).__firstRowAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => (window as any).__firstRowAt as number);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const SELECTORS = {
+  home: '[data-testid^="home-goods-"]',
+  store: '[data-testid^="store-goods-row-"]',
 };
+type Watched = keyof typeof SELECTORS;
 
-async function timeToFirstRow(browser: Browser, url: string, throttled: boolean): Promise<number> {
-  const { context, page } = await openPage(browser);
-  if (throttled) {
+/**
+ * Installed before the page's own scripts. After every DOM change (and scroll or resize) it checks,
+ * in the next animation frame, whether an element of each watched kind passes checkVisibility() and
+ * lies at least partly inside the viewport, and notes the first such frame. Store rows count only
+ * after a press, since the Store tab is drawn first at start-up, behind Home. It also keeps the
+ * largest-contentful-paint entries and the time of the first pointer press.
+ */
+const probe = (watched: Watched[]) => `(() => {
+  const bench = (window.__bench = { seen: {}, lcp: [], pressAt: undefined });
+  const selectors = ${JSON.stringify(Object.fromEntries(watched.map((name) => [name, SELECTORS[name]])))};
+  const shown = (selector) => {
+    for (const element of document.querySelectorAll(selector)) {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0) return true;
+    }
+    return false;
+  };
+  let queued = false;
+  const check = () => {
+    queued = false;
+    const now = performance.now();
+    let left = 0;
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (bench.seen[name] !== undefined) continue;
+      if ((name !== 'store' || bench.pressAt !== undefined) && shown(selector)) bench.seen[name] = now;
+      else left += 1;
+    }
+    if (left === 0) observer.disconnect();
+  };
+  const queue = () => {
+    if (!queued) {
+      queued = true;
+      requestAnimationFrame(check);
+    }
+  };
+  const observer = new MutationObserver(queue);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  addEventListener('scroll', queue, true);
+  addEventListener('resize', queue);
+  addEventListener('pointerdown', (event) => {
+    if (bench.pressAt === undefined) bench.pressAt = event.timeStamp;
+    queue();
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const named = element && element.closest('[data-testid]');
+      bench.lcp.push({ at: entry.startTime, size: entry.size, what: named ? named.getAttribute('data-testid') : element ? element.tagName : entry.url || 'removed' });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+interface Probed {
+  seen: Partial<Record<Watched, number>>;
+  lcp: { at: number; size: number; what: string }[];
+  pressAt?: number;
+}
+
+const read = (page: Page) => page.evaluate('window.__bench') as Promise<Probed>;
+
+async function seen(page: Page, name: Watched): Promise<number> {
+  await page.waitForFunction(`window.__bench && window.__bench.seen[${JSON.stringify(name)}] !== undefined`, undefined, { timeout: WAIT_MS, polling: 100 });
+  return (await read(page)).seen[name]!;
+}
+
+/** Requests of one page still under way, and when that last changed. */
+interface Network {
+  inFlight: number;
+  changedAt: number;
+}
+
+function watchNetwork(page: Page): Network {
+  const network = { inFlight: 0, changedAt: Date.now() };
+  const change = (by: number) => () => {
+    network.inFlight += by;
+    network.changedAt = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+  return network;
+}
+
+/** Waits until no request has been under way, and no LCP entry added, for `quietMs`. */
+async function settle(page: Page, network: Network, quietMs = 1000): Promise<void> {
+  const until = Date.now() + WAIT_MS;
+  let entries = -1;
+  let entriesAt = Date.now();
+  while (Date.now() < until) {
+    const now = (await read(page)).lcp.length;
+    if (now !== entries) [entries, entriesAt] = [now, Date.now()];
+    const quietSince = Math.max(network.changedAt, entriesAt);
+    if (network.inFlight <= 0 && Date.now() - quietSince >= quietMs) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the page did not settle within ${WAIT_MS} ms`);
+}
+
+async function openContext(browser: Browser, watched: Watched[], slow: boolean): Promise<{ context: BrowserContext; page: Page; network: Network }> {
+  const context = await browser.newContext({ viewport: PHONE, geolocation: DEMO_POSITION, permissions: ['geolocation'] });
+  await context.addInitScript(probe(watched));
+  const page = await context.newPage();
+  const network = watchNetwork(page);
+  if (slow) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuSlowdown });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
+      latency: SLOW.roundTripMs,
+      downloadThroughput: SLOW.downBitsPerSecond / 8,
+      uploadThroughput: SLOW.upBitsPerSecond / 8,
     });
   }
-  await page.goto(url);
-  const ms = await firstRowMs(page);
-  await context.close();
-  return ms;
+  return { context, page, network };
 }
 
-/** Milliseconds from the press of a "+" to the badge showing the new count, for `presses` presses. */
-async function pressToBadge(browser: Browser, url: string, presses: number): Promise<number[]> {
-  const { context, page } = await openPage(browser);
-  await page.goto(url);
-  await firstRowMs(page);
-  await page.click('[data-testid="tab-shop"]');
-  const add = page.locator('[data-testid^="store-add-"]').first();
-  await add.waitFor();
-  const timings: number[] = [];
-  for (let i = 0; i < presses; i++) {
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__badgeMs = undefined;
-      const before = document.querySelector('[data-testid="tab-badge"]')?.textContent ?? '';
-      const started = { at: 0 };
-      document.addEventListener('pointerdown', () => (started.at = performance.now()), { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        const now = document.querySelector('[data-testid="tab-badge"]')?.textContent ?? '';
-        if (now !== before && started.at) {
-          w.__badgeMs = performance.now() - started.at;
-          observer.disconnect();
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-    await add.click();
-    await page.waitForFunction(() => (window as any).__badgeMs !== undefined);
-    timings.push(await page.evaluate(() => (window as any).__badgeMs as number));
+export interface HomeLoad {
+  homeGoods: number;
+  lcp: number;
+  lcpElement: string;
+}
+
+/** Home goods visible, then the last LCP entry once the page has settled. */
+async function homeLoad(page: Page, network: Network, navigate: () => Promise<unknown>): Promise<HomeLoad> {
+  await navigate();
+  const homeGoods = await seen(page, 'home');
+  await settle(page, network);
+  const { lcp } = await read(page);
+  const last = lcp[lcp.length - 1];
+  if (!last) throw new Error('no largest-contentful-paint entry');
+  return { homeGoods, lcp: last.at, lcpElement: last.what };
+}
+
+/** A first start; with `secondStart`, the same page is then reloaded with its storage and cache kept. */
+export async function loadHome(browser: Browser, url: string, slow: boolean, secondStart = false): Promise<{ first: HomeLoad; second?: HomeLoad }> {
+  const { context, page, network } = await openContext(browser, ['home'], slow);
+  try {
+    const first = await homeLoad(page, network, () => page.goto(url, { waitUntil: 'commit' }));
+    const second = secondStart ? await homeLoad(page, network, () => page.reload({ waitUntil: 'commit' })) : undefined;
+    return { first, second };
+  } finally {
+    await context.close();
   }
-  await context.close();
-  return timings;
 }
 
-/** The first load of the catalogue with a first category of `count` goods. */
-async function bigCategory(browser: Browser, url: string, count: number): Promise<{ ms: number; rows: number }> {
-  const { context, page } = await openPage(browser);
-  // The first load's goods list comes from the goods-by-condition request.
-  await page.route('**/goods/searchbycondition/**', async (route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    const sample = body?.data?.[0];
-    if (sample) body.data = Array.from({ length: count }, (_, i) => ({ ...sample, id: 100000 + i, name: `${sample.name} ${i}` }));
-    await route.fulfill({ response, json: body });
+export interface StoreLoad {
+  pressedAt: number;
+  rowAt: number;
+  rows: number;
+}
+
+/** The Store tab pressed as soon as it can be pressed; then its first goods row on the screen. */
+export async function loadStore(browser: Browser, url: string, slow: boolean): Promise<StoreLoad> {
+  const { context, page } = await openContext(browser, ['store'], slow);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('[data-testid="tab-shop"]').click({ timeout: WAIT_MS });
+    const rowAt = await seen(page, 'store');
+    const { pressAt } = await read(page);
+    const rows = await page.locator(SELECTORS.store).count();
+    return { pressedAt: pressAt!, rowAt, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+// Before each press: the pointer-down time, and, in the first animation frame after the badge's
+// text changes, the time since then.
+const ARM_BADGE = `(() => {
+  const bench = window.__bench;
+  bench.badgeMs = undefined;
+  const text = () => document.querySelector('[data-testid="tab-badge"]')?.textContent ?? '';
+  const before = text();
+  let pressedAt;
+  addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (pressedAt === undefined || text() === before) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (bench.badgeMs = performance.now() - pressedAt));
   });
-  await page.goto(url);
-  const ms = await firstRowMs(page);
-  await page.waitForTimeout(300);
-  const rows = await page.locator(GOODS_ROW).count();
-  await context.close();
-  return { ms, rows };
-}
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
 
-export async function benchBrowser(browser: Browser, url: string): Promise<string[]> {
-  const lines: string[] = [];
-  await timeToFirstRow(browser, url, false); // warms the server's caches and the disk
-  const plain = median([await timeToFirstRow(browser, url, false), await timeToFirstRow(browser, url, false), await timeToFirstRow(browser, url, false)]);
-  lines.push(`navigation start to first catalogue row, unthrottled:           ${plain.toFixed(0)} ms (median of 3; aim 1000)`);
-  const slow = median([await timeToFirstRow(browser, url, true), await timeToFirstRow(browser, url, true), await timeToFirstRow(browser, url, true)]);
-  lines.push(`navigation start to first catalogue row, 4x CPU + Slow 4G:     ${slow.toFixed(0)} ms (median of 3; aim 2500)`);
-  const presses = await pressToBadge(browser, url, 20);
-  lines.push(`"+" press to badge showing the new count:                       ${median(presses).toFixed(1)} ms (median of 20; aim 50)`);
-  const small = await bigCategory(browser, url, 50);
-  const large = await bigCategory(browser, url, 5000);
-  lines.push(`first category of 50 goods:    first row at ${small.ms.toFixed(0)} ms, ${small.rows} rows laid out`);
-  lines.push(`first category of 5,000 goods: first row at ${large.ms.toFixed(0)} ms, ${large.rows} rows laid out (${(large.ms / small.ms).toFixed(2)}x; aim at most 2x)`);
-  return lines;
+/** Milliseconds from each press of a Store goods' "+" to the next frame after the badge changed. */
+export async function pressToBadge(browser: Browser, url: string, presses: number): Promise<number[]> {
+  const { context, page } = await openContext(browser, ['store'], false);
+  try {
+    await page.goto(url);
+    await page.locator('[data-testid="tab-shop"]').click();
+    await seen(page, 'store');
+    const add = page.locator('[data-testid^="store-add-"]').first();
+    const timings: number[] = [];
+    for (let i = 0; i < presses; i++) {
+      await page.evaluate(ARM_BADGE);
+      await add.click();
+      await page.waitForFunction('window.__bench.badgeMs !== undefined', undefined, { timeout: 10_000 });
+      timings.push(await page.evaluate('window.__bench.badgeMs'));
+    }
+    const badge = await page.locator('[data-testid="tab-badge"]').innerText();
+    if (badge.trim() !== String(presses)) throw new Error(`the badge shows ${badge} after ${presses} presses`);
+    return timings;
+  } finally {
+    await context.close();
+  }
 }

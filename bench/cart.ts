@@ -1,11 +1,13 @@
 import { performance } from 'node:perf_hooks';
+import { type Figure, loadNow } from './figures';
 import { recordingNavigator } from '../src/shell/navigation';
 import { createTestServices } from '../src/shell/testing';
 import type { Goods } from '../src/shell/types';
 import { StoreScreenModel } from '../src/store/StoreScreen.model';
+import { formatFen } from '../src/store/money';
 
 /** 1,000 adds over 500 distinct goods through the Store screen's `addproduct`, with the badge counting. */
-export function benchCart(): string[] {
+export function benchCart(): Figure {
   const { services } = createTestServices();
   let badge = 0;
   services.ctx.changeNum = (change) => {
@@ -22,8 +24,13 @@ export function benchCart(): string[] {
   for (let i = 0; i < 1000; i++) services.ctx.addproduct!(goods[i % 500]);
   const elapsed = performance.now() - started;
   if (badge !== 1000 || model.state.allpro !== 1000) throw new Error('the cart lost adds');
-  return [
-    `1,000 adds over 500 goods: ${elapsed.toFixed(1)} ms in all, ${((elapsed / 1000) * 1000).toFixed(1)} µs per add`,
-    `(cart holds ${model.state.willBuyProductCount} lines, ${model.state.allpro} pieces, total ￥${(model.state.cartTotalFen / 100).toFixed(2)})`,
-  ];
+  const { willBuyProductCount, allpro, cartTotalFen } = model.state;
+  return {
+    label: '1,000 "+" over 500 goods, per add (cart model only)',
+    value: (elapsed / 1000) * 1000,
+    unit: 'µs',
+    target: null,
+    note: `${elapsed.toFixed(1)} ms in all; the cart holds ${willBuyProductCount} lines, ${allpro} pieces, ￥${formatFen(cartTotalFen)}`,
+    load: loadNow(),
+  };
 }

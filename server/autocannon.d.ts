@@ -4,7 +4,10 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
-    expectBody?: string;
+    /** worker threads that share the connections */
+    workers?: number;
+    /** with workers: the path of a CommonJS module exporting (body: string) => boolean */
+    verifyBody?: string;
   }
   interface Histogram {
     average: number;
@@ -14,10 +17,12 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram;
     latency: Histogram;
+    /** transport errors, timeouts included */
     errors: number;
     timeouts: number;
     non2xx: number;
-    mismatches?: number;
+    /** answers that verifyBody refused */
+    mismatches: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
