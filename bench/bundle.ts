@@ -48,16 +48,25 @@ export interface StartBundle {
   lazyTotal: Weight;
 }
 
-/** Paths (from the build's root) of the scripts a page names with `src`, and the text of its inline scripts. */
+const attribute = (tag: string, name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
+const buildPath = (url: string) => url.replace(/^\//, '').split(/[?#]/)[0];
+
+/** Paths (from the build's root) of the scripts a page names, by `<script src>` or a script
+ * preload link, and the text of its inline scripts. */
 export function pageScripts(html: string): { sources: string[]; inline: string[] } {
   const sources: string[] = [];
   const inline: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(match[1])?.[1];
-    if (src) sources.push(src.replace(/^\//, '').split(/[?#]/)[0]);
+    const src = attribute(match[1], 'src');
+    if (src) sources.push(buildPath(src));
     else if (match[2].trim()) inline.push(match[2]);
   }
-  return { sources, inline };
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = attribute(tag, 'rel') ?? '';
+    const href = attribute(tag, 'href');
+    if (href && (rel === 'modulepreload' || (rel === 'preload' && attribute(tag, 'as') === 'script'))) sources.push(buildPath(href));
+  }
+  return { sources: [...new Set(sources)], inline };
 }
 
 function scriptsUnder(dir: string): string[] {

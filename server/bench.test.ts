@@ -1,8 +1,10 @@
 /** @jest-environment node */
-// The bench's catalogue sizes, as the dev server then serves them to the Store's first load.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The bench's own parts: the catalogue sizes, as the dev server then serves them to the Store's first
+// load, and which scripts of a web build count as its start bundle.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startBundle } from '../bench/bundle';
 import { setCatalogueSize } from './bench';
 import { openDatabase } from './db';
 import { startServer } from './index';
@@ -51,4 +53,37 @@ it.each([50, 5000])('the demo merchant serves exactly %i goods, its orders intac
 
 it('refuses a size below the goods that orders name', () => {
   expect(() => seeded(2)).toThrow(/orders and favourites name \d+ goods of merchant 1/);
+});
+
+describe('start bundle', () => {
+  const build = (html: string, files: string[]) => {
+    mkdirSync(join(dir, '_expo', 'js'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), html);
+    for (const file of files) writeFileSync(join(dir, file), `console.log(${JSON.stringify(file)});`.repeat(50));
+    return startBundle(dir);
+  };
+  const files = ['_expo/js/index.js', '_expo/js/common.js', '_expo/js/Login.js', '_expo/js/Detail.js'];
+
+  it.each([
+    ['a script tag', '<script src="/_expo/js/index.js" defer></script>', ['_expo/js/index.js']],
+    [
+      'script tags, a script preload and a picture preload',
+      `<link rel="preload" href="/_expo/js/common.js?v=1" as="script"><link rel="preload" as="image" href="/_expo/js/Login.js">
+       <script src='/_expo/js/common.js'></script><script type="module" src="/_expo/js/index.js"></script>`,
+      ['_expo/js/common.js', '_expo/js/index.js'],
+    ],
+  ])('counts only what index.html names (%s); the rest is lazy', (_, html, start) => {
+    const bundle = build(html, files);
+    expect(bundle.start.map((s) => s.file).sort()).toEqual([...start].sort());
+    expect(bundle.lazy.map((s) => s.file).sort()).toEqual(files.filter((f) => !start.includes(f)).sort());
+    const sum = bundle.start.reduce((total, s) => total + s.weight.gzip, 0);
+    expect(bundle.startTotal.gzip).toBe(sum);
+    expect(bundle.startTotal.brotli).toBeGreaterThan(0);
+  });
+
+  it('weighs inline scripts with the start and refuses a page that names a missing script', () => {
+    const inline = build('<script>window.early = fetch("/x");</script><script src="/_expo/js/index.js"></script>', files);
+    expect(inline.start.map((s) => s.file)).toEqual(['_expo/js/index.js', '1 inline script(s) in index.html']);
+    expect(() => build('<script src="/_expo/js/gone.js"></script>', files)).toThrow(/ENOENT/);
+  });
 });
