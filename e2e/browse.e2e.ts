@@ -2,11 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { EMPTY_POSITION, dismissDialog, openApp, screenshot } from './harness';
-
-const idsOf = async (page: Page, prefix: string) =>
-  (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
-    .map((testId) => testId.slice(prefix.length))
-    .filter((id) => /^\d+$/.test(id));
+import { idsOf } from './steps';
 
 const badge = (page: Page) => page.getByTestId('tab-badge');
 

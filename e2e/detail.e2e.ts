@@ -2,16 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 import { PHONE_WINDOW, dismissDialog, logIn, openApp, screenshot } from './harness';
+import { idsOf, visible } from './steps';
 
 const PHONE = '13500135000';
 const NARROW_WINDOW = { width: 320, height: 568 };
-
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-const idsOf = async (page: Page, prefix: string) =>
-  (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
-    .map((testId) => testId.slice(prefix.length))
-    .filter((id) => /^\d+$/.test(id));
 
 /** Screenshots at the phone width and at 320 points, back at the phone width afterwards. */
 async function screenshots(page: Page, name: string): Promise<void> {

@@ -8,6 +8,7 @@ import { settings } from '../app.config';
 import { defaults } from '../server/index';
 import { createShopClient } from '../src/net/shop';
 import { PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from './harness';
+import { pickFranchiseWheel as pick } from './steps';
 
 // A shopper of its own, so that goods collected elsewhere in the run do not change this road.
 const PHONE = '13500135000';
@@ -53,13 +54,6 @@ async function scanQr(page: Page, code: Locator): Promise<string | undefined> {
     return { width: canvas.width, height: canvas.height, pixels: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
   }, png);
   return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data;
-}
-
-async function pick(page: Page, box: string, label: string): Promise<void> {
-  await page.getByTestId(box).click();
-  await page.getByTestId('franchise-wheel-column-0').selectOption({ label });
-  await page.getByTestId('franchise-wheel-confirm').click();
-  await page.getByTestId(box).filter({ hasText: label }).waitFor();
 }
 
 describe('favourites, franchise application and the share page', () => {

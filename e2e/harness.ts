@@ -105,8 +105,14 @@ export function harness(): Harness {
   return current;
 }
 
-/** A fresh browser profile (empty store) at a phone-sized window, located at `position`. */
-export async function openApp(position = DEMO_POSITION): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh browser profile (empty store) at a phone-sized window, located at `position`;
+ * `prepare` runs on the page before the client is loaded (listeners, routes).
+ */
+export async function openApp(
+  position = DEMO_POSITION,
+  prepare?: (page: Page) => void | Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const { browser, url } = harness();
   const context = await browser.newContext({
     viewport: PHONE_WINDOW,
@@ -118,6 +124,7 @@ export async function openApp(position = DEMO_POSITION): Promise<{ context: Brow
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto(url);
   return { context, page };
 }

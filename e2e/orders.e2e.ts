@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { advanceServerClock, dismissDialog, logIn, openApp, queryServerDatabase, screenshot } from './harness';
+import { fillCartAboveMinimum, placeOrder } from './steps';
 
 // The demo shopper: addresses in 东城 (served), 海淀 and 上海.
 const PHONE = '13800138000';
@@ -10,26 +10,6 @@ const UID = 1;
 const orderCount = () => queryServerDatabase<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE uid = ?', UID)[0].n;
 const newestOrder = () => queryServerDatabase<{ id: number; state: number }>('SELECT id, state FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1', UID)[0];
 const commentsOf = (orderId: number) => queryServerDatabase<{ type: number; content: string }>('SELECT type, content FROM comments WHERE order_id = ?', orderId);
-
-/** Fills the cart from the first catalogue row until the checkout button passes the minimum. */
-async function fillCartAboveMinimum(page: Page): Promise<void> {
-  await page.getByTestId('tab-shop').click();
-  const add = page.locator('[data-testid^="store-add-"]:visible').first();
-  await add.waitFor();
-  for (let presses = 0; presses < 30; presses++) {
-    if ((await page.getByTestId('checkout').innerText()).startsWith('去结算')) return;
-    await add.click();
-  }
-  throw new Error('the cart never passed the minimum');
-}
-
-/** From a full cart to the payment screen, with the preselected address. */
-async function placeOrder(page: Page): Promise<void> {
-  await page.getByTestId('checkout').click();
-  await page.getByTestId('order-address-chosen').waitFor();
-  await page.getByTestId('order-submit').click();
-  await page.getByTestId('pay-submit').waitFor();
-}
 
 describe('placing and following an order', () => {
   it('confirms, pays, pays a waiting order from the list, confirms receipt and comments', async () => {

@@ -1,0 +1,105 @@
+// Steps that several browser roads take the same way.
+import assert from 'node:assert/strict';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { dismissDialog } from './harness';
+
+/** The ids of the visible elements whose test id is `prefix` followed by a number, in page order. */
+export const idsOf = async (page: Page, prefix: string) =>
+  (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
+    .map((testId) => testId.slice(prefix.length))
+    .filter((id) => /^\d+$/.test(id));
+
+/** The one visible element with this test id (pushed screens keep hidden copies of tab roots' ids). */
+export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+/** The second tab's badge count, or 0 when no badge is shown. */
+export async function badgeCount(page: Page): Promise<number> {
+  const badge = page.getByTestId('tab-badge');
+  return (await badge.count()) === 0 ? 0 : Number(await badge.innerText());
+}
+
+/** Fills the cart from the first catalogue row until the checkout button passes the minimum; answers the presses. */
+export async function fillCartAboveMinimum(page: Page): Promise<number> {
+  await page.getByTestId('tab-shop').click();
+  const add = page.locator('[data-testid^="store-add-"]:visible').first();
+  await add.waitFor();
+  for (let presses = 0; presses < 30; presses++) {
+    if ((await page.getByTestId('checkout').innerText()).startsWith('去结算')) return presses;
+    await add.click();
+  }
+  throw new Error('the cart never passed the minimum');
+}
+
+/** From a full cart to the payment screen, with the preselected address. */
+export async function placeOrder(page: Page): Promise<void> {
+  await page.getByTestId('checkout').click();
+  await page.getByTestId('order-address-chosen').waitFor();
+  await page.getByTestId('order-submit').click();
+  await page.getByTestId('pay-submit').waitFor();
+}
+
+export interface NewAddress {
+  realname: string;
+  phone: string;
+  /** typed into the place search; its first suggestion is taken */
+  place: string;
+  detail: string;
+}
+
+/**
+ * From the address list: adds an address in 北京 北京 东城区 with the first place suggestion for
+ * `place`, and answers its id and the place name the editor showed.
+ */
+export async function addAddress(page: Page, address: NewAddress): Promise<{ id: string; place: string }> {
+  const before = await idsOf(page, 'address-row-');
+  await page.getByTestId('address-add').click();
+  await page.getByTestId('editor-name').fill(address.realname);
+  await page.getByTestId('editor-title-1').click();
+  await page.getByTestId('editor-phone').fill(address.phone);
+  await page.getByTestId('editor-city').click();
+  await page.getByTestId('wheel-confirm').click();
+  await page.getByTestId('editor-city').filter({ hasText: '北京北京东城区' }).waitFor();
+  await page.getByTestId('editor-place').click();
+  await page.getByTestId('place-input').fill(address.place);
+  await page.getByTestId('place-row-0').click();
+  const place = (await page.getByTestId('editor-place').innerText()).split('\n').pop()!.trim();
+  assert.ok(place.length > 0, 'the picked place shows in the editor');
+  await page.getByTestId('editor-detail').fill(address.detail);
+  await page.getByTestId('editor-save').click();
+  await dismissDialog(page, '保存信息成功');
+  await page.locator('[data-testid^="address-row-"]:visible').nth(before.length).waitFor();
+  const id = (await idsOf(page, 'address-row-')).find((found) => !before.includes(found));
+  assert.ok(id, 'the new address is listed');
+  return { id, place };
+}
+
+/**
+ * Watches a page's console and its uncaught errors for values that must never be written there
+ * (user id, phone number, login code, address, push registration id). `secrets` is asked at each
+ * message, so values learnt later on the road count from then on. Numbers are matched whole.
+ */
+export function watchConsole(page: Page, secrets: () => string[]): { leaks: string[]; errors: string[] } {
+  const leaks: string[] = [];
+  const errors: string[] = [];
+  const check = (where: string, text: string) => {
+    for (const secret of secrets()) {
+      if (secret === '') continue;
+      const pattern = /^\d+$/.test(secret) ? new RegExp(`(^|\\D)${secret}(\\D|$)`) : undefined;
+      if (pattern ? pattern.test(text) : text.includes(secret)) leaks.push(`${where} shows "${secret}": ${text}`);
+    }
+  };
+  page.on('console', (message: ConsoleMessage) => check(`console.${message.type()}`, message.text()));
+  page.on('pageerror', (error) => {
+    errors.push(error.message);
+    check('uncaught error', `${error.message}\n${error.stack ?? ''}`);
+  });
+  return { leaks, errors };
+}
+
+/** Picks `label` in one of the franchise form's wheels and waits until its box shows it. */
+export async function pickFranchiseWheel(page: Page, box: string, label: string): Promise<void> {
+  await page.getByTestId(box).click();
+  await page.getByTestId('franchise-wheel-column-0').selectOption({ label });
+  await page.getByTestId('franchise-wheel-confirm').click();
+  await page.getByTestId(box).filter({ hasText: label }).waitFor();
+}
