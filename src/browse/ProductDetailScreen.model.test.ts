@@ -77,6 +77,11 @@ describe('loading the detail', () => {
     expect(model.state).toMatchObject({ slug: 1, source: 'likeyellow.png' });
   });
 
+  it.each([[[1]], [JSON.parse('{"toString":""}')]])('reads a slug %j that is no flag as not collected', async (slug) => {
+    const { model } = await openDetail({ handlers: { 'goods/getproductdetail': () => detailReply([], slug) } });
+    expect(model.state).toMatchObject({ name: '红富士苹果', slug: 0, source: 'likegrey.png' });
+  });
+
   it('reads the reply without looking at its code', async () => {
     const { model } = await openDetail({ handlers: { 'goods/getproductdetail': () => ({ ...detailReply(), code: 10001 }) } });
     expect(model.state.name).toBe('红富士苹果');
@@ -142,6 +147,15 @@ describe('the count buttons against the live cart', () => {
     expect(model.state.num).toBe(0);
     expect(ctx.willBuyProduct).toEqual({});
     expect(changes).toEqual(['add', 'sub']);
+  });
+
+  it.each([undefined, 'x', 1.5, -3])('"+" on goods with the id %j, which the cart cannot hold, leaves the count at 0', (id) => {
+    const t = createTestServices({ handlers: { 'goods/getproductdetail': () => detailReply() } });
+    const store = new StoreScreenModel(t.services, { navigator: recordingNavigator([{ name: 'shop' }]) });
+    const model = new ProductDetailScreenModel(t.services, { pid: id as string, arr: { ...APPLE, id: id as string }, navigator: recordingNavigator() });
+    model.Add_Sub('+');
+    expect(model.state.num).toBe(0);
+    expect(store.cart.pieces).toBe(0);
   });
 
   it('"-" after the cart was emptied elsewhere changes nothing', async () => {

@@ -77,7 +77,7 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
     // The detail is read without its code; a reply without a first record is a failed one.
     const detail = reply.ok ? read.record(read.list(reply.data)?.[0]) : undefined;
     if (!reply.ok || !detail) return;
-    const slug = Number(reply.body.slug) === 1 ? 1 : 0;
+    const slug = read.number(reply.body.slug) === 1 ? 1 : 0;
     const pictures = (read.list(read.jsonRecord(detail.content)?.pic) ?? []).filter((path): path is string => typeof path === 'string');
     this.setState({
       name: text(detail.name),
@@ -130,6 +130,8 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
   Add_Sub = (change: '+' | '-'): void => {
     const { ctx } = this.services;
     if (change === '+') {
+      // Goods without an id the cart can key by are not taken, so the count stays.
+      if (cartKey(this.props.arr?.id) === undefined) return;
       this.setState({ num: this.state.num + 1 });
       ctx.addproduct?.(this.props.arr);
       return;
