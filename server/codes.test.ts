@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from './index';
+import { codeLimitsFor, defaults, startServer } from './index';
 import { clientKey } from './request';
 import { type TestServer, expectCode, httpFetch, startTestServer } from './testServer';
 
@@ -32,10 +32,10 @@ function getCodeFrom(t: TestServer, from: string, number: string): Promise<{ cod
 
 const smsLines = (t: TestServer) => t.log.filter((line) => line.startsWith('SMS code for ')).length;
 
-describe('code request limits (defaults: 5 a minute and 20 an hour per address, 60 a minute in all)', () => {
+describe('code request limits of a server on the network (5 a minute and 20 an hour per address, 60 a minute in all)', () => {
   let t: TestServer;
   beforeEach(async () => {
-    t = await startTestServer();
+    t = await startTestServer({ server: { codeLimits: defaults.codeLimits } });
   });
   afterEach(() => t.close());
 
@@ -90,6 +90,29 @@ describe('code request limits (defaults: 5 a minute and 20 an hour per address, 
     }
     await expect(startServer({ port: 0, dbPath: ':memory:', codeLimits: { perAddressHour: -1 }, log: () => {} })).rejects.toThrow(/perAddressHour/);
   });
+});
+
+test.each([
+  ['0.0.0.0', {}, { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60 }],
+  ['192.168.1.20', { overallMinute: 100 }, { perAddressMinute: 5, perAddressHour: 20, overallMinute: 100 }],
+  ['::', {}, { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60 }],
+  // On loopback every client has the one address: only the overall ceiling holds, unless told otherwise.
+  ['127.0.0.1', {}, { perAddressMinute: 0, perAddressHour: 0, overallMinute: 60 }],
+  ['localhost', {}, { perAddressMinute: 0, perAddressHour: 0, overallMinute: 60 }],
+  ['::1', { perAddressHour: 10 }, { perAddressMinute: 0, perAddressHour: 10, overallMinute: 60 }],
+])('a server listening on %s with the limits %o counts %o', (host, given, limits) => {
+  expect(codeLimitsFor(host, given)).toEqual(limits);
+});
+
+test('a server on loopback holds 100 numbers at once to its overall ceiling', async () => {
+  const t = await startTestServer();
+  try {
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => getCodeFrom(t, '127.0.0.1', phone(i))));
+    expect(replies.filter((reply) => reply.code === 10000)).toHaveLength(60);
+    expect(smsLines(t)).toBe(60);
+  } finally {
+    await t.close();
+  }
 });
 
 test.each([

@@ -13,8 +13,6 @@ import { BodyError, aimsAtShop, clientKey, contentType, decodeSegments, parseFor
 import { isSeeded, seedDatabase } from './seed';
 import { type CodeLimits, createShop, signatureMatches } from './shop';
 
-export { BODY_LIMIT, decodeSegments, parseForm } from './request';
-
 export const defaults = {
   port: 8080,
   host: '127.0.0.1',
@@ -28,6 +26,7 @@ export const defaults = {
   headersTimeoutMs: 10_000,
   /** and the whole request, body included, within this */
   requestTimeoutMs: 30_000,
+  /** for a server reachable from the network; see `codeLimitsFor` */
   codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60 } as CodeLimits,
 };
 
@@ -112,6 +111,16 @@ function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson 
   res.end(bytes);
 }
 
+/**
+ * The code-request limits of a server listening on `host`. Every client of a server that listens on loopback
+ * only arrives from the same address (the machine itself, or a proxy on it), so there the limits per address
+ * are off unless given, and the overall ceiling holds alone.
+ */
+export function codeLimitsFor(host: string, given: Partial<CodeLimits> = {}): CodeLimits {
+  const loopbackOnly = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
+  return { ...defaults.codeLimits, ...(loopbackOnly ? { perAddressMinute: 0, perAddressHour: 0 } : {}), ...given };
+}
+
 const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -122,7 +131,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const webRoot = resolve(options.webRoot ?? defaults.webRoot);
   const uploads = defaults.uploads;
 
-  const codeLimits = { ...defaults.codeLimits, ...options.codeLimits };
+  const host = options.host ?? defaults.host;
+  const codeLimits = codeLimitsFor(host, options.codeLimits);
   for (const [name, value] of Object.entries(codeLimits)) {
     if (!Number.isInteger(value) || value < 0) throw new Error(`code limit ${name} must be a whole number, 0 for none`);
   }
@@ -287,7 +297,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.requestTimeout = timeouts.requestTimeout;
   guardConnections(server, timeouts.graceMs, inFlight, (res, status, msg) => sendJson(res, status, refusal(msg), true));
 
-  const host = options.host ?? defaults.host;
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? defaults.port, host, () => {
