@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
+import { EARLY_KEEP_MS, pageEarlyStore, withEarlyReplies } from '../net/early';
+import type { Fetch } from '../net/http';
 import { createMapClient } from '../net/map';
+import { sharedMapReads } from '../net/sharing';
 import { createShopClient } from '../net/shop';
 import { systemClock } from './clock';
 import { createGlobalContext } from './context';
@@ -14,7 +17,9 @@ import { STORE_OPTIONS, Storage } from './storage';
 export function createServices(): { services: Services; problems: string[] } {
   const { settings, problems } = checkSettings(Constants.expoConfig?.extra?.settings);
   const storage = new Storage(AsyncStorage, STORE_OPTIONS);
-  const fetchText = (url: string, init?: RequestInit) => fetch(url, init);
+  // Replies the web page's early script fetched are taken first (none on phones).
+  const fetchText = withEarlyReplies(pageEarlyStore(), (url: string, init?: RequestInit) => fetch(url, init));
+  const mapFetch: Fetch = sharedMapReads(fetchText, EARLY_KEEP_MS, systemClock.now);
   const services: Services = {
     shop: createShopClient({ scheme: settings.shopScheme, host: settings.shopHost, keyString: settings.signKey, fetch: fetchText }),
     map: createMapClient({
@@ -22,7 +27,7 @@ export function createServices(): { services: Services; problems: string[] } {
       host: settings.mapHost,
       keyA: settings.mapKeyA,
       keyB: settings.mapKeyB,
-      fetch: fetchText,
+      fetch: mapFetch,
     }),
     storage,
     events: new EventBus(),

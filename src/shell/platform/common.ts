@@ -6,8 +6,7 @@ import type { Platform } from './types';
 
 export const NO_SUBSCRIPTION = { remove: () => {} };
 
-/** How long a position may take once the shopper has allowed it; a position that never comes counts as none. */
-export const POSITION_TIMEOUT_MS = 10_000;
+export { POSITION_TIMEOUT_MS } from './browserPosition';
 
 /** The platform services that work alike on phones and in the browser. */
 export function commonPlatform(os: Platform['os']) {

@@ -1,33 +1,33 @@
+import { EARLY_KEEP_MS, pageEarlyStore, takeEarlyPosition } from '../../net/early';
+import { sharedCalls } from '../../net/sharing';
+import { browserPosition } from './browserPosition';
+import { commonPlatform, NO_SUBSCRIPTION } from './common';
 import { dialogQueue } from './dialogs';
-import { commonPlatform, NO_SUBSCRIPTION, POSITION_TIMEOUT_MS } from './common';
-import type { Platform, Position } from './types';
+import type { Platform } from './types';
 
 // The browser's platform: no position or splash-screen modules, and only react-native names
 // that the web build maps to their own modules (an unknown one pulls in the whole library).
 
-/** The browser's position; its time limit starts once the shopper has allowed the position. */
-function browserPosition(): Promise<Position | undefined> {
-  return new Promise((resolve) => {
-    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-    if (!geolocation) return resolve(undefined);
-    geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-      () => resolve(undefined),
-      { timeout: POSITION_TIMEOUT_MS },
-    );
-  });
-}
-
 /** The platform services of the browser. */
 export function createPlatform(): Platform {
   const common = commonPlatform('web');
+  // The page's early script may have asked already; the Home and Store screens, asking one
+  // after the other at start, share one answer (else their requests would differ).
+  const position = sharedCalls(
+    async () => {
+      const early = await takeEarlyPosition(pageEarlyStore());
+      return early ? early.position : browserPosition();
+    },
+    // A missing position is not kept: a retry asks the browser again.
+    { keepMs: EARLY_KEEP_MS, now: Date.now, worthKeeping: (found) => found !== undefined },
+  );
   return {
     ...common,
     notice: (text, title = '提示') => dialogQueue.show({ title, message: text, buttons: [{ text: '确定' }] }),
     alert: (text) => dialogQueue.show({ message: text, buttons: [{ text: '确定' }] }),
     dialog: (title, message, buttons) => dialogQueue.show({ title, message, buttons }),
     onBackPress: () => NO_SUBSCRIPTION,
-    getPosition: browserPosition,
+    getPosition: () => position('position'),
     share: async ({ title, message, url }) => {
       const nav = navigator as Navigator & { share?: (data: object) => Promise<void> };
       if (nav.share) {

@@ -1,0 +1,143 @@
+import { browserPosition } from '../shell/platform/browserPosition';
+import type { Position } from '../shell/platform/types';
+import type { Settings } from '../shell/settings';
+import type { Fetch } from './http';
+import { createMapClient } from './map';
+import { read, SUCCESS, type Reply } from './reply';
+import { createShopClient } from './shop';
+
+// The first screens' requests, sent by a small script in the web page (earlyPage.ts) while the
+// client itself still downloads, through the same shop and map clients the screens use. The
+// client's fetch then takes those replies instead of asking again.
+
+/** How long an early reply that has come stays on offer to the client. */
+export const EARLY_KEEP_MS = 10_000;
+/** The page element that carries the build's settings to the early script. */
+export const EARLY_SETTINGS_ID = 'tovik-early-settings';
+const STORE_KEY = '__tovikEarly';
+
+type PageFetch = (url: string) => Promise<{ text(): Promise<string> }>;
+
+interface EarlyReply {
+  text: Promise<string>;
+  cameAt?: number;
+}
+
+export interface EarlyStore {
+  /** the position asked at page load; resolves to undefined where it was not asked */
+  position?: Promise<{ position: Position | undefined } | undefined>;
+  replies: Map<string, EarlyReply>;
+  /** URLs the client has asked for: the early script sends none of them */
+  asked: Set<string>;
+  now(): number;
+}
+
+export function createEarlyStore(now: () => number): EarlyStore {
+  return { replies: new Map(), asked: new Set(), now };
+}
+
+/** The early store of the page, where the page's early script ran. */
+export function pageEarlyStore(): EarlyStore | undefined {
+  return (globalThis as Record<string, any>)[STORE_KEY];
+}
+
+export function setPageEarlyStore(store: EarlyStore): void {
+  (globalThis as Record<string, any>)[STORE_KEY] = store;
+}
+
+/**
+ * The position, asked at once only where the shopper has already allowed it: the question
+ * itself stays with the screen that asks it today.
+ */
+export function positionIfAllowed(nav: Pick<Navigator, 'permissions' | 'geolocation'> | undefined): Promise<{ position: Position | undefined } | undefined> {
+  const permissions = nav?.permissions;
+  const geolocation = nav?.geolocation;
+  if (!permissions?.query || !geolocation) return Promise.resolve(undefined);
+  return permissions.query({ name: 'geolocation' }).then(
+    (status) => (status.state === 'granted' ? browserPosition(geolocation).then((position) => ({ position })) : undefined),
+    () => undefined,
+  );
+}
+
+/** The early position, once; later asks find none. */
+export function takeEarlyPosition(store: EarlyStore | undefined): Promise<{ position: Position | undefined } | undefined> {
+  const position = store?.position;
+  if (store) store.position = undefined;
+  return position ?? Promise.resolve(undefined);
+}
+
+/**
+ * The client's fetch: a GET whose URL the early script fetched takes that reply, once, while it
+ * is awaited or came at most EARLY_KEEP_MS ago; every other request, and one whose early
+ * fetch failed, goes to the network.
+ */
+export function withEarlyReplies(store: EarlyStore | undefined, fetch: Fetch): Fetch {
+  if (!store) return fetch;
+  return (url, init) => {
+    if (init) return fetch(url, init);
+    store.asked.add(url);
+    const early = store.replies.get(url);
+    if (!early) return fetch(url);
+    store.replies.delete(url);
+    if (early.cameAt !== undefined && store.now() - early.cameAt > EARLY_KEEP_MS) return fetch(url);
+    return early.text.then(
+      (text) => ({ text: async () => text }),
+      () => fetch(url),
+    );
+  };
+}
+
+const pathValue = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
+const successData = (reply: Reply) => (reply.ok && reply.code === SUCCESS ? read.record(reply.data) : undefined);
+
+/**
+ * The start-up chain of the Home and Store screens: position, conversion, then the place name,
+ * the front page with its top banner, and the merchant with its first category and first goods
+ * list. Each step goes ahead only where the screens' own reading of the reply would.
+ */
+export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch): Promise<void> {
+  const recording: Fetch = (url, init) => {
+    if (init || store.asked.has(url) || store.replies.has(url)) return Promise.reject(new Error('left to the client'));
+    const entry: EarlyReply = { text: Promise.resolve().then(() => fetch(url)).then((response) => response.text()) };
+    store.replies.set(url, entry);
+    entry.text.then(
+      () => {
+        entry.cameAt = store.now();
+      },
+      () => {
+        if (store.replies.get(url) === entry) store.replies.delete(url);
+      },
+    );
+    return entry.text.then((text) => ({ text: async () => text }));
+  };
+  const shop = createShopClient({ scheme: settings.shopScheme, host: settings.shopHost, keyString: settings.signKey, fetch: recording });
+  const map = createMapClient({ scheme: settings.mapScheme, host: settings.mapHost, keyA: settings.mapKeyA, keyB: settings.mapKeyB, fetch: recording });
+
+  const position = (await store.position)?.position;
+  if (!position) return;
+  const converted = await map.convert(position.longitude, position.latitude);
+  if (!converted) return;
+  const { latitude, longitude } = converted;
+
+  const frontPage = async () => {
+    const bid = pathValue(successData(await shop.getFirstPageProduct(longitude, latitude))?.bid);
+    if (bid !== undefined) await shop.getBannerOfTop(bid);
+  };
+  const merchant = async () => {
+    const data = successData(await shop.getSupermarket(longitude, latitude));
+    const bid = pathValue(data?.bid);
+    const first = read.list(data?.fenlei)?.map((entry) => pathValue(read.record(entry)?.id)).find((id) => id !== undefined);
+    if (bid === undefined || first === undefined) return;
+    if (!read.list(successData(await shop.clickToGetNewGoodsInfo(first, bid))?.fenlei)) return;
+    await shop.searchByCondition(0, bid, 0, 0);
+  };
+  await Promise.all([map.placeName(latitude, longitude), frontPage(), merchant()]);
+}
+
+/** The early script and the build's settings as HTML for the page's head. */
+export function earlyPageTags(settings: object, code: string): string {
+  if (/<\/script|<!--/i.test(code)) throw new Error('the early script holds a text that would end its tag in the page');
+  // "<" escaped, so no setting can end the settings' tag or open a comment.
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `<script id="${EARLY_SETTINGS_ID}" type="application/json">${json}</script><script>${code}</script>`;
+}
