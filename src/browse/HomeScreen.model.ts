@@ -5,7 +5,9 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
 import { isLoggedIn } from '../shell/user';
-import { locate, pathValue, withIds, type LoadState } from '../store/locating';
+import { locate, pathValue, sameMerchant, withIds, type LoadState } from '../store/locating';
+import { headerLook, TOP_OF_PAGE_HEADER } from './HomeScreen.header';
+import { forgetFrontPage, keepFrontPage, loadKeptFrontPage } from './HomeScreen.kept';
 
 /** One section of the front page: a category with its first goods. */
 export interface CategoryRecord {
@@ -23,6 +25,8 @@ export interface HomeState {
   /** true: the merchant's front page; false: the loading, failure or no-service view, by `loadState` */
   dataState: boolean;
   loadState: LoadState;
+  /** true while the page on show is the one kept from the last start, before the merchant has answered */
+  keptPage: boolean;
   orderList: CategoryRecord[];
   /** picture paths of the carousel */
   banner: string[];
@@ -50,29 +54,12 @@ export interface HomeProps {
 }
 
 export const CAROUSEL_INTERVAL_MS = 2500;
-/** Share of the window height over which the header fades in. */
-const FADE_SPAN = 0.15;
 const GOODS_FIELDS = ['costPrice', 'id', 'imgurl', 'isSelected', 'kucun', 'name', 'presentPrice', 'size', 'mid'] as const;
-
-/** The header's colours at the top of the page: transparent bar, white text, grey pill. */
-const TOP_OF_PAGE_HEADER = {
-  GRed: 0,
-  GGreen: 0,
-  GBlue: 0,
-  GAlpha: 0,
-  WRed: 255,
-  WGreen: 255,
-  WBlue: 255,
-  WAlpha: 1,
-  TRed: 110,
-  TGreen: 110,
-  TBlue: 110,
-  TAlpha: 0.6,
-};
 
 const initialState: HomeState = {
   dataState: false,
   loadState: 'loading',
+  keptPage: false,
   orderList: [],
   banner: [],
   bannerIndex: 0,
@@ -115,33 +102,27 @@ function categoryRecords(fenlei: unknown): CategoryRecord[] | undefined {
   }));
 }
 
-/** The header's colours at a scroll offset: fading in over the first 15 % of a window height. */
-function headerLook(offsetY: number, windowHeight: number): typeof TOP_OF_PAGE_HEADER | undefined {
-  // Offsets past the span show the full header, so one long jump (a mouse wheel, a fling)
-  // cannot leave it transparent over the page; a bounce above the top counts as the top.
-  const r = Math.min(Math.max(offsetY / (FADE_SPAN * windowHeight), 0), 1);
-  if (Number.isNaN(r)) return undefined;
-  if (r === 0) return TOP_OF_PAGE_HEADER;
-  return {
-    GRed: 255 * r,
-    GGreen: 214 * r,
-    GBlue: 1 * r,
-    GAlpha: r,
-    WRed: 0,
-    WGreen: 0,
-    WBlue: 0,
-    WAlpha: r,
-    TRed: 168 * r,
-    TGreen: 168 * r,
-    TBlue: 168 * r,
-    TAlpha: 0,
-  };
+/** A press on a kept page's goods, waiting for the merchant's answer. */
+interface HeldPress {
+  kind: 'add' | 'detail';
+  id: string | undefined;
 }
 
 export class HomeScreenModel extends Model<HomeState> {
   private subscriptions: Subscription[] = [];
   private carouselTimer: unknown;
   private lastLoad: () => Promise<void> = () => this.CurrentPosition();
+  /** the kept page may still be drawn: no answer has come yet */
+  private keptPending = true;
+  /** the merchant of the kept page on show */
+  private keptBid?: number | string;
+  private held: HeldPress[] = [];
+  /** the answered page on show, as it is kept for the next start */
+  private page?: { bid: number | string; data: Record<string, unknown> };
+  /** the merchant whose carousel is on show */
+  private bannerBid?: number | string;
+  /** the place name on show came with this start's position or address */
+  private placeFresh = false;
 
   constructor(
     private services: Services,
@@ -157,6 +138,7 @@ export class HomeScreenModel extends Model<HomeState> {
       events.subscribe('quit', () => this.CurrentPosition()),
     ];
     this.carouselTimer = clock.setInterval(() => this.nextBannerPage(), CAROUSEL_INTERVAL_MS);
+    void this.drawKeptPage();
     void this.CurrentPosition();
   }
 
@@ -177,14 +159,17 @@ export class HomeScreenModel extends Model<HomeState> {
     this.setState({ loadState: 'loading' });
     const located = await locate(this.services);
     if (typeof located === 'string') {
-      this.setState({ loadState: located });
+      this.setState({ ...this.endKeptPage(undefined).patch, loadState: located });
       return;
     }
     const { latitude, longitude } = located;
     this.setState({ latitude, longitude });
     const page = shop.getFirstPageProduct(longitude, latitude).then((reply) => this.applyFrontPage(reply));
     const place = map.placeName(latitude, longitude).then((name) => {
-      if (name !== undefined) this.setState({ currentLocation: name });
+      if (name === undefined) return;
+      this.placeFresh = true;
+      this.setState({ currentLocation: name });
+      this.keepPage();
     });
     await Promise.all([page, place]);
   }
@@ -198,7 +183,10 @@ export class HomeScreenModel extends Model<HomeState> {
         this.services.shop
           .getFirstPageProduct(longitude, latitude)
           .then((reply) => {
-            if (reply.ok) this.setState({ currentLocation: read.text(areaName) });
+            if (reply.ok) {
+              this.placeFresh = true;
+              this.setState({ currentLocation: read.text(areaName) });
+            }
             return this.applyFrontPage(reply);
           })
           .then(() => resolve());
@@ -216,19 +204,27 @@ export class HomeScreenModel extends Model<HomeState> {
    * the banner each go ahead with what they need, whatever another step's fields look like.
    */
   private async applyFrontPage(reply: Reply): Promise<void> {
-    if (reply.ok && reply.code === REFUSED) {
-      this.setState({ dataState: false, loadState: 'answered' });
-      return;
-    }
     const data = reply.ok && reply.code === SUCCESS ? read.record(reply.data) : undefined;
     const orderList = categoryRecords(data?.fenlei);
     const bid = pathValue(data?.bid);
-    if (!data || (!orderList && bid === undefined)) {
-      this.setState({ loadState: 'failed' });
+    const kept = this.endKeptPage(bid);
+    if (reply.ok && reply.code === REFUSED) {
+      this.setState({ ...kept.patch, dataState: false, loadState: 'answered' });
+      this.forgetPage();
       return;
     }
-    this.setState({ loadState: 'answered' });
-    if (orderList && orderList.length > 0) this.setState({ orderList, dataState: true });
+    if (!data || (!orderList && bid === undefined)) {
+      this.setState({ ...kept.patch, loadState: 'failed' });
+      return;
+    }
+    const hasPage = orderList !== undefined && orderList.length > 0;
+    this.setState({ ...kept.patch, loadState: 'answered', ...(hasPage ? { orderList, dataState: true } : {}) });
+    if (hasPage && bid !== undefined) {
+      this.page = { bid, data };
+      this.keepPage();
+    } else {
+      this.forgetPage();
+    }
 
     const { ctx, events } = this.services;
     const freeDelivery = read.record(read.list(data.mianyunfei)?.[0]);
@@ -244,6 +240,7 @@ export class HomeScreenModel extends Model<HomeState> {
     ctx.songhuoshijian = data.songhuoshijian;
     ctx.huodao_pay = data.huodao_pay;
     events.emit('getbid', bid);
+    this.replay(kept.held);
     await this.loadBanner(bid);
   }
 
@@ -252,7 +249,73 @@ export class HomeScreenModel extends Model<HomeState> {
     if (!reply.ok) return;
     const paths = read.jsonList(read.record(read.list(reply.data)?.[0])?.imgurls);
     if (!paths) return;
+    this.bannerBid = bid;
     this.setState({ banner: paths.filter((path): path is string => typeof path === 'string'), bannerIndex: 0 });
+    this.keepPage();
+  }
+
+  /** Draws the page kept from the last start, unless an answer came first. */
+  private async drawKeptPage(): Promise<void> {
+    const { storage, clock } = this.services;
+    const kept = await loadKeptFrontPage(storage, clock.now());
+    const orderList = categoryRecords(kept?.data.fenlei);
+    if (!kept || !orderList?.length || !this.keptPending) return;
+    this.keptBid = kept.bid;
+    this.bannerBid = kept.bid;
+    this.setState({
+      dataState: true,
+      keptPage: true,
+      orderList,
+      banner: kept.banner,
+      bannerIndex: 0,
+      currentLocation: this.placeFresh ? this.state.currentLocation : kept.place,
+    });
+  }
+
+  /**
+   * An answer came (a merchant, none, or a failure): the kept page goes, with the presses held on
+   * it. The carousel and place name stay for a page of the same merchant until it replaces them;
+   * the presses are handed back then, to be made on that page.
+   */
+  private endKeptPage(bid: unknown): { patch: Partial<HomeState>; held: HeldPress[] } {
+    this.keptPending = false;
+    const keptBid = this.keptBid;
+    if (keptBid === undefined) return { patch: {}, held: [] };
+    const held = this.held;
+    this.keptBid = undefined;
+    this.held = [];
+    const patch: Partial<HomeState> = { keptPage: false, dataState: false, orderList: [] };
+    if (sameMerchant(keptBid, bid)) return { patch, held };
+    this.bannerBid = undefined;
+    Object.assign(patch, { banner: [], bannerIndex: 0 }, this.placeFresh ? {} : { currentLocation: undefined });
+    return { patch, held: [] };
+  }
+
+  /** Presses held on the kept page, made on the answered page where it still offers those goods. */
+  private replay(held: HeldPress[]): void {
+    const shown = this.state.orderList.flatMap((category) => category.pids);
+    const find = (id: string | undefined) => shown.find((goods) => id !== undefined && read.text(goods.id) === id);
+    for (const press of held) {
+      const goods = press.kind === 'add' ? find(press.id) : undefined;
+      if (goods) this.addproduct(goods);
+    }
+    const detail = find(held.filter((press) => press.kind === 'detail').pop()?.id);
+    if (detail) this.goProductDetail(detail);
+  }
+
+  /** Keeps the answered page on show, with its carousel and place name, for the next start. */
+  private keepPage(): void {
+    const { page } = this;
+    if (!page) return;
+    const { storage, clock } = this.services;
+    const banner = sameMerchant(this.bannerBid, page.bid) ? this.state.banner : [];
+    const kept = { bid: page.bid, savedAt: clock.now(), place: this.state.currentLocation, data: page.data, banner };
+    keepFrontPage(storage, kept).catch(() => undefined);
+  }
+
+  private forgetPage(): void {
+    this.page = undefined;
+    forgetFrontPage(this.services.storage).catch(() => undefined);
   }
 
   private nextBannerPage(): void {
@@ -282,12 +345,16 @@ export class HomeScreenModel extends Model<HomeState> {
     this.props.navigator.push({ name: 'seachproduct', params: {} });
   }
 
+  // Goods of a kept page are not handed on until the merchant has answered: the cart must not
+  // take goods of a merchant that may no longer serve the position.
   goProductDetail(goods: Goods): void {
-    this.props.navigator.push({ name: 'productdeial', params: { arr: goods, pid: goods.id } });
+    if (this.keptBid !== undefined) this.held.push({ kind: 'detail', id: read.text(goods.id) });
+    else this.props.navigator.push({ name: 'productdeial', params: { arr: goods, pid: goods.id } });
   }
 
   addproduct(goods: Goods): void {
-    this.services.ctx.addproduct?.(goods, 'notShopCar');
+    if (this.keptBid !== undefined) this.held.push({ kind: 'add', id: read.text(goods.id) });
+    else this.services.ctx.addproduct?.(goods, 'notShopCar');
   }
 
   /** Fades the header in as the page scrolls; state changes only when the header's look does. */

@@ -1,6 +1,7 @@
 import { read } from '../net/reply';
 import type { Storage } from '../shell/storage';
 import type { Cart, CartLine, Goods } from '../shell/types';
+import { saveMerchantRecord, loadMerchantRecord, type MerchantStamp } from './merchantRecord';
 import { toFen } from './money';
 
 /** The cart key of a goods id: a whole number or a text of decimal digits; anything else has none. */
@@ -120,10 +121,8 @@ export const CART_RECORD = 'cart';
 /** How long a saved cart may be restored after its last change. */
 export const CART_KEEP_MS = 24 * 60 * 60 * 1000;
 
-export interface SavedCart {
-  bid: number | string | undefined;
-  /** when the cart last changed, in milliseconds */
-  savedAt: number;
+/** `savedAt`: when the cart last changed. */
+export interface SavedCart extends MerchantStamp {
   lines: CartLine[];
 }
 
@@ -131,28 +130,20 @@ export interface SavedCart {
 export function saveCart(storage: Storage, cart: ShoppingCart, now: number): Promise<void> {
   if (cart.lineCount === 0) return storage.remove({ key: CART_RECORD });
   const lines = cart.keys().map((key) => cart.lines[key]);
-  return storage.save({ key: CART_RECORD, rawData: { bid: cart.bid, savedAt: now, lines } satisfies SavedCart });
+  return saveMerchantRecord(storage, CART_RECORD, { bid: cart.bid, savedAt: now, lines });
 }
 
 /** The saved cart, keeping only readable lines; undefined when there is none or it is unreadable. */
 export async function loadSavedCart(storage: Storage): Promise<SavedCart | undefined> {
-  let record: unknown;
-  try {
-    record = await storage.load({ key: CART_RECORD, autoSync: true, syncInBackground: true });
-  } catch {
-    return undefined;
-  }
-  const saved = read.record(record);
-  const savedAt = saved?.savedAt;
-  if (!saved || typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return undefined;
+  const saved = await loadMerchantRecord(storage, CART_RECORD);
+  if (!saved) return undefined;
   const lines: CartLine[] = [];
   for (const entry of read.list(saved.lines) ?? []) {
     const data = read.record(read.record(entry)?.data);
     const num = read.record(entry)?.num;
     if (data && cartKey(data.id) !== undefined && Number.isInteger(num) && num > 0) lines.push({ data: data as Goods, num });
   }
-  const bid = saved.bid;
-  return { bid: typeof bid === 'number' || typeof bid === 'string' ? bid : undefined, savedAt, lines };
+  return { bid: saved.bid, savedAt: saved.savedAt, lines };
 }
 
 /** Heights of the cart sheet's three areas, as fractions of the window height. */
