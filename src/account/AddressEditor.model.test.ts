@@ -206,6 +206,7 @@ describe('address editor, editing', () => {
   it.each([
     ['missing', {}],
     ['empty', { latitude: null, longitude: '' }],
+    ['records', { latitude: { lat: 39.9 }, longitude: JSON.parse('{"toString":""}') }],
   ])('saves an address whose coordinates are %s with the position it has', async (_case, position) => {
     const { latitude: _lat, longitude: _lng, ...unplaced } = DETAIL;
     const { model, server, device, navigator } = await openEditor('edit', {

@@ -105,8 +105,9 @@ export class AddressEditorModel extends Model<AddressEditorState> {
       school: read.text(entry.area) ?? '',
       state: gender === 1 || gender === 2 ? gender : '',
       addressdetial: read.text(entry.detail) ?? '',
-      lat: entry.latitude ?? undefined,
-      lng: entry.longitude ?? undefined,
+      // A coordinate that is neither a number nor a text is no position: it travels as an empty segment.
+      lat: read.text(entry.latitude),
+      lng: read.text(entry.longitude),
     });
   }
 

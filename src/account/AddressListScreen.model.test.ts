@@ -30,6 +30,15 @@ describe('address list loading', () => {
     expect(model.state).toEqual({ dataState: 1, dataSource: [HOME, OFFICE] });
   });
 
+  it('leaves out rows without an id and shows and hands on the texts of the others as texts, whatever the reply held', async () => {
+    const odd = { ...HOME, realname: { first: '王' }, phone: 13800000000, detail: JSON.parse('{"toString":""}') };
+    const { ctx, model } = await openList(1, () => ({ code: 10000, data: [{ ...OFFICE, id: null }, { ...HOME, id: { n: 1 } }, odd] }));
+    expect(model.state.dataSource).toEqual([{ ...HOME, realname: '', phone: '13800000000', detail: '' }]);
+    ctx.getData = jest.fn();
+    model.chooseAddress(model.state.dataSource[0]);
+    expect(ctx.getData).toHaveBeenCalledWith('', '13800000000', '', 7);
+  });
+
   it('is reloaded through the published getDatainList, and returns to the empty view when the list is empty', async () => {
     const replies = [{ code: 10000, data: [HOME] }, { code: 10001, data: [] }];
     const { server, ctx, model } = await openList(3, () => replies.shift());

@@ -1,9 +1,11 @@
-import { REFUSED, SUCCESS, read } from '../net/reply';
+import { displayText } from '../browse/text';
+import { REFUSED, SUCCESS } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { AddressRecord } from '../shell/types';
 import { loadUid } from '../shell/user';
+import { withIds } from '../store/locating';
 
 export interface AddressListProps {
   /** 1: hand the address to the order being confirmed; 2: make it the delivery position; otherwise nothing */
@@ -44,9 +46,15 @@ export class AddressListScreenModel extends Model<AddressListState> {
     if (reply.code === REFUSED) {
       this.setState({ dataState: 0 });
     } else if (reply.code === SUCCESS) {
-      const rows = read.list(reply.data);
-      // A row needs a record to show; a broken entry is left out rather than crash the list.
-      if (rows) this.setState({ dataSource: rows.filter((row) => read.record(row) !== undefined), dataState: 1 });
+      // A row needs a record with an id to show; a broken entry is left out rather than crash the list,
+      // and the texts a row shows and hands on are texts whatever the reply held.
+      const rows = withIds(reply.data)?.map((row) => ({
+        ...row,
+        realname: displayText(row.realname),
+        phone: displayText(row.phone),
+        detail: displayText(row.detail),
+      })) as AddressRow[] | undefined;
+      if (rows) this.setState({ dataSource: rows, dataState: 1 });
     }
   };
 

@@ -68,6 +68,17 @@ describe('place search', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['edit']);
   });
 
+  it('shows odd fields as texts, and a position with a coordinate that is a record cannot be picked', async () => {
+    const odd = { name: { zh: '国贸' }, city: JSON.parse('{"toString":""}'), district: 5, location: { lat: { v: 39.9 }, lng: 116.46 } };
+    const { model, ctx, navigator } = openSearch(1, { 国: { status: 0, result: [odd, GUOMAO] } });
+    await model.changeText('国');
+    expect(model.state.dataSource).toEqual([{ name: '', city: '', district: '5', location: undefined }, GUOMAO]);
+    ctx.getSchool = jest.fn();
+    model.choose(model.state.dataSource[0]);
+    expect(ctx.getSchool).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('ignores a press on a suggestion without a position', () => {
     const { model, ctx, navigator } = openSearch(1, {});
     ctx.getSchool = jest.fn();

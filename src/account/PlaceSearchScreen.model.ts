@@ -1,3 +1,4 @@
+import { displayText } from '../browse/text';
 import type { Suggestion } from '../net/map';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
@@ -18,6 +19,21 @@ export interface PlaceSearchState {
   dataState: 0 | 1;
 }
 
+const coordinate = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
+
+/** A suggestion as the list shows and hands it on: texts as texts, and a position only where both coordinates are numbers or texts. */
+function readable(suggestion: Suggestion): Suggestion {
+  const lat = coordinate(suggestion.location?.lat);
+  const lng = coordinate(suggestion.location?.lng);
+  return {
+    ...suggestion,
+    name: displayText(suggestion.name),
+    city: displayText(suggestion.city),
+    district: displayText(suggestion.district),
+    location: lat !== undefined && lng !== undefined ? { lat, lng } : undefined,
+  };
+}
+
 export class PlaceSearchScreenModel extends Model<PlaceSearchState> {
   /** Counts the queries sent; only the latest one's reply is shown. */
   private latestQuery = 0;
@@ -34,7 +50,7 @@ export class PlaceSearchScreenModel extends Model<PlaceSearchState> {
     const query = ++this.latestQuery;
     const suggestions = await this.services.map.suggest(text, this.props.locationCity ?? '');
     if (query !== this.latestQuery || !suggestions) return;
-    this.setState({ dataSource: suggestions, dataState: 1 });
+    this.setState({ dataSource: suggestions.map(readable), dataState: 1 });
   };
 
   /** Hands a place back to the editor that opened the search; a place without a position is not picked. */

@@ -30,6 +30,15 @@ describe('map web service', () => {
   });
 
   it.each([
+    ['query', '天\uD800', '北京'],
+    ['region', '天安门', '\uDC00北京'],
+  ])('gives nothing and asks nothing for a %s with a lone surrogate', async (_case, query, region) => {
+    const { services, server } = createTestServices();
+    expect(await services.map.suggest(query, region)).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
     ['a refused key', { status: 200, message: 'APP不存在' }],
     ['a reply without result', { status: 0 }],
     ['a reply that is not JSON', 'not json'],

@@ -51,10 +51,14 @@ export function createMapClient(config: MapConfig) {
 
     /** Places matching typed text within a region; undefined when the service has no results to give. */
     async suggest(query: string, region: string) {
-      const body = await getJson(
-        config.fetch,
-        `${base}/place/v2/suggestion?query=${encodeURIComponent(query)}&region=${encodeURIComponent(region)}&output=json&ak=${config.keyB}`,
-      );
+      let url: string;
+      try {
+        url = `${base}/place/v2/suggestion?query=${encodeURIComponent(query)}&region=${encodeURIComponent(region)}&output=json&ak=${config.keyB}`;
+      } catch {
+        // A text with a lone surrogate has no UTF-8 form to send.
+        return undefined;
+      }
+      const body = await getJson(config.fetch, url);
       if (body?.status !== 0 || !Array.isArray(body.result)) return undefined;
       return (body.result as any[]).filter((entry) => entry && typeof entry === 'object') as Suggestion[];
     },

@@ -148,6 +148,11 @@ export const failedRequest: fc.Arbitrary<FuzzAnswer> = fc.oneof(
   fc.constantFrom(...RAW_TEXTS).map((text) => new RawText(text)),
 );
 
+/** Whether a text holds a lone surrogate, which has no UTF-8 form and so cannot be sent. */
+export function hasLoneSurrogate(value: string): boolean {
+  return /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(value);
+}
+
 /** Mostly the well-formed value, now and then a hostile one. */
 export function fuzz<T>(good: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
   return fc.oneof({ weight: 4, arbitrary: good }, { weight: 1, arbitrary: hostile });

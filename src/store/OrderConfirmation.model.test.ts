@@ -1,7 +1,7 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
 import { RawText, createTestServices, deferred, settle, type Handler } from '../shell/testing';
-import type { Goods } from '../shell/types';
+import { deliveryTimeText, type Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
 import { OrderConfirmationModel, deliveryWheel } from './OrderConfirmation.model';
 
@@ -20,13 +20,14 @@ const address = (id: number, latitude: number | string, longitude: number | stri
 const PHONE_AT = { lat: 39.9, long: 116.4 };
 const ADDRESSES = [address(1, 39.92, 116.4), address(2, 39.91, 116.4), address(3, 39.9, 116.41)];
 
-async function openForm(options: { handlers?: Record<string, Handler>; os?: 'android' | 'ios'; position?: typeof PHONE_AT | null; loggedIn?: boolean } = {}) {
+async function openForm(options: { handlers?: Record<string, Handler>; os?: 'android' | 'ios'; position?: typeof PHONE_AT | null; loggedIn?: boolean; songhuoshijian?: unknown } = {}) {
   const t = createTestServices({
     os: options.os,
     handlers: { 'member/getaddresslist': () => ({ code: 10000, data: ADDRESSES }), ...options.handlers },
   });
   if (options.loggedIn !== false) await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
   Object.assign(t.ctx, { bid: 1, peisongfei: '5.00', qisongfei: '20.00', songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00' });
+  if ('songhuoshijian' in options) t.ctx.songhuoshijian = options.songhuoshijian as string;
   const cart = new ShoppingCart();
   t.ctx.addproduct = (g) => void cart.add(g);
   t.ctx.subPro = (line) => void cart.removeOne(line);
@@ -54,6 +55,14 @@ describe('address preselection', () => {
     expect(model.state).toMatchObject({ addressStatus: 2, name: '收货人2', address: '小区2', addressid: 2, addressArr: ADDRESSES });
     ctx.getData?.('王芳', '13900000000', '3号楼201', 7);
     expect(model.state).toMatchObject({ addressStatus: 2, name: '王芳', phone: '13900000000', address: '3号楼201', addressid: 7 });
+  });
+
+  it('shows a nearest address whose texts are records as empty texts, past an address whose coordinates are records', async () => {
+    const odd = { ...address(4, 39.9, 116.4), realname: { n: 1 }, phone: JSON.parse('{"toString":""}'), area: [] };
+    const { model } = await openForm({
+      handlers: { 'member/getaddresslist': () => ({ code: 10000, data: [address(5, JSON.parse('{"toString":""}'), JSON.parse('{"x":1}')), odd] }) },
+    });
+    expect(model.state).toMatchObject({ addressStatus: 2, name: '', phone: '', address: '', addressid: 4 });
   });
 
   it('takes the first address when the phone was never located', async () => {
@@ -204,6 +213,18 @@ describe('order submission', () => {
         slug: 0,
       },
     });
+  });
+
+  it.each([
+    [5, '5'],
+    [null, ''],
+    [{ from: '9:00' }, ''],
+    [['明天', '09:00'], ''],
+  ])('reads the merchant\'s delivery time %j as the text %j, shown and sent', async (songhuoshijian, sent) => {
+    const { server, model } = await openForm({ songhuoshijian, handlers: { 'goods/submitorder': accepted } });
+    expect(deliveryTimeText(model.state.songhuoshijian)).toBe(sent);
+    await model.gojiesuan();
+    expect(server.sent('goods/submitorder')[0].values[11]).toBe(sent);
   });
 
   it('sends an empty remark as "0" and the merchant\'s own delivery time before any pick', async () => {

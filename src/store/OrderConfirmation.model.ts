@@ -1,3 +1,4 @@
+import { displayText } from '../browse/text';
 import { REFUSED, SHORT_OF_STOCK, SUCCESS, failureText, read, refusalText } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
@@ -75,7 +76,9 @@ export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: u
   let best: AddressRecord | undefined;
   let bestDistance = Infinity;
   for (const address of addresses) {
-    const distance = Math.hypot(Number(lat) - Number(address.latitude), Number(long) - Number(address.longitude));
+    const apart = Math.hypot(read.number(lat) - read.number(address.latitude), read.number(long) - read.number(address.longitude));
+    // An address without readable coordinates is farther than any that has them.
+    const distance = Number.isNaN(apart) ? Infinity : apart;
     // Distances within a ten-millionth of a degree are a tie: decimal coordinates do not subtract exactly.
     if (best === undefined || distance < bestDistance - 1e-7) {
       best = address;
@@ -105,7 +108,8 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       addressArr: [],
       allproductPrice: props.allproductPrice,
       allpro: props.allpro,
-      songhuoshijian: services.ctx.songhuoshijian,
+      // The merchant's delivery time as it came, when it is a text (or a number) at all.
+      songhuoshijian: read.text(services.ctx.songhuoshijian),
       valueofbeizhu: '',
       state1: 111,
       state2: 111,
@@ -155,9 +159,9 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     const nearest = nearestAddress(addresses, this.props.lat, this.props.long);
     if (!nearest || this.addressChosen) return;
     this.setState({
-      name: nearest.realname,
-      phone: nearest.phone,
-      address: nearest.area,
+      name: displayText(nearest.realname),
+      phone: displayText(nearest.phone),
+      address: displayText(nearest.area),
       addressid: nearest.id,
       addressStatus: 2,
     });
