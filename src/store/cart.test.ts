@@ -22,6 +22,12 @@ describe('money in whole fen', () => {
     [0.1, 10],
     [1e-7, 0],
     [1e21, undefined],
+    // past 2^53 fen no sum is exact, and a long digit text would read as Infinity
+    ['90071992547409.91', 9007199254740991],
+    ['90071992547409.92', undefined],
+    [2 ** 53, undefined],
+    ['9'.repeat(400), undefined],
+    ['-' + '9'.repeat(400), undefined],
     [NaN, undefined],
     ['', undefined],
     ['12,50', undefined],

@@ -7,6 +7,7 @@ const DECIMAL = /^(-)?(\d+)(?:\.(\d*))?$/;
  * An amount in whole fen, or undefined when the value is not a decimal amount. Beyond two
  * decimals it rounds half up on the decimal digits, the same for a number as for its text:
  * a number is read through its shortest decimal text, so 1.005 and "1.005" both give 101.
+ * An amount too large to count exactly in fen (past 2^53 fen) is no amount either.
  */
 export function toFen(value: unknown): number | undefined {
   if (typeof value === 'number') return numberToFen(value);
@@ -15,6 +16,7 @@ export function toFen(value: unknown): number | undefined {
   if (!match) return undefined;
   const [, minus, whole, fraction = ''] = match;
   const cents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2)) + (fraction[2] >= '5' ? 1 : 0);
+  if (!Number.isSafeInteger(cents)) return undefined;
   return minus && cents !== 0 ? -cents : cents;
 }
 
