@@ -1,12 +1,14 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation';
 import { PickerWheel } from '../shell/platform/PickerWheel';
+import { pressedState } from '../shell/platform/pressed';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { AddressEditorModel, type AddressEditorProps, cityWheel } from './AddressEditor.model';
 
-const GREY = '#b5b5b5';
+const GREY = palette.grey;
 const BLACK = '#333333';
 
 /** Route "editaddress": a new address. */
@@ -73,7 +75,7 @@ function AddressEditor(props: AddressEditorProps) {
                 style={styles.toggle}
                 onPress={() => model.chooseTitle(value)}
                 accessibilityRole="button"
-                aria-selected={chosen}
+                {...pressedState(chosen)}
                 accessibilityLabel={text}
                 testID={`editor-title-${value}`}
               >
@@ -99,13 +101,13 @@ function AddressEditor(props: AddressEditorProps) {
         </View>
         <Pressable style={styles.row} onPress={model.openWheel} accessibilityRole="button" accessibilityLabel="所在城市" testID="editor-city">
           <Text style={styles.label}>所在城市</Text>
-          <Text style={[styles.value, { color: cityPicked ? BLACK : GREY }]} numberOfLines={1}>
+          <Text style={[styles.value, { color: cityPicked ? BLACK : GREY }]}>
             {cityPicked ? state.address : '请选择城市'}
           </Text>
         </Pressable>
         <Pressable style={styles.row} onPress={model.pickPlace} accessibilityRole="button" accessibilityLabel="所在地区" testID="editor-place">
           <Text style={styles.label}>所在地区</Text>
-          <Text style={[styles.value, { color: placePicked ? BLACK : GREY }]} numberOfLines={1}>
+          <Text style={[styles.value, { color: placePicked ? BLACK : GREY }]}>
             {state.school}
           </Text>
         </Pressable>
@@ -165,7 +167,8 @@ const styles = StyleSheet.create({
   titleRow: { paddingLeft: 96 },
   label: { width: 80, fontSize: 15, color: BLACK },
   input: { flex: 1, height: 50, fontSize: 15, color: BLACK },
-  value: { flex: 1, fontSize: 15 },
+  // A long city or place wraps within the row rather than being cut.
+  value: { flex: 1, fontSize: 15, paddingVertical: 8 },
   toggle: { flexDirection: 'row', alignItems: 'center', marginRight: 32, height: 50 },
   circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: '#cccccc', marginRight: 8 },
   circleChosen: { backgroundColor: '#ffd601', borderColor: '#ffd601' },
@@ -175,12 +178,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 50,
+    minHeight: 50,
     backgroundColor: '#ffffff',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#dddddd',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { fontSize: 16, color: '#e64340' },
+  deleteText: { fontSize: 16, color: palette.red },
 });

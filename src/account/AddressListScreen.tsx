@@ -3,6 +3,7 @@ import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
 import { AddressListScreenModel, type AddressListProps, type AddressRow } from './AddressListScreen.model';
 
 const BAR_HEIGHT = 56;
@@ -75,12 +76,12 @@ const styles = StyleSheet.create({
   },
   rowMain: { flex: 4, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowTitle: { fontSize: 15, color: '#333333' },
-  rowDetail: { fontSize: 13, color: '#989898', marginTop: 6 },
+  rowDetail: { fontSize: 13, color: palette.grey, marginTop: 6 },
   rowEdit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   editIcon: { width: 20, height: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: BAR_HEIGHT },
   emptyPicture: { width: 60, height: 60 },
-  emptyText: { marginTop: 16, fontSize: 14, color: '#989898' },
+  emptyText: { marginTop: 16, fontSize: 14, color: palette.grey },
   bar: {
     position: 'absolute',
     left: 0,
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  addButton: { height: 44, borderRadius: 6, backgroundColor: '#ffd601', alignItems: 'center', justifyContent: 'center' },
-  addText: { fontSize: 16, color: '#ffffff' },
+  addButton: { minHeight: 44, borderRadius: 6, backgroundColor: '#ffd601', alignItems: 'center', justifyContent: 'center' },
+  addText: { fontSize: 16, color: palette.onYellow },
 });

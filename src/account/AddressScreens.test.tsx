@@ -47,7 +47,7 @@ describe('Address list view', () => {
 describe('Address editor view', () => {
   it('picks a city on the wheel, linked columns following the province, and shows it run together', async () => {
     await show((nav) => <AddAddressScreen navigator={nav} />);
-    expect(colorOf('请选择城市')).toBe('#b5b5b5');
+    expect(colorOf('请选择城市')).toBe('#6b6b6b');
     expect(screen.queryByTestId('wheel-confirm')).toBeNull();
 
     fireEvent.press(screen.getByTestId('editor-city'));

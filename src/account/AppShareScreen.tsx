@@ -13,7 +13,8 @@ export default function AppShareScreen(props: ScreenProps) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="扫码下载" onBack={() => props.navigator.pop()} testID="share" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing in the page takes the focus, so the page itself does: a keyboard can scroll it. */}
+      <ScrollView contentContainerStyle={styles.content} role="region" aria-label="扫码下载" focusable>
         {shareCards(settings).map((card) => (
           <View key={card.picture} style={[styles.card, { minHeight: height * 0.5 }]} testID={`share-card-${card.picture}`}>
             <QrCode value={card.link} side={side} accessibilityLabel={`${card.text}二维码`} testID={card.picture} />

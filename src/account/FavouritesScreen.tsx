@@ -3,6 +3,7 @@ import { displayText } from '../browse/text';
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
@@ -61,7 +62,7 @@ function FavouriteRow({ goods, imgURL }: { goods: Goods; imgURL: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   empty: { height: '50%', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 15, color: '#989898' },
+  emptyText: { fontSize: 15, color: palette.grey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,10 +74,10 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80, backgroundColor: '#f6f6f6' },
   info: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  tag: { color: '#f23030', borderColor: '#f23030', borderWidth: 1, fontSize: 10, paddingHorizontal: 2, marginRight: 4 },
+  tag: { color: palette.red, borderColor: palette.red, borderWidth: 1, fontSize: 10, paddingHorizontal: 2, marginRight: 4 },
   name: { flex: 1, fontSize: 15, color: '#222222' },
-  costPrice: { fontSize: 12, color: '#999999', marginTop: 6 },
+  costPrice: { fontSize: 12, color: palette.grey, marginTop: 6 },
   priceLine: { marginTop: 6 },
-  presentPrice: { fontSize: 15, color: '#f23030' },
-  mid: { fontSize: 11, color: '#999999' },
+  presentPrice: { fontSize: 15, color: palette.red },
+  mid: { fontSize: 11, color: palette.grey },
 });

@@ -2,6 +2,7 @@ import { Image, Pressable, type StyleProp, ScrollView, StyleSheet, Text, TextInp
 import type { ScreenProps } from '../shell/navigation';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import {
@@ -43,7 +44,7 @@ export default function FranchiseScreen(props: ScreenProps) {
     <View style={style}>
       <Text style={styles.label}>{label}</Text>
       <Pressable style={styles.box} onPress={() => model.openWheel(wheel)} accessibilityRole="button" accessibilityLabel={`选择${label}`} testID={`franchise-${wheel}`}>
-        <Text style={styles.boxText} numberOfLines={1}>
+        <Text style={styles.boxText}>
           {state[wheel]}
         </Text>
         <View style={styles.caret} />
@@ -103,7 +104,7 @@ function Toggles({ label, field, state, onChoose }: { label: string; field: Togg
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.toggles}>
+      <View style={styles.toggles} accessibilityRole="radiogroup" accessibilityLabel={label}>
         {CHOICES.map(([value, text]) => {
           const chosen = state[field] === value;
           return (
@@ -112,7 +113,7 @@ function Toggles({ label, field, state, onChoose }: { label: string; field: Togg
               style={[styles.toggle, chosen && styles.toggleChosen]}
               onPress={() => onChoose(field, value)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={`${label}：${text}`}
               testID={`franchise-${field}-${value}`}
             >
@@ -128,15 +129,16 @@ function Toggles({ label, field, state, onChoose }: { label: string; field: Togg
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { paddingBottom: 32 },
-  intro: { marginHorizontal: 16, marginTop: 14, fontSize: 13, lineHeight: 20, color: '#989898' },
+  intro: { marginHorizontal: 16, marginTop: 14, fontSize: 13, color: palette.grey },
   heading: { marginHorizontal: 16, marginTop: 18, marginBottom: 4, fontSize: 16, fontWeight: '600', color: '#333333' },
   field: { marginHorizontal: 16, marginTop: 12 },
   pair: { flexDirection: 'row', marginHorizontal: 16, gap: 12 },
   half: { flex: 1, marginTop: 12 },
   label: { fontSize: 14, color: '#333333', marginBottom: 6 },
-  input: { height: 44, borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, paddingHorizontal: 10, fontSize: 15, color: '#333333' },
+  // Fields, boxes and buttons grow with the text size rather than cut it.
+  input: { minHeight: 44, borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, paddingHorizontal: 10, fontSize: 15, color: '#333333' },
   box: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -144,13 +146,13 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
   },
-  boxText: { flex: 1, fontSize: 15, color: '#333333' },
+  boxText: { flex: 1, fontSize: 15, color: '#333333', paddingVertical: 6 },
   caret: { width: 8, height: 8, borderRightWidth: 1.5, borderBottomWidth: 1.5, borderColor: '#989898', transform: [{ rotate: '45deg' }], marginBottom: 4 },
   toggles: { flexDirection: 'row', gap: 16 },
-  toggle: { width: 72, height: 44, borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  toggle: { minWidth: 72, minHeight: 44, paddingHorizontal: 8, borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   toggleChosen: { borderColor: YELLOW, borderWidth: 2 },
   toggleText: { fontSize: 15, color: '#333333' },
-  submit: { marginHorizontal: 16, marginTop: 28, height: 46, borderRadius: 6, backgroundColor: YELLOW, alignItems: 'center', justifyContent: 'center' },
+  submit: { marginHorizontal: 16, marginTop: 28, minHeight: 46, borderRadius: 6, backgroundColor: YELLOW, alignItems: 'center', justifyContent: 'center' },
   submitBusy: { opacity: 0.6 },
   submitText: { fontSize: 17, color: '#333333', fontWeight: '600' },
 });

@@ -2,13 +2,15 @@ import { read, succeeded } from '../net/reply';
 import type { TimerHandle } from '../shell/clock';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
+import { palette } from '../shell/palette';
 import type { Services } from '../shell/services';
 
 export const COUNTDOWN_SECONDS = 60;
 const PHONE_LENGTH = 11;
 
-export const LOGIN_BUTTON_IDLE = { btnColor: '#f1f1f1', textColor: '#989898' };
-export const LOGIN_BUTTON_LIT = { btnColor: '#ffd601', textColor: '#ffffff' };
+// The button's two looks; its text is dark enough to read on either background (4.5:1 or more).
+export const LOGIN_BUTTON_IDLE = { btnColor: '#f1f1f1', textColor: palette.grey };
+export const LOGIN_BUTTON_LIT = { btnColor: '#ffd601', textColor: palette.onYellow };
 
 export interface LoginState {
   phone?: string;

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import type { ScreenProps } from '../shell/navigation';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { LoginScreenModel, type LoginProps, type LoginState } from './LoginScreen.model';
@@ -86,7 +87,7 @@ function renderRegisterCodeView(state: LoginState, model: LoginScreenModel) {
       testID="login-get-code"
     >
       <View style={[styles.codeControl, styles.codeButton, state.codeSending && styles.busy]}>
-        {state.codeSending ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} testID="login-get-code-busy" /> : null}
+        {state.codeSending ? <ActivityIndicator size="small" color={palette.onYellow} style={styles.spinner} testID="login-get-code-busy" /> : null}
         <Text style={styles.codeButtonText}>{text}</Text>
       </View>
     </Pressable>
@@ -95,24 +96,25 @@ function renderRegisterCodeView(state: LoginState, model: LoginScreenModel) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  // Rows, fields and buttons grow with the text size rather than cut it.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 52,
+    minHeight: 52,
     marginTop: 12,
     paddingHorizontal: 16,
     backgroundColor: '#ffffff',
   },
-  input: { flex: 1, height: '100%', fontSize: 15, color: '#333333' },
-  codeTouch: { height: 44, justifyContent: 'center' },
-  codeControl: { minWidth: 96, height: 32, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', fontSize: 15, color: '#333333' },
+  codeTouch: { minHeight: 44, justifyContent: 'center' },
+  codeControl: { minWidth: 96, minHeight: 32, paddingHorizontal: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   codeButton: { backgroundColor: '#ffd601' },
-  codeButtonText: { color: '#ffffff', fontSize: 14 },
-  countdownText: { color: '#989898', fontSize: 14 },
+  codeButtonText: { color: palette.onYellow, fontSize: 14 },
+  countdownText: { color: palette.grey, fontSize: 14 },
   submit: {
     marginTop: 32,
     marginHorizontal: 16,
-    height: 46,
+    minHeight: 46,
     borderRadius: 6,
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import type { Suggestion } from '../net/map';
 import { windowSize } from '../shell/layout';
 import type { ScreenProps } from '../shell/navigation';
 import { BackButton } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { PlaceSearchScreenModel, type PlaceSearchProps } from './PlaceSearchScreen.model';
@@ -35,7 +36,7 @@ export default function PlaceSearchScreen(props: ScreenProps<Omit<PlaceSearchPro
             value={state.address}
             onChangeText={model.changeText}
             placeholder="请输入地址"
-            placeholderTextColor="#b5b5b5"
+            placeholderTextColor={palette.grey}
             accessibilityLabel="搜索地址"
             testID="place-input"
             autoFocus
@@ -71,15 +72,15 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     backgroundColor: '#eeeeee',
     paddingHorizontal: 12,
   },
   magnifier: { width: 16, height: 16, marginRight: 8 },
-  input: { flex: 1, height: 36, fontSize: 15, color: '#333333' },
+  input: { flex: 1, minWidth: 0, minHeight: 36, fontSize: 15, color: '#333333' },
   spacer: { width: 24 },
   row: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
   rowCity: { fontSize: 15, color: '#333333' },
-  rowName: { fontSize: 13, color: '#989898', marginTop: 4 },
+  rowName: { fontSize: 13, color: palette.grey, marginTop: 4 },
 });

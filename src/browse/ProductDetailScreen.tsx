@@ -2,6 +2,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowD
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { ProductDetailScreenModel, type ProductDetailProps, type ProductDetailState } from './ProductDetailScreen.model';
@@ -32,7 +33,8 @@ export default function ProductDetailScreen(props: ScreenProps<Omit<ProductDetai
           </Pressable>
         }
       />
-      <ScrollView style={styles.fill} testID="detail-page">
+      {/* Nothing in the page takes the focus, so the page itself does: a keyboard can scroll it. */}
+      <ScrollView style={styles.fill} role="region" aria-label="商品详情" focusable testID="detail-page">
         <View style={styles.mainPicture}>
           {state.imgurl ? (
             <Image source={picture(state.imgurl)} style={{ width: width * 0.7, height: height * 0.35 }} resizeMode="contain" testID="detail-picture" />
@@ -140,7 +142,7 @@ function ShareSheet({ visible, model }: { visible: boolean; model: ProductDetail
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={model.closeShare}>
       <View style={styles.backdrop} testID="share-sheet">
-        <Pressable style={styles.fill} onPress={model.closeShare} accessibilityLabel="关闭分享" testID="share-backdrop" />
+        <Pressable style={styles.fill} onPress={model.closeShare} accessibilityRole="button" accessibilityLabel="关闭分享" testID="share-backdrop" />
         <View style={styles.sheet}>
           <View style={styles.sheetButtons}>
             <Pressable style={styles.sheetButton} onPress={model.copyLink} accessibilityRole="button" accessibilityLabel="复制链接" testID="share-copy">
@@ -176,14 +178,14 @@ const styles = StyleSheet.create({
   block: { backgroundColor: '#fff', paddingHorizontal: 14, paddingVertical: 10, marginBottom: 8 },
   name: { fontSize: 17, color: '#222', fontWeight: '600' },
   priceLine: { marginTop: 8 },
-  price: { fontSize: 18, color: '#f23030' },
-  mid: { fontSize: 13, color: '#999' },
+  price: { fontSize: 18, color: palette.red },
+  mid: { fontSize: 13, color: palette.grey },
   fact: { flexDirection: 'row', paddingVertical: 5 },
-  factLabel: { width: 80, fontSize: 14, color: '#999' },
+  factLabel: { width: 80, fontSize: 14, color: palette.grey },
   factValue: { flex: 1, fontSize: 14, color: '#333' },
   sectionTitle: { fontSize: 15, color: '#222', fontWeight: '600' },
-  info: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#555' },
-  warning: { marginTop: 8, fontSize: 13, lineHeight: 20, color: '#f23030' },
+  info: { marginTop: 8, fontSize: 14, color: '#555' },
+  warning: { marginTop: 8, fontSize: 13, color: palette.red },
   bar: { flexDirection: 'row', backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
   like: { width: 88, alignItems: 'center', justifyContent: 'center' },
   likeIcon: { width: 24, height: 24 },

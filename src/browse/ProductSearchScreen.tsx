@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
 import type { ScreenProps } from '../shell/navigation';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
@@ -27,7 +28,7 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { height: headerHeight() }]}>
+      <View style={[styles.header, { minHeight: headerHeight() }]}>
         <Pressable style={styles.back} onPress={() => props.navigator.pop()} accessibilityRole="button" accessibilityLabel="返回首页" testID="search-back">
           <Image source={require('../Components/image/pop.png')} style={styles.backArrow} />
           <Text style={styles.backText}>首页</Text>
@@ -37,7 +38,7 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
           value={state.insertText}
           onChangeText={(text) => void model._onChange(text)}
           placeholder="请输入您想购买的商品"
-          placeholderTextColor="#b5b5b5"
+          placeholderTextColor={palette.grey}
           returnKeyType="search"
           onSubmitEditing={() => void model.searchProduct()}
           accessibilityLabel="搜索商品名称"
@@ -110,12 +111,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  back: { height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 6 },
+  // The header's parts grow with the text size rather than cut it.
+  back: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 6 },
   backArrow: { width: 20, height: 20 },
   backText: { fontSize: 15, color: '#333' },
   input: {
     flex: 1,
-    height: 34,
+    minWidth: 0,
+    minHeight: 34,
     marginBottom: 5,
     paddingHorizontal: 12,
     borderRadius: 17,
@@ -123,7 +126,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#333',
   },
-  searchButton: { width: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
+  searchButton: { minWidth: 56, minHeight: 44, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   searchText: { fontSize: 15, color: '#333', fontWeight: '600' },
   list: { flex: 1 },
   row: {
@@ -137,11 +140,11 @@ const styles = StyleSheet.create({
   picture: { width: 72, height: 72, backgroundColor: '#f6f6f6' },
   info: { flex: 1, marginLeft: 10, minHeight: 44, justifyContent: 'center' },
   name: { fontSize: 14, color: '#222' },
-  featured: { fontSize: 11, color: '#fff', backgroundColor: '#f23030' },
-  size: { marginTop: 4, fontSize: 12, color: '#999' },
+  featured: { fontSize: 11, color: '#fff', backgroundColor: palette.red },
+  size: { marginTop: 4, fontSize: 12, color: palette.grey },
   priceLine: { marginTop: 4 },
-  price: { fontSize: 15, color: '#f23030' },
-  mid: { fontSize: 11, color: '#999' },
+  price: { fontSize: 15, color: palette.red },
+  mid: { fontSize: 11, color: palette.grey },
   add: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 26, height: 26 },
 });

@@ -1,6 +1,8 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
+import { pressedState } from '../shell/platform/pressed';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { type CommentProps, CommentScreenModel } from './CommentScreen.model';
@@ -43,7 +45,7 @@ export default function CommentScreen(props: ScreenProps<Omit<CommentProps, 'nav
               onPress={() => model.changeType(rating.type)}
               accessibilityRole="button"
               accessibilityLabel={rating.label}
-              accessibilityState={{ selected: chosen }}
+              {...pressedState(chosen)}
               testID={rating.testID}
             >
               <Text style={styles.ratingText}>{rating.label}</Text>
@@ -59,7 +61,7 @@ export default function CommentScreen(props: ScreenProps<Omit<CommentProps, 'nav
           value={state.comment}
           onChangeText={model.changeComment}
           placeholder="给商家留言,可输入对商家的留言(可不填)"
-          placeholderTextColor="#989898"
+          placeholderTextColor={palette.grey}
           accessibilityLabel="给商家留言"
           testID="comment-input"
         />

@@ -4,6 +4,7 @@ import { read } from '../net/reply';
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import type { OrderSummary } from '../shell/types';
 import { useModel } from '../shell/useModel';
@@ -26,7 +27,7 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
   return (
     <View style={styles.screen}>
       <ScreenHeader title="我的订单" onBack={() => props.navigator.pop()} testID="orders" />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((tab) => {
           const selected = tab === state.state;
           return (
@@ -34,9 +35,9 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
               key={tab}
               style={styles.tab}
               onPress={() => model.selectTab(tab)}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={TAB_LABELS[tab]}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`orders-tab-${tab}`}
             >
               <Text style={[styles.tabText, selected ? styles.selected : null]}>{TAB_LABELS[tab]}</Text>
@@ -138,9 +139,9 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 15, color: '#000000' },
-  selected: { color: 'red' },
+  selected: { color: palette.red },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#989898' },
+  emptyText: { fontSize: 14, color: palette.grey },
   card: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12 },
   top: {
     flexDirection: 'row',
@@ -151,9 +152,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eeeeee',
   },
   date: { fontSize: 13, color: '#666666' },
-  stateText: { fontSize: 14, color: '#ff8a00' },
+  stateText: { fontSize: 14, color: palette.orange },
   action: { minHeight: TOUCH, minWidth: TOUCH, paddingHorizontal: 8, alignItems: 'flex-end', justifyContent: 'center' },
-  actionText: { fontSize: 14, color: 'red' },
+  actionText: { fontSize: 14, color: palette.red },
   pictures: { flexDirection: 'row', gap: 8, paddingVertical: 10, minHeight: 70, overflow: 'hidden' },
   picture: { width: 50, height: 50, borderRadius: 4, backgroundColor: '#f0f0f0' },
   bottom: {
@@ -168,5 +169,5 @@ const styles = StyleSheet.create({
   deleteText: { fontSize: 13, color: '#666666' },
   total: { flexShrink: 1, fontSize: 13, color: '#333333', marginLeft: 8 },
   more: { minHeight: TOUCH, alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
-  moreText: { fontSize: 14, color: '#989898' },
+  moreText: { fontSize: 14, color: palette.grey },
 });

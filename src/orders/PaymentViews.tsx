@@ -2,11 +2,13 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, 
 import { displayText } from '../browse/text';
 import { pictureURL } from '../net/shop';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { palette } from '../shell/palette';
+import { pressedState } from '../shell/platform/pressed';
 import { useServices } from '../shell/ServicesContext';
 import { CASH_ON_DELIVERY } from './payment';
 
 const YELLOW = 'rgb(255, 214, 1)';
-const GREY = '#989898';
+const GREY = palette.grey;
 const TOUCH = 44;
 
 export interface PaymentGoodsRow {
@@ -86,10 +88,11 @@ export function PaymentPage(props: PaymentPageProps) {
           <Row key={row.testID} {...row} testID={`${id}-${row.testID}`} />
         ))}
       </ScrollView>
-      <View style={[styles.bar, { height: barHeight }]} testID={`${id}-bar`}>
+      {/* The bar grows with a large text size; the amount wraps rather than being cut. */}
+      <View style={[styles.bar, { minHeight: barHeight }]} testID={`${id}-bar`}>
         <View style={styles.barAmount}>
           <Text style={styles.text}>应付金额</Text>
-          <Text style={styles.amount} numberOfLines={1} testID={`${id}-amount`}>
+          <Text style={styles.amount} testID={`${id}-amount`}>
             {props.amount === '' ? '' : `共￥${props.amount}元`}
           </Text>
         </View>
@@ -146,7 +149,7 @@ function Selector({ selected, onPress, testID }: { selected: boolean; onPress():
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="选择货到付款"
-      accessibilityState={{ selected }}
+      {...pressedState(selected)}
       testID={testID}
     >
       <View style={[styles.selector, selected ? styles.selectorOn : styles.selectorOff]} />
@@ -180,7 +183,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: '#333333' },
   // A long remark wraps under its own column, the label keeps its width.
   value: { flex: 1, marginLeft: 12, textAlign: 'right', paddingVertical: 8 },
-  red: { color: 'red' },
+  red: { color: palette.red },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -192,7 +195,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eeeeee',
   },
   picture: { width: 56, height: 56, borderRadius: 4, backgroundColor: '#f0f0f0' },
-  price: { fontSize: 14, color: '#ff8a00', marginTop: 6 },
+  price: { fontSize: 14, color: palette.orange, marginTop: 6 },
   times: {
     width: 18,
     height: 18,
@@ -216,8 +219,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#dddddd',
   },
   barAmount: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  amount: { flexShrink: 1, fontSize: 15, color: 'red' },
+  amount: { flexShrink: 1, fontSize: 15, color: palette.red },
   submit: { width: '32%', minHeight: TOUCH, backgroundColor: YELLOW, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.5 },
-  submitText: { color: '#ffffff', fontSize: 16 },
+  submitText: { color: palette.onYellow, fontSize: 16 },
 });

@@ -10,10 +10,13 @@ interface Props {
   right?: ReactNode;
 }
 
-/** A pushed screen's header: back arrow, centred title, optional control on the right. */
+/**
+ * A pushed screen's header: back arrow, centred title, optional control on the right. It grows
+ * when a large text size wraps the title, which keeps clear of the controls at either side.
+ */
 export function ScreenHeader({ title, onBack, testID, right }: Props) {
   return (
-    <View style={[styles.header, { height: headerHeight() }]}>
+    <View style={[styles.header, { minHeight: headerHeight() }]}>
       <BackButton onPress={onBack} testID={`${testID}-back`} style={styles.back} />
       <Text style={styles.title}>{title}</Text>
       {right ? <View style={styles.right}>{right}</View> : null}
@@ -49,6 +52,6 @@ const styles = StyleSheet.create({
     borderColor: '#333333',
     transform: [{ rotate: '45deg' }],
   },
-  title: { fontSize: 17, color: '#333333', fontWeight: '600' },
+  title: { fontSize: 17, color: '#333333', fontWeight: '600', textAlign: 'center', marginHorizontal: 64 },
   right: { position: 'absolute', right: 0, bottom: 0, height: 44, justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { TabKey } from './AppRoot.model';
+import { palette } from './palette';
 
 const TABS: { key: TabKey; title: string; icon: ImageSourcePropType; selectedIcon: ImageSourcePropType; testID: string }[] = [
   {
@@ -32,11 +33,14 @@ interface Props {
   onPress(tab: TabKey): void;
 }
 
-/** The white bar of three tabs; a hidden bar has no height and no border, and cannot be pressed. */
+/**
+ * The white bar of three tabs; a hidden bar has no height and no border, clips what it holds and
+ * cannot be pressed. A shown bar lets a badge of large text stand out above it.
+ */
 export function TabBar({ selectedTab, visible, badge, onPress }: Props) {
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.bar, visible ? { height: height * 0.08 } : styles.hiddenBar]} testID="tab-bar">
+    <View style={[styles.bar, visible ? { height: height * 0.08 } : styles.hiddenBar]} accessibilityRole="tablist" testID="tab-bar">
       {TABS.map((tab) => {
         const selected = tab.key === selectedTab;
         const count = tab.key === 'shop' && badge !== 0 ? badge : undefined;
@@ -45,7 +49,7 @@ export function TabBar({ selectedTab, visible, badge, onPress }: Props) {
             key={tab.key}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={count === undefined ? tab.title : `${tab.title}，购物车${count}件`}
             testID={tab.testID}
             onPress={() => onPress(tab.key)}
@@ -74,21 +78,20 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     backgroundColor: '#fff',
-    overflow: 'hidden',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ddd',
   },
-  hiddenBar: { height: 0, borderTopWidth: 0 },
+  hiddenBar: { height: 0, borderTopWidth: 0, overflow: 'hidden' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 25, height: 25 },
-  title: { fontSize: 11, color: '#8a8a8a', marginTop: 2 },
-  selectedTitle: { color: '#f5a623' },
+  title: { fontSize: 11, color: palette.grey, marginTop: 2 },
+  selectedTitle: { color: palette.amber },
   badge: {
     position: 'absolute',
     top: -4,
     right: -12,
     minWidth: 17,
-    height: 17,
+    minHeight: 17,
     borderRadius: 9,
     paddingHorizontal: 4,
     backgroundColor: '#e4393c',

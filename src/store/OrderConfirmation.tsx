@@ -1,8 +1,11 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { Image, ImageBackground, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../browse/text';
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
+import { palette } from '../shell/palette';
 import { PickerWheel } from '../shell/platform/PickerWheel';
+import { pressedState } from '../shell/platform/pressed';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { deliveryTimeText } from '../shell/types';
@@ -16,9 +19,9 @@ import {
   type TagNumber,
 } from './OrderConfirmation.model';
 
-const YELLOW = 'rgb(255, 214, 1)';
-const ORANGE = '#ff8a00';
-const GREY = '#989898';
+const YELLOW = palette.yellow;
+const ORANGE = palette.orange;
+const GREY = palette.grey;
 const TOUCH = 44;
 
 const rightOpen = require('../Components/image/rightopen.png');
@@ -30,11 +33,13 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
   const [state, model] = useModel(() => new OrderConfirmationModel(services, props));
   const { height } = useWindowDimensions();
   const barHeight = height * 0.08;
+  // The bar grows with a large text size; the page leaves room for all of it.
+  const [barSpace, setBarSpace] = useState(barHeight);
   const { ctx } = services;
   return (
     <View style={styles.screen}>
       <ScreenHeader title="订单" onBack={() => props.navigator.pop()} testID="order" />
-      <ScrollView contentContainerStyle={{ paddingBottom: barHeight }} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={{ paddingBottom: Math.max(barHeight, barSpace) }} keyboardShouldPersistTaps="handled">
         <AddressBlock state={state} model={model} />
         <View style={styles.gap} />
         <View style={styles.heading}>
@@ -76,7 +81,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
         </View>
         <Remark state={state} model={model} />
       </ScrollView>
-      <BottomBar state={state} model={model} height={barHeight} onEmpty={() => props.navigator.pop()} />
+      <BottomBar state={state} model={model} height={barHeight} onEmpty={() => props.navigator.pop()} onHeight={setBarSpace} />
       <PickerWheel
         visible={state.timeWheel !== undefined}
         options={state.timeWheel ?? []}
@@ -134,7 +139,7 @@ function Remark({ state, model }: PartProps) {
               style={styles.tagTouch}
               onPress={() => model.pressTag(n)}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...pressedState(selected)}
               accessibilityLabel={tag}
               testID={`order-tag-${n}`}
             >
@@ -160,19 +165,20 @@ function Remark({ state, model }: PartProps) {
   );
 }
 
-function BottomBar({ state, model, height, onEmpty }: PartProps & { height: number; onEmpty(): void }) {
+function BottomBar({ state, model, height, onEmpty, onHeight }: PartProps & { height: number; onEmpty(): void; onHeight(height: number): void }) {
   const totalFen = model.totalFen;
+  const onLayout = (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height);
   if (totalFen === 0) {
     return (
-      <Pressable style={[styles.bar, styles.emptyBar, { height }]} onPress={onEmpty} accessibilityRole="button" accessibilityLabel="购物车是空的,去选购商品" testID="order-empty-bar">
+      <Pressable style={[styles.bar, styles.emptyBar, { minHeight: height }]} onPress={onEmpty} onLayout={onLayout} accessibilityRole="button" accessibilityLabel="购物车是空的,去选购商品" testID="order-empty-bar">
         <Text style={styles.emptyBarText}>您的购物车空空如也,点击去选购商品吧</Text>
       </Pressable>
     );
   }
   return (
-    <View style={[styles.bar, { height }]} testID="order-bar">
+    <View style={[styles.bar, { minHeight: height }]} onLayout={onLayout} testID="order-bar">
       <Text style={styles.allLabel}>全选</Text>
-      <Text style={styles.total} testID="order-total" numberOfLines={1}>
+      <Text style={styles.total} testID="order-total">
         共￥{formatFen(totalFen)}元
       </Text>
       <Pressable
@@ -202,7 +208,7 @@ const styles = StyleSheet.create({
   changeText: { fontSize: 14, color: GREY },
   arrow: { width: 14, height: 14 },
   gap: { height: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', paddingHorizontal: 12, height: 40 },
+  heading: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', paddingHorizontal: 12, minHeight: 40 },
   headingBar: { width: 4, height: 16, backgroundColor: YELLOW, marginRight: 8 },
   headingText: { fontSize: 15, color: '#333333' },
   timeRow: {
@@ -216,7 +222,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, color: '#333333' },
   timeText: { flex: 1, fontSize: 14, color: ORANGE, marginLeft: 12 },
-  terms: { fontSize: 12, color: '#b5b5b5', backgroundColor: '#ffffff', paddingHorizontal: 12, paddingBottom: 10 },
+  terms: { fontSize: 12, color: GREY, backgroundColor: '#ffffff', paddingHorizontal: 12, paddingBottom: 10 },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,7 +239,7 @@ const styles = StyleSheet.create({
   step: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 20, color: '#333333' },
   count: { minWidth: 24, textAlign: 'center', fontSize: 15, color: '#333333' },
-  remarkHeading: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12, height: 40, justifyContent: 'center' },
+  remarkHeading: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
   remark: { backgroundColor: '#ffffff', paddingHorizontal: 12, paddingBottom: 12 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tagTouch: { width: '33%', minHeight: TOUCH, justifyContent: 'center', alignItems: 'center' },
@@ -265,10 +271,10 @@ const styles = StyleSheet.create({
     borderTopColor: '#dddddd',
   },
   emptyBar: { backgroundColor: YELLOW, justifyContent: 'center' },
-  emptyBarText: { color: '#ffffff', fontSize: 15 },
+  emptyBarText: { color: palette.onYellow, fontSize: 15 },
   allLabel: { fontSize: 14, color: '#333333', paddingHorizontal: 12 },
-  total: { flex: 1, fontSize: 15, color: 'red' },
+  total: { flex: 1, fontSize: 15, color: palette.red },
   submit: { alignSelf: 'stretch', width: '32%', backgroundColor: YELLOW, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.5 },
-  submitText: { color: '#ffffff', fontSize: 16 },
+  submitText: { color: palette.onYellow, fontSize: 16 },
 });

@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { palette } from '../palette';
 
 /** One entry of a wheel; its children fill the next column while it is selected. */
 export interface WheelOption {
@@ -112,20 +113,20 @@ const styles = StyleSheet.create({
   toolbar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    height: 48,
+    minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
   toolButton: { justifyContent: 'center', paddingHorizontal: 18, minWidth: 64, minHeight: 48 },
-  cancelText: { fontSize: 16, color: '#989898' },
-  confirmText: { fontSize: 16, color: '#f5a623' },
+  cancelText: { fontSize: 16, color: palette.grey },
+  confirmText: { fontSize: 16, color: palette.amber },
   // The browser draws each column as a drop-down list rather than a turning wheel.
   columns: Platform.select({
     web: { flexDirection: 'row', paddingVertical: 24, paddingHorizontal: 8, gap: 8 },
     default: { flexDirection: 'row', minHeight: 216, alignItems: 'center' },
   }),
   column: Platform.select({
-    web: { flex: 1, minWidth: 0, height: 44, fontSize: 16, color: '#333333', borderWidth: 1, borderColor: '#dddddd', borderRadius: 6, backgroundColor: '#ffffff' },
+    web: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: '#333333', borderWidth: 1, borderColor: '#dddddd', borderRadius: 6, backgroundColor: '#ffffff' },
     default: { flex: 1 },
   }),
   item: { fontSize: 16, color: '#333333' },
