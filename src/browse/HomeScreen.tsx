@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
+import { LazyPicture } from '../shell/platform/LazyPicture';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
@@ -100,13 +101,15 @@ function FrontPage({ state, model }: ViewProps) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y, height);
   return (
     <View style={styles.fill}>
-      {/* Sections below the first screenful are laid out as the page scrolls. */}
+      {/* Sections are laid out as the page scrolls near them, about a screenful ahead. */}
       <FlatList
         testID="home-page"
         data={state.orderList}
         keyExtractor={(category) => String(category.id)}
         renderItem={({ item }) => <Section category={item} imgURL={imgURL} width={width} model={model} />}
         initialNumToRender={2}
+        maxToRenderPerBatch={1}
+        windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingBottom: bottomMargin(height) }}
@@ -240,7 +243,7 @@ function Section({ category, imgURL, width, model }: { category: CategoryRecord;
           accessibilityLabel={`${category.BannerName}分类`}
           onPress={open}
         >
-          <Image source={{ uri: pictureURL(imgURL, category.BannerImageUrl) }} style={{ width, height: width * 0.3 }} />
+          <LazyPicture uri={pictureURL(imgURL, category.BannerImageUrl)} width={width} height={width * 0.3} />
         </Pressable>
       )}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ width }}>
@@ -264,7 +267,7 @@ function GoodsCell({ goods, imgURL, width, model }: { goods: Goods; imgURL: stri
         accessibilityLabel={`查看${name}详情`}
         onPress={() => model.goProductDetail(goods)}
       >
-        <Image source={picture ? { uri: pictureURL(imgURL, picture) } : undefined} style={{ width: width - 16, height: width - 16 }} />
+        <LazyPicture uri={picture ? pictureURL(imgURL, picture) : undefined} width={width - 16} height={width - 16} />
       </Pressable>
       <Text style={styles.cellName} numberOfLines={1}>
         {cut(name, 7, '...')}
