@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../browse/text';
+import { palette } from '../shell/palette';
 import { sheetLayout } from './cart';
 import { formatFen, toFen } from './money';
 import { pictures } from './pictures';
@@ -34,7 +35,8 @@ export function CartBar({ state, model }: CartViewProps) {
   const checkoutText = `${overMinimum ? '去结算:' : '总计:'}￥${formatFen(state.cartTotalFen)}元`;
   const checkoutWidth = width * 0.3;
   return (
-    <View style={[styles.bar, { height: height * 0.08, bottom: height * 0.08 }]} testID="cart-bar">
+    // The bar grows with a large text size, and the checkout text may then wrap.
+    <View style={[styles.bar, { minHeight: height * 0.08, bottom: height * 0.08 }]} testID="cart-bar">
       <View style={[styles.iconArea, { width: width * 0.2 }]}>
         {hasLines ? (
           <Pressable style={styles.iconButton} onPress={openSheet} accessibilityRole="button" accessibilityLabel="购物车" testID="cart-icon">
@@ -66,7 +68,6 @@ export function CartBar({ state, model }: CartViewProps) {
       >
         <Text
           style={[styles.checkoutText, { fontSize: fittingFontSize(checkoutText, checkoutWidth - 2 * CHECKOUT_PADDING, CHECKOUT_FONT_SIZE) }]}
-          numberOfLines={1}
         >
           {checkoutText}
         </Text>
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   list: { backgroundColor: '#fff' },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#eee' },
   lineName: { flex: 1, fontSize: 14, color: '#222' },
-  linePrice: { width: 80, fontSize: 14, color: '#f23030' },
+  linePrice: { width: 80, fontSize: 14, color: palette.red },
   // The 26-point −/+ are drawn inside 44-point touch areas.
   stepArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   stepButton: { width: 26, height: 26 },

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, 
 import { cut, displayText } from '../browse/text';
 import { pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
+import { palette } from '../shell/palette';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
@@ -13,7 +14,7 @@ import { pictures } from './pictures';
 import { StoreScreenModel, type Category, type SortLabel, type StoreState } from './StoreScreen.model';
 
 const YELLOW = 'rgb(255, 214, 1)';
-const ORANGE = '#ff8a00';
+const ORANGE = palette.orange;
 const GOODS_ROW_HEIGHT = 96;
 
 export default function StoreScreen(props: ScreenProps) {
@@ -226,7 +227,7 @@ const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsR
     <View style={styles.goodsRow} testID={`store-goods-row-${id}`}>
       <Pressable
         onPress={() => onOpen(goods)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`查看商品详情：${name}`}
         testID={`store-goods-picture-${id}`}
       >
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
   headerText: { fontSize: 15, color: '#222' },
   headerArrow: { width: 12, height: 12, marginLeft: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  greyText: { color: '#999', marginTop: 16, fontSize: 14 },
+  greyText: { color: palette.grey, marginTop: 16, fontSize: 14 },
   outlinedButton: {
     marginTop: 20,
     minHeight: 44,
@@ -277,9 +278,9 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row' },
   category: { minHeight: 48, justifyContent: 'center', alignItems: 'center', backgroundColor: '#f2f2f2' },
   categoryLit: { backgroundColor: '#fff' },
-  categoryText: { color: '#888', fontSize: 14 },
-  categoryTextLit: { color: '#f5a623', fontSize: 14 },
-  sortBar: { flexDirection: 'row', height: 44, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  categoryText: { color: palette.grey, fontSize: 14 },
+  categoryTextLit: { color: palette.amber, fontSize: 14 },
+  sortBar: { flexDirection: 'row', minHeight: 44, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
   sortItem: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sortText: { color: '#444', fontSize: 14 },
   sortTextLit: { color: ORANGE, fontSize: 14 },
@@ -290,7 +291,7 @@ const styles = StyleSheet.create({
   chipArea: { minWidth: 44, minHeight: 44, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: '#f2f2f2' },
   chipLit: { backgroundColor: '#fff6d5' },
-  chipText: { color: '#777', fontSize: 13 },
+  chipText: { color: palette.grey, fontSize: 13 },
   chipTextLit: { color: ORANGE, fontSize: 13 },
   goodsRow: {
     height: GOODS_ROW_HEIGHT,
@@ -303,13 +304,13 @@ const styles = StyleSheet.create({
   goodsPicture: { width: 72, height: 72, backgroundColor: '#f6f6f6' },
   goodsInfo: { flex: 1, marginLeft: 8, justifyContent: 'center' },
   goodsNameLine: { flexDirection: 'row', alignItems: 'center' },
-  featured: { color: '#f23030', borderColor: '#f23030', borderWidth: 1, fontSize: 10, paddingHorizontal: 2, marginRight: 4 },
+  featured: { color: palette.red, borderColor: palette.red, borderWidth: 1, fontSize: 10, paddingHorizontal: 2, marginRight: 4 },
   goodsName: { fontSize: 14, color: '#222' },
-  costPrice: { fontSize: 12, color: '#999', marginTop: 4 },
-  presentPrice: { fontSize: 15, color: '#f23030' },
-  mid: { fontSize: 11, color: '#999' },
+  costPrice: { fontSize: 12, color: palette.grey, marginTop: 4 },
+  presentPrice: { fontSize: 15, color: palette.red },
+  mid: { fontSize: 11, color: palette.grey },
   addArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   addButton: { width: 26, height: 26 },
   refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  refreshingText: { marginLeft: 8, fontSize: 13, color: '#999' },
+  refreshingText: { marginLeft: 8, fontSize: 13, color: palette.grey },
 });
