@@ -4,13 +4,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startServer } from '../server/index';
+import { environmentSettings, startServer } from '../server/index';
 import { demoPositions } from '../server/seed';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.tovik-build.json');
-const SOURCES = ['src', 'app.config.ts', 'index.ts', 'assets', 'plugins', 'babel.config.js', 'package.json'];
+const SOURCES = ['src', 'app.config.ts', 'index.ts', 'assets', 'plugins', 'babel.config.js', 'metro.config.js', 'scripts/earlyScript.ts', 'public', 'package.json'];
 
 interface Stamp {
   builtAt: number;
@@ -122,6 +122,7 @@ async function main() {
     mapKeyA: env.MAP_KEY_A,
     mapKeyB: env.MAP_KEY_B,
     webRoot: DIST,
+    ...environmentSettings(env),
   });
   const { merchant, empty } = demoPositions;
   console.log('');
