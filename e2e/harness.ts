@@ -165,6 +165,8 @@ export async function logIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('tab-me').click();
   await page.getByTestId('me-header-login').click();
   await page.getByTestId('login-phone').fill(phone);
+  // Test files share one server and some numbers: wait out the one-code-per-number-a-minute rule.
+  advanceServerClock(61_000);
   await page.getByTestId('login-get-code').click();
   await dismissDialog(page, '验证码已发送');
   await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
