@@ -192,8 +192,9 @@ const styles = StyleSheet.create({
   likeText: { fontSize: 11, color: '#666', marginTop: 1 },
   count: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: YELLOW },
   countLabel: { fontSize: 15, color: '#333', marginRight: 4 },
-  step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  stepCircle: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  // The −/+ circles and their touch areas grow with a large text size.
+  step: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  stepCircle: { minWidth: 28, minHeight: 28, borderRadius: 14, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 18, lineHeight: 22, color: '#333', fontWeight: '600' },
   num: { minWidth: 32, textAlign: 'center', fontSize: 16, color: '#333' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },

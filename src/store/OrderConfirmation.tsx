@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, marginLeft: 10 },
   lineName: { fontSize: 14, color: '#333333' },
   linePrice: { fontSize: 14, color: ORANGE, marginTop: 6 },
-  step: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  step: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 20, color: '#333333' },
   count: { minWidth: 24, textAlign: 'center', fontSize: 15, color: '#333333' },
   remarkHeading: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
