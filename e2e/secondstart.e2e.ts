@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, screenshot } from './harness';
+import { badgeCount, idsOf } from './steps';
+
+const FRONT_PAGE = '**/app_dev.php/goods/getfirstpageproduct/**';
+const KEPT_RECORD = 'tovik:frontPage';
+
+/** A first start that ends with the front page, its carousel and place name kept in the store. */
+async function firstStart(): Promise<{ context: BrowserContext; page: Page; sections: string[]; goods: string[] }> {
+  const { context, page } = await openApp();
+  await page.locator('[data-testid^="home-banner-"]').first().waitFor();
+  await page.waitForFunction((key) => {
+    const kept = JSON.parse(localStorage.getItem(key) ?? 'null');
+    return kept?.banner?.length > 0 && typeof kept.place === 'string';
+  }, KEPT_RECORD);
+  return { context, page, sections: await idsOf(page, 'home-section-more-'), goods: await idsOf(page, 'home-add-') };
+}
+
+/**
+ * Holds every front-page reply until `release` is called, then answers with `change` applied to the
+ * server's reply. Replies are held in the browser's network layer, before the page sees them.
+ */
+async function holdFrontPage(context: BrowserContext, change: (reply: any) => unknown) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(FRONT_PAGE, async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    await released;
+    await route.fulfill({ response, json: change(reply) }).catch(() => undefined);
+  });
+  return release;
+}
+
+const sectionTitle = (page: Page, id: string) => page.getByTestId(`home-section-more-${id}`);
+
+describe('a second start', () => {
+  it('draws the last front page before the merchant answers, holds presses on it, then shows the fresh page', async () => {
+    const { context, page, sections, goods } = await firstStart();
+    try {
+      const [title] = (await sectionTitle(page, sections[0]).innerText()).split('\n');
+      const place = await page.getByTestId('home-location').innerText();
+      const release = await holdFrontPage(context, (reply) => {
+        reply.data.fenlei[0].name = '今日推荐';
+        return reply;
+      });
+
+      await page.reload();
+      // The kept page: sections, carousel and place name, with no reply yet.
+      await sectionTitle(page, sections[0]).filter({ hasText: title }).waitFor();
+      await page.getByTestId('home-banner-0').waitFor();
+      assert.equal(await page.getByTestId('home-location').innerText(), place);
+      await screenshot(page, 'secondstart-kept-page');
+
+      // A "+" on the kept page waits for the merchant's answer.
+      await page.getByTestId(`home-add-${goods[0]}`).click();
+      await page.waitForTimeout(300);
+      assert.equal(await badgeCount(page), 0, 'nothing is in the cart before the merchant answers');
+
+      release();
+      await sectionTitle(page, sections[0]).filter({ hasText: '今日推荐' }).waitFor();
+      await page.getByTestId('tab-badge').filter({ hasText: '1' }).waitFor();
+      await screenshot(page, 'secondstart-fresh-page');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('drops the kept page and its held presses when no merchant serves the position any more', async () => {
+    const { context, page, goods } = await firstStart();
+    try {
+      const release = await holdFrontPage(context, () => ({ code: 10001, data: [], msg: '' }));
+      await page.reload();
+      await page.getByTestId(`home-add-${goods[0]}`).click();
+      release();
+      await page.getByTestId('home-no-service').waitFor();
+      assert.deepEqual(await idsOf(page, 'home-add-'), [], 'no goods of the kept page stay on show');
+      await page.waitForTimeout(300);
+      assert.equal(await badgeCount(page), 0, 'the held press went with the kept page');
+      assert.equal(await page.evaluate((key) => localStorage.getItem(key), KEPT_RECORD), null, 'the kept page is forgotten');
+      await screenshot(page, 'secondstart-no-service');
+    } finally {
+      await context.close();
+    }
+  });
+});
