@@ -11,7 +11,7 @@ import { PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from
 import { pickFranchiseWheel as pick } from './steps';
 
 // A shopper of its own, so that goods collected elsewhere in the run do not change this road.
-const PHONE = '13500135000';
+const PHONE = '13500135900';
 const NARROW_WINDOW = { width: 320, height: 640 };
 
 /** The dev server's database, read-only, for what the screens stored. */
