@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
+import { palette } from '../shell/palette';
 import { LazyPicture } from '../shell/platform/LazyPicture';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
@@ -180,8 +181,12 @@ function Carousel(props: { paths: string[]; index: number; imgURL: string; width
   }, [index, width]);
   return (
     <View testID="home-banner" style={{ width, height }}>
+      {/* The pictures take no focus, so the carousel does: a keyboard can turn it. */}
       <ScrollView
         ref={scroller}
+        role="region"
+        aria-label="首页广告"
+        focusable
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -277,7 +282,8 @@ function GoodsCell({ goods, imgURL, width, model }: { goods: Goods; imgURL: stri
         {cut(goods.size, 12, '...')}
       </Text>
       <View style={styles.priceRow}>
-        <Text style={styles.price} numberOfLines={1}>
+        {/* A price too long for the cell at a large text size wraps; it is never cut. */}
+        <Text style={styles.price}>
           ￥{price} <Text style={styles.mid}>{after}</Text>
         </Text>
         <View style={styles.addSlot}>
@@ -323,30 +329,31 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     backgroundColor: '#fff',
     borderWidth: 1,
     borderColor: '#e2e2e2',
     overflow: 'hidden',
   },
-  searchHint: { flex: 1, paddingLeft: 16, color: '#aaa', fontSize: 13 },
-  searchGo: { width: 56, lineHeight: 36, textAlign: 'center', backgroundColor: YELLOW, color: '#333', fontWeight: 'bold' },
+  searchHint: { flex: 1, paddingLeft: 16, color: palette.grey, fontSize: 13 },
+  // "GO" fills the bar's height at any text size.
+  searchGo: { minWidth: 56, alignSelf: 'stretch', paddingVertical: 9, textAlign: 'center', backgroundColor: YELLOW, color: '#333', fontWeight: 'bold' },
   tileRow: { flexDirection: 'row' },
   section: { marginTop: 10, backgroundColor: '#fff' },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 44 },
   sectionTitle: { fontSize: 16, color: '#222', fontWeight: 'bold' },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: '#888' },
+  moreText: { fontSize: 13, color: palette.grey },
   moreArrow: { width: 14, height: 14, marginLeft: 2 },
   cell: { padding: 8, paddingBottom: 11 },
   cellName: { marginTop: 4, fontSize: 13, color: '#222' },
   tagSpace: { height: 18, justifyContent: 'center' },
-  tag: { alignSelf: 'flex-start', paddingHorizontal: 4, fontSize: 10, color: '#fff', backgroundColor: '#f23030', borderRadius: 3 },
-  cellSize: { fontSize: 11, color: '#999' },
+  tag: { alignSelf: 'flex-start', paddingHorizontal: 4, fontSize: 10, color: '#fff', backgroundColor: palette.red, borderRadius: 3 },
+  cellSize: { fontSize: 11, color: palette.grey },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
-  price: { flex: 1, fontSize: 14, color: '#f23030' },
-  mid: { fontSize: 10, color: '#999' },
+  price: { flex: 1, fontSize: 14, color: palette.red },
+  mid: { fontSize: 10, color: palette.grey },
   // The 22-point "+" keeps its place in the row; its 44-point touch area reaches over the
   // price's end and the cell's padding, which is why the cell is padded a little more below.
   addSlot: { width: 22, height: 22 },
