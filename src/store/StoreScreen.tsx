@@ -15,6 +15,7 @@ import { StoreScreenModel, type Category, type SortLabel, type StoreState } from
 
 const YELLOW = 'rgb(255, 214, 1)';
 const ORANGE = palette.orange;
+/** A goods row's height at the normal text size; a large text size makes it taller. */
 const GOODS_ROW_HEIGHT = 96;
 
 export default function StoreScreen(props: ScreenProps) {
@@ -138,7 +139,6 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
               initialNumToRender={10}
               maxToRenderPerBatch={10}
               windowSize={5}
-              getItemLayout={goodsRowLayout}
               // The bottom bar covers the list's last stretch; leave room to scroll past it.
               contentContainerStyle={{ paddingBottom: height * 0.08 }}
             />
@@ -150,7 +150,6 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
 }
 
 const goodsKey = (goods: Goods, index: number) => `${displayText(goods?.id)}-${index}`;
-const goodsRowLayout = (_: unknown, index: number) => ({ length: GOODS_ROW_HEIGHT, offset: GOODS_ROW_HEIGHT * index, index });
 
 const SORTS: { label: SortLabel; accessibilityLabel: string; testID: string }[] = [
   { label: '综合排序', accessibilityLabel: '综合排序', testID: 'sort-default' },
@@ -294,7 +293,7 @@ const styles = StyleSheet.create({
   chipText: { color: palette.grey, fontSize: 13 },
   chipTextLit: { color: ORANGE, fontSize: 13 },
   goodsRow: {
-    height: GOODS_ROW_HEIGHT,
+    minHeight: GOODS_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
