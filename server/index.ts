@@ -4,13 +4,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { guardConnections, timeoutPlan } from './connections';
 import { openDatabase, storedSecret } from './db';
 import { type Envelope, RawJson, REFUSED, Refusal } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
 import { BodyError, aimsAtShop, clientKey, contentType, decodeSegments, parseForm, readBody, targetPath } from './request';
 import { isSeeded, seedDatabase } from './seed';
+import { type FileEncoding, createWebFiles, isCompressible } from './webFiles';
 import { type CodeLimits, createShop, signatureMatches } from './shop';
 
 export const defaults = {
@@ -86,15 +87,14 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Replies smaller than this travel as they are: compressing them gains nothing on the wire. */
 const GZIP_FROM_BYTES = 1024;
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt']);
 
 const accepts = (req: IncomingMessage | undefined, encoding: 'gzip' | 'br') =>
   new RegExp(`\\b${encoding}\\b`).test(String(req?.headers['accept-encoding'] ?? ''));
 const acceptsGzip = (req: IncomingMessage | undefined) => accepts(req, 'gzip');
 
 /** The best encoding of a web-client file for this browser: brotli, gzip or none. */
-function fileEncoding(req: IncomingMessage, extension: string): 'br' | 'gzip' | undefined {
-  if (!COMPRESSIBLE.has(extension)) return undefined;
+function fileEncoding(req: IncomingMessage, file: string): FileEncoding | undefined {
+  if (!isCompressible(file)) return undefined;
   return accepts(req, 'br') ? 'br' : accepts(req, 'gzip') ? 'gzip' : undefined;
 }
 
@@ -207,26 +207,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  // Compressed web-client files by encoding, path and modification time; a rebuilt client replaces its entries.
-  const compressedFiles = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+  const webFiles = createWebFiles(webRoot);
+  void webFiles.prepare();
 
   async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string) {
     const extension = extname(file).toLowerCase();
-    const encoding = fileEncoding(req, extension);
-    let body: Buffer;
-    if (encoding) {
-      const { mtimeMs } = await stat(file);
-      const key = `${encoding} ${file}`;
-      let kept = compressedFiles.get(key);
-      if (!kept || kept.mtimeMs !== mtimeMs) {
-        const plain = await readFile(file);
-        kept = { mtimeMs, bytes: encoding === 'br' ? brotliCompressSync(plain) : gzipSync(plain) };
-        compressedFiles.set(key, kept);
-      }
-      body = kept.bytes;
-    } else {
-      body = await readFile(file);
-    }
+    const encoding = fileEncoding(req, file);
+    const body = encoding ? await webFiles.encoded(file, encoding) : await readFile(file);
     res.writeHead(200, {
       ...CORS,
       'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
