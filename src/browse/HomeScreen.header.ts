@@ -3,7 +3,11 @@
 /** Share of the window height over which the header fades in. */
 const FADE_SPAN = 0.15;
 
-/** The header's colours at the top of the page: transparent bar, white text, grey pill. */
+/**
+ * The header's colours at the top of the page: transparent bar, white text, dark pill. The pill is
+ * black at 60 %: over a white picture that is #666666, on which the white text still has 5.7:1
+ * (a grey pill of 110 would leave it at 2.5:1, unreadable over light banners).
+ */
 export const TOP_OF_PAGE_HEADER = {
   GRed: 0,
   GGreen: 0,
@@ -13,9 +17,9 @@ export const TOP_OF_PAGE_HEADER = {
   WGreen: 255,
   WBlue: 255,
   WAlpha: 1,
-  TRed: 110,
-  TGreen: 110,
-  TBlue: 110,
+  TRed: 0,
+  TGreen: 0,
+  TBlue: 0,
   TAlpha: 0.6,
 };
 

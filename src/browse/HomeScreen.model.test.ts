@@ -275,7 +275,7 @@ describe('header fade', () => {
   it.each([
     [60, { GRed: 127.5, GGreen: 107, GBlue: 0.5, GAlpha: 0.5, WRed: 0, WAlpha: 0.5, TRed: 84, TAlpha: 0 }],
     [120, { GRed: 255, GGreen: 214, GBlue: 1, GAlpha: 1, WRed: 0, WAlpha: 1, TRed: 168, TAlpha: 0 }],
-    [0, { GAlpha: 0, WRed: 255, WGreen: 255, WBlue: 255, WAlpha: 1, TRed: 110, TAlpha: 0.6 }],
+    [0, { GAlpha: 0, WRed: 255, WGreen: 255, WBlue: 255, WAlpha: 1, TRed: 0, TAlpha: 0.6 }],
   ])('at offset %d', (offset, colours) => {
     const { model } = start();
     model.onScroll(90, height);
