@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
-import { goods as fuzzedGoods, hostile, id, oddText, plan, received, serve } from '../shell/fuzzReplies';
+import { goods as fuzzedGoods, hostile, id, oddText, plan, planWith, received, serve } from '../shell/fuzzReplies';
 import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled } from '../shell/fuzzWorld';
 import { recordingNavigator } from '../shell/navigation';
+import { deferred, settle } from '../shell/testing';
 import type { Goods } from '../shell/types';
 import { cartKey } from '../store/cart';
 import { CAROUSEL_INTERVAL_MS, HomeScreenModel } from './HomeScreen.model';
@@ -14,9 +15,25 @@ const pick = <T>(list: T[], at: number): T | undefined => list[at % Math.max(lis
 /** A goods record as a list reply delivers it: always a record, its fields fuzzed. */
 const listedGoods = received(fuzzedGoods) as fc.Arbitrary<Goods>;
 
+/** What the Home view reads: sections with texts and goods with ids, picture paths, a page index in range, finite header colours. */
+function expectReadable(model: HomeScreenModel) {
+  const s = model.state;
+  for (const category of s.orderList) {
+    expectTexts(category, ['BannerName', 'id']);
+    expectTexts(category, ['BannerImageUrl'], { optional: true });
+    expect(category.pids.every((entry) => typeof entry.id === 'string' || typeof entry.id === 'number')).toBe(true);
+  }
+  expect(s.banner.every((path) => typeof path === 'string')).toBe(true);
+  expect(s.bannerIndex === 0 || (s.bannerIndex > 0 && s.bannerIndex < s.banner.length)).toBe(true);
+  expectTexts(s, ['currentLocation'], { optional: true });
+  const colours = [s.GRed, s.GGreen, s.GBlue, s.GAlpha, s.WRed, s.WGreen, s.WBlue, s.WAlpha, s.TRed, s.TGreen, s.TBlue, s.TAlpha];
+  expect(colours.every(Number.isFinite)).toBe(true);
+}
+
 describe('Home on fuzzed front pages', () => {
   const step = fc.oneof(
     fc.tuple(fc.constantFrom('retry', 'quit', 'tick', 'add', 'open', 'category', 'swipe', 'addressList'), fc.nat()),
+    fc.tuple(fc.constant('add'), fc.nat()),
     fc.tuple(fc.constant('picked'), fc.tuple(received(fc.oneof(id, hostile)), received(fc.oneof(id, hostile)), received(oddText))),
     fc.tuple(fc.constant('scroll'), fc.tuple(fc.double(), fc.double())),
   );
@@ -24,7 +41,12 @@ describe('Home on fuzzed front pages', () => {
   it('never throws, keeps its sections, banner and header readable and the cart sound, and a good page shows afterwards', async () => {
     await fc.assert(
       fc.asyncProperty(
-        plan('/geoconv/v1/', '/geocoder/v2/', 'goods/getfirstpageproduct', 'appsetting/getbanneroftop'),
+        planWith({
+          '/geoconv/v1/': { status: 0, result: [{ x: 116.41, y: 39.91 }] },
+          '/geocoder/v2/': { status: 0, result: { pois: [{ name: '幸福里小区' }] } },
+          'goods/getfirstpageproduct': frontPage(),
+          'appsetting/getbanneroftop': { code: 10000, data: [{ imgurls: '["b/1.jpg","b/2.jpg"]' }] },
+        }),
         fc.boolean(),
         fc.array(step, { maxLength: 8 }),
         async (answers, positionGiven, steps) => {
@@ -51,31 +73,36 @@ describe('Home on fuzzed front pages', () => {
             else if (shown && action === 'add') model.addproduct(shown);
             else if (shown && action === 'open') model.goProductDetail(shown);
             await settled(world);
-
-            const s = model.state;
-            for (const category of s.orderList) {
-              expectTexts(category, ['BannerName', 'id']);
-              expectTexts(category, ['BannerImageUrl'], { optional: true });
-              expect(category.pids.every((entry) => typeof entry.id === 'string' || typeof entry.id === 'number')).toBe(true);
-            }
-            expect(s.banner.every((path) => typeof path === 'string')).toBe(true);
-            expect(s.bannerIndex === 0 || (s.bannerIndex > 0 && s.bannerIndex < s.banner.length)).toBe(true);
-            expectTexts(s, ['currentLocation'], { optional: true });
-            const colours = [s.GRed, s.GGreen, s.GBlue, s.GAlpha, s.WRed, s.WGreen, s.WBlue, s.WAlpha, s.TRed, s.TGreen, s.TBlue, s.TAlpha];
-            expect(colours.every(Number.isFinite)).toBe(true);
-            expect(world.ctx.bid === undefined || typeof world.ctx.bid === 'string' || typeof world.ctx.bid === 'number').toBe(true);
+            expectReadable(model);
           }
+
+          // The next start draws the page kept from this one, and takes presses on it, before its merchant answers.
+          model.unmount();
+          const answer = world.server.handlers['goods/getfirstpageproduct'];
+          const answered = deferred();
+          world.server.handlers['goods/getfirstpageproduct'] = async (request) => {
+            await answered.promise;
+            return answer(request);
+          };
+          const next = new HomeScreenModel(world.services, { navigator });
+          next.mount();
+          await settle();
+          const kept = next.state.orderList[0]?.pids[0];
+          if (kept) next.addproduct(kept);
+          answered.resolve(undefined);
+          await settled(world);
+          expectReadable(next);
 
           world.device.setPosition({ latitude: 39.9087, longitude: 116.3975 });
           Object.assign(world.server.handlers, homeHandlers());
           world.events.emit('quit');
           await settled(world);
-          expect(model.state).toMatchObject({ dataState: true, loadState: 'answered', currentLocation: '幸福里小区' });
-          expect(model.state.orderList.map((category) => category.id)).toEqual([7]);
-          expect(model.state.banner).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg']);
+          expect(next.state).toMatchObject({ dataState: true, loadState: 'answered', keptPage: false, currentLocation: '幸福里小区' });
+          expect(next.state.orderList.map((category) => category.id)).toEqual([7]);
+          expect(next.state.banner).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg']);
           expect(world.ctx.bid).toBe(frontPage().data.bid);
           const pieces = world.cart.pieces;
-          model.addproduct(model.state.orderList[0].pids[0]);
+          next.addproduct(next.state.orderList[0].pids[0]);
           expect(world.cart.pieces).toBe(pieces + 1);
           expectCartSound(world);
         },

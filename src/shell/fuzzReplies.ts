@@ -346,6 +346,22 @@ export function plan<K extends Endpoint>(...endpoints: K[]): fc.Arbitrary<Record
   return fc.record(model) as fc.Arbitrary<Record<K, FuzzAnswer[]>>;
 }
 
+/**
+ * A run's answers with an endpoint's well-formed answer slipped in among its fuzzed ones now and
+ * then, so that the later requests of a chain (position, merchant, categories, goods) are reached.
+ */
+export function planWith<K extends Endpoint>(wellFormed: Record<K, FuzzAnswer>): fc.Arbitrary<Record<K, FuzzAnswer[]>> {
+  const endpoints = Object.keys(wellFormed) as K[];
+  const slots = fc.array(fc.integer({ min: -1, max: 3 }), { minLength: endpoints.length, maxLength: endpoints.length });
+  return fc.tuple(plan(...endpoints), slots).map(([answers, at]) => {
+    const mixed = { ...answers };
+    endpoints.forEach((endpoint, n) => {
+      if (at[n] >= 0) mixed[endpoint] = [...answers[endpoint].slice(0, at[n]), wellFormed[endpoint], ...answers[endpoint].slice(at[n])];
+    });
+    return mixed;
+  });
+}
+
 /** The reply text of a body; a NumberText goes in as written. */
 export function replyText(body: unknown): string {
   const marks: string[] = [];
