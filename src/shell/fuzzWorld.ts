@@ -1,6 +1,8 @@
 // A whole client for fuzz tests (imported by tests only): test services with the real cart
 // owner (the Store screen model) and the real badge keeper (the root model), and the checks
-// that must hold after every step whatever the server answered.
+// that must hold after every step whatever the server answered. A step that throws fails its
+// property with the shrunk replies; a rejection nobody handles (a request started with `void`)
+// fails the test it happens in, through the test runner's own watch.
 import { cartKey } from '../store/cart';
 import { toFen } from '../store/money';
 import { StoreScreenModel } from '../store/StoreScreen.model';
