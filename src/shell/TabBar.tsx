@@ -86,9 +86,11 @@ const styles = StyleSheet.create({
   icon: { width: 25, height: 25 },
   title: { fontSize: 11, color: palette.grey, marginTop: 2 },
   selectedTitle: { color: palette.amber },
+  // Anchored by its lower edge (at the normal size its top is 4 points above the icon), so a
+  // badge of large text grows upwards, not over the tab's title.
   badge: {
     position: 'absolute',
-    top: -4,
+    bottom: 12,
     right: -12,
     minWidth: 17,
     minHeight: 17,
