@@ -72,6 +72,7 @@ describe('the cart survives a restart', () => {
     ['where no merchant serves the position', { bid: 7, age: HOUR }, { 'goods/getsupermarket': () => ({ code: 10001, data: [] }) }],
     ['without a merchant', { bid: null, age: HOUR }, {}],
     ['with unreadable lines only', { bid: 7, age: HOUR, lines: [{ data: { name: '无编号' }, num: 1 }, { data: goods(1, '1.00'), num: 0 }] }, {}],
+    ['with counts no shopper can have pressed', { bid: 7, age: HOUR, lines: [{ data: goods(1, '1.00'), num: 1e21 }, { data: goods(2, '1.00'), num: 1000 }] }, {}],
   ])('drops a saved cart %s', async (_, saved, handlers) => {
     const { model, changes, backend } = await restartWith(saved, handlers);
     expect(model.state.allpro).toBe(0);

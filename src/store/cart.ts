@@ -134,6 +134,9 @@ export function saveCart(storage: Storage, cart: ShoppingCart, now: number): Pro
 }
 
 /** The saved cart, keeping only readable lines; undefined when there is none or it is unreadable. */
+/** The most pieces of one goods a kept cart may hold; the shop takes at most 999 of one goods per order. */
+const SAVED_PIECES_MAX = 999;
+
 export async function loadSavedCart(storage: Storage): Promise<SavedCart | undefined> {
   const saved = await loadMerchantRecord(storage, CART_RECORD);
   if (!saved) return undefined;
@@ -141,7 +144,8 @@ export async function loadSavedCart(storage: Storage): Promise<SavedCart | undef
   for (const entry of read.list(saved.lines) ?? []) {
     const data = read.record(read.record(entry)?.data);
     const num = read.record(entry)?.num;
-    if (data && cartKey(data.id) !== undefined && Number.isInteger(num) && num > 0) lines.push({ data: data as Goods, num });
+    // A count no shopper can have pressed marks a record that was tampered with or broken.
+    if (data && cartKey(data.id) !== undefined && Number.isInteger(num) && num > 0 && num <= SAVED_PIECES_MAX) lines.push({ data: data as Goods, num });
   }
   return { bid: saved.bid, savedAt: saved.savedAt, lines };
 }
