@@ -1,8 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { advanceServerClock, dismissDialog, logIn, openApp, queryServerDatabase, screenshot, smsCode } from './harness';
-import { addAddress, badgeCount, fillCartAboveMinimum, idsOf, pickFranchiseWheel, placeOrder, visible, watchConsole } from './steps';
+import { advanceServerClock, dismissDialog, logIn, openApp, queryServerDatabase, screenshot } from './harness';
+import { account, browsing } from './faultRoad';
+import { addresses, orders } from './faultRoadOrders';
+import { FaultRoad } from './faults';
+import {
+  addAddress,
+  badgeCount,
+  fillCartAboveMinimum,
+  idsOf,
+  pickFranchiseWheel,
+  placeOrder,
+  registrationId,
+  smsCodes,
+  visible,
+  watchConsole,
+} from './steps';
 
 // A shopper of this road alone, so that the database counts below are the road's own.
 const PHONE = '13900139000';
@@ -37,11 +51,10 @@ const placeShown = async (page: Page, testId: string) => (await page.getByTestId
 
 describe('the whole road', () => {
   it('locates, browses, logs in, keeps an address, orders, pays, follows, comments, and more, with nothing private on the console', async () => {
-    const secrets: string[] = [PHONE, ADDRESS.phone, ADDRESS.detail, ADDRESS.realname];
     let paths: string[] = [];
     let watch: ReturnType<typeof watchConsole> | undefined;
     const { context, page } = await openApp(undefined, (opened) => {
-      watch = watchConsole(opened, () => secrets);
+      watch = watchConsole(opened);
       paths = recordRequests(opened);
     });
     try {
@@ -75,11 +88,10 @@ describe('the whole road', () => {
       let mark = paths.length;
       await logIn(page, PHONE);
       const uid = uidOf(PHONE);
-      const registrationId = await page.evaluate(() => localStorage.getItem('tovik:push-registration-id'));
-      assert.ok(registrationId, 'the device has a push registration id');
-      secrets.push(String(uid), smsCode(PHONE)!, registrationId);
+      const device = await registrationId(page);
+      assert.ok(device, 'the device has a push registration id');
       await sentSince(page, paths, mark, new RegExp(`^/app_dev\\.php/member/flushorderstate/${uid}$`));
-      await sentSince(page, paths, mark, new RegExp(`^/app_dev\\.php/member/savealias/${uid}/${uid}${registrationId}/`));
+      await sentSince(page, paths, mark, new RegExp(`^/app_dev\\.php/member/savealias/${uid}/${uid}${device}/`));
       assert.equal(await badgeCount(page), 3, 'logging in keeps the cart');
 
       // An address of the shopper's own, then picked as the delivery position from the Store header ("ok" → "ok1").
@@ -210,7 +222,7 @@ describe('the whole road', () => {
       );
       assert.equal(commentsOf(uid).length, 1);
       assert.equal(queryServerDatabase('SELECT id FROM franchise_applications WHERE uid = ?', uid).length, 1);
-      assert.deepEqual(watch!.leaks, []);
+      assert.deepEqual(watch!.leaks([PHONE, ...smsCodes(PHONE), String(uid), device, ADDRESS.phone, ADDRESS.detail, ADDRESS.realname]), []);
       assert.deepEqual(watch!.errors, []);
     } catch (error) {
       await screenshot(page, 'road-failed');
@@ -218,5 +230,69 @@ describe('the whole road', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('the road under faults', () => {
+  // Four shoppers side by side, each on a part of the road, so the whole runs in a few minutes.
+  const shoppers = {
+    browsing: { phone: '' },
+    account: { phone: '13900139001' },
+    addresses: { phone: '13900139002' },
+    orders: { phone: '13900139003' },
+  };
+  const address = { realname: '孙小美', phone: '13900139008', place: '王府井', detail: '9号楼1单元303' };
+
+  it('stays usable, keeps the cart and goes through on the retry after each fault on each request', { timeout: 600_000 }, async () => {
+    const started = Date.now();
+    const roads: Partial<Record<keyof typeof shoppers, FaultRoad>> = {};
+    const watches: ReturnType<typeof watchConsole>[] = [];
+    const secrets = [address.phone, address.detail, address.realname];
+    const runs = {
+      browsing: (road: FaultRoad) => browsing(road),
+      account: (road: FaultRoad) => account(road, shoppers.account.phone),
+      addresses: (road: FaultRoad) => addresses(road, shoppers.addresses.phone, address),
+      orders: (road: FaultRoad) => orders(road, shoppers.orders.phone, address),
+    };
+    const outcomes = await Promise.allSettled(
+      (Object.keys(runs) as (keyof typeof runs)[]).map(async (name) => {
+        let watch: ReturnType<typeof watchConsole> | undefined;
+        const { context, page } = await openApp(undefined, (opened) => {
+          watch = watchConsole(opened);
+        });
+        watches.push(watch!);
+        const road = new FaultRoad(page, watch!.errors);
+        roads[name] = road;
+        try {
+          await runs[name](road);
+        } finally {
+          secrets.push(await registrationId(page));
+          await context.close();
+        }
+      }),
+    );
+    const tables = (Object.keys(runs) as (keyof typeof runs)[]).map((name) => `The ${name} road\n${roads[name]?.table() ?? '(not started)'}`);
+    console.log(`\n${tables.join('\n\n')}\n(${((Date.now() - started) / 1000).toFixed(0)} s for the four roads side by side)\n`);
+    for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+
+    // Nothing was done twice: what the server holds is what went through.
+    const uid = (phone: string) => queryServerDatabase<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone)[0].id;
+    const count = (sql: string, phone: string) => queryServerDatabase<{ n: number }>(sql, uid(phone))[0].n;
+    const { orders: placed, payments, deletions, comments } = roads.orders!.tally;
+    const buyer = shoppers.orders.phone;
+    assert.equal(count('SELECT COUNT(*) AS n FROM orders WHERE uid = ?', buyer), placed, 'one order per submission that went through');
+    assert.equal(count('SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND paid_at IS NOT NULL', buyer), payments, 'one payment per payment that went through');
+    assert.equal(count('SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND deleted = 1', buyer), deletions);
+    assert.equal(count('SELECT COUNT(*) AS n FROM comments WHERE uid = ?', buyer), comments, 'one comment per comment that went through');
+    assert.equal(count('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?', shoppers.addresses.phone), roads.addresses!.tally.addresses);
+    assert.equal(
+      count('SELECT COUNT(*) AS n FROM franchise_applications WHERE uid = ?', shoppers.account.phone),
+      roads.account!.tally.applications,
+    );
+    for (const { phone } of Object.values(shoppers)) if (phone) secrets.push(phone, String(uid(phone)), ...smsCodes(phone));
+    assert.deepEqual(
+      watches.flatMap((watch) => watch.leaks(secrets)),
+      [],
+    );
   });
 });

@@ -1,7 +1,7 @@
 // Steps that several browser roads take the same way.
 import assert from 'node:assert/strict';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { dismissDialog } from './harness';
+import { dismissDialog, harness } from './harness';
 
 /** The ids of the visible elements whose test id is `prefix` followed by a number, in page order. */
 export const idsOf = async (page: Page, prefix: string) =>
@@ -74,27 +74,37 @@ export async function addAddress(page: Page, address: NewAddress): Promise<{ id:
 }
 
 /**
- * Watches a page's console and its uncaught errors for values that must never be written there
- * (user id, phone number, login code, address, push registration id). `secrets` is asked at each
- * message, so values learnt later on the road count from then on. Numbers are matched whole.
+ * Keeps what a page writes to its console and its uncaught errors, to be searched afterwards for
+ * values that must never be written there (user id, phone number, login code, address, push
+ * registration id). Numbers are matched whole.
  */
-export function watchConsole(page: Page, secrets: () => string[]): { leaks: string[]; errors: string[] } {
-  const leaks: string[] = [];
+export function watchConsole(page: Page): { errors: string[]; leaks(secrets: string[]): string[] } {
+  const written: string[] = [];
   const errors: string[] = [];
-  const check = (where: string, text: string) => {
-    for (const secret of secrets()) {
-      if (secret === '') continue;
-      const pattern = /^\d+$/.test(secret) ? new RegExp(`(^|\\D)${secret}(\\D|$)`) : undefined;
-      if (pattern ? pattern.test(text) : text.includes(secret)) leaks.push(`${where} shows "${secret}": ${text}`);
-    }
-  };
-  page.on('console', (message: ConsoleMessage) => check(`console.${message.type()}`, message.text()));
+  page.on('console', (message: ConsoleMessage) => written.push(`console.${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => {
     errors.push(error.message);
-    check('uncaught error', `${error.message}\n${error.stack ?? ''}`);
+    written.push(`uncaught error: ${error.message}\n${error.stack ?? ''}`);
   });
-  return { leaks, errors };
+  return {
+    errors,
+    leaks: (secrets) =>
+      written.flatMap((text) =>
+        secrets
+          .filter((secret) => secret !== '' && (/^\d+$/.test(secret) ? new RegExp(`(^|\\D)${secret}(\\D|$)`).test(text) : text.includes(secret)))
+          .map((secret) => `"${secret}" in ${text}`),
+      ),
+  };
 }
+
+/** The login codes the dev server sent to this phone. */
+export const smsCodes = (phone: string) =>
+  harness()
+    .log.map((line) => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(line)?.[1])
+    .filter((code): code is string => code !== undefined);
+
+/** The device's push registration id, made at the first login. */
+export const registrationId = async (page: Page) => (await page.evaluate(() => localStorage.getItem('tovik:push-registration-id'))) ?? '';
 
 /** Picks `label` in one of the franchise form's wheels and waits until its box shows it. */
 export async function pickFranchiseWheel(page: Page, box: string, label: string): Promise<void> {
