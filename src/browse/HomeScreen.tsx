@@ -109,7 +109,6 @@ function FrontPage({ state, model }: ViewProps) {
         keyExtractor={(category) => String(category.id)}
         renderItem={({ item }) => <Section category={item} imgURL={imgURL} width={width} model={model} />}
         initialNumToRender={2}
-        maxToRenderPerBatch={1}
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
