@@ -201,6 +201,8 @@ export class FaultRoad {
       try {
         if (needsAgain) await c.again?.();
         needsAgain = true;
+        // Only what this try shows counts for it.
+        this.dialogs = [];
         const errorsBefore = this.errors.length;
         const first = this.count(c.url);
         if (fault === 'delay') {
@@ -212,6 +214,7 @@ export class FaultRoad {
             await c.send();
           }
           await reached;
+          await this.checkUsable(`${where}, while it waits`, errorsBefore);
           await c.done();
           await poll(() => replies.count() > 0, 15_000, `${where}: the delayed reply never came`);
           replies.stop();
@@ -225,16 +228,17 @@ export class FaultRoad {
         await c.send();
         await reached;
         const view = await c.failed?.();
-        const shown = await this.dismissDialogs(250);
-        if (view) shown.push(`(${view})`);
+        const told = await this.dismissDialogs(250);
+        const notes = view ? [view] : [];
         // The client may ask again by itself (it asks again for what the page's early requests missed).
         const again = this.count(c.url) - first - 1;
-        if (again > 0) shown.push(`(asked again by itself${again > 1 ? ` ${again} times` : ''})`);
+        if (again > 0) notes.push(`asked again by itself${again > 1 ? ` ${again} times` : ''}`);
+        const shown = said(told, notes);
         await this.checkUsable(where, errorsBefore);
         if (!c.cartAfterRetry) await this.checkCart(where);
         if (c.chained) {
           needsAgain = false;
-          this.note(c.name, fault, `${said(shown)}; the next try sent again`);
+          this.note(c.name, fault, `${shown}; the next try sent again`);
           continue;
         }
         const replies = this.replies(c.url);
@@ -244,7 +248,7 @@ export class FaultRoad {
         assert.ok(answered || c.retryMayNotAsk, `${where}: the retry was answered`);
         await this.checkUsable(where, errorsBefore);
         await this.checkCart(where);
-        this.note(c.name, fault, `${said(shown)}; retry went through${answered ? '' : ' (without asking this again)'}`);
+        this.note(c.name, fault, `${shown}; retry went through${answered ? '' : ' (without asking this again)'}`);
       } catch (error) {
         await this.page.unrouteAll({ behavior: 'ignoreErrors' });
         await screenshot(this.page, `faults-${c.name.replace(/\W+/g, '-')}-${fault}`);
@@ -268,8 +272,7 @@ export class FaultRoad {
   }
 }
 
-function said(shown: string[]): string {
-  const told = shown.filter((text) => !text.startsWith('('));
-  const notes = shown.filter((text) => text.startsWith('('));
-  return [told.length === 0 ? 'nothing shown' : `told "${told.join('" / "')}"`, ...notes].join(' ');
+/** What a failed try showed: the dialogs' texts, then notes on the view, in brackets. */
+function said(told: string[], notes: string[]): string {
+  return [told.length === 0 ? 'nothing shown' : `told "${told.join('" / "')}"`, ...notes.map((note) => `(${note})`)].join(' ');
 }
