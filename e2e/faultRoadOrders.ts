@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { advanceServerClock, queryServerDatabase } from './harness';
 import { type FaultRoad, withServerClock } from './faults';
-import { attached, idle, logInOwnTurn, retryOrReload, rootsSettled, shopPath, tab } from './faultRoad';
+import { attached, idle, logInOwnTurn, rootsSettled, shopPath, tab } from './faultRoad';
 import { type NewAddress, addAddress, fillCartAboveMinimum, idsOf, visible } from './steps';
 
 /** The address book and picking a delivery position from the Store header ("ok" → "ok1"). */
@@ -84,9 +84,15 @@ export async function addresses(road: FaultRoad, phone: string, address: NewAddr
     done: () => page.locator('[data-testid^="address-row-"]:visible').first().waitFor(),
     again: () => page.getByTestId('address-list-back').click(),
   });
-  const [picked] = await idsOf(page, 'address-row-');
-  const [{ area }] = queryServerDatabase<{ area: string }>('SELECT area FROM addresses WHERE id = ?', picked);
   await page.getByTestId('address-list-back').click();
+  // An address away from the phone's position, so that the header shows which position is loaded.
+  await tab(page, 'shop');
+  const phonePlace = (await page.getByTestId('store-header').innerText()).replace('配送至:', '').trim();
+  const [{ id: picked, area }] = queryServerDatabase<{ id: number; area: string }>(
+    "SELECT a.id, a.area FROM addresses a JOIN users u ON u.id = a.uid WHERE u.phone = ? AND a.area <> ? ORDER BY a.id LIMIT 1",
+    phone,
+    phonePlace,
+  );
 
   // Both tab roots reload for the picked address; the Store's lookup, then the Home's, meet the fault.
   const pick = async () => {
@@ -94,10 +100,11 @@ export async function addresses(road: FaultRoad, phone: string, address: NewAddr
     await page.getByTestId('store-header').click();
     await page.getByTestId(`address-row-${picked}`).click();
   };
-  const showsPlace = async (root: 'home' | 'shop') => {
+  const header = (root: 'home' | 'shop') => page.getByTestId(root === 'home' ? 'home-location' : 'store-header').first();
+  const showsPlace = async (root: 'home' | 'shop', place: string) => {
     await rootsSettled(page);
     await tab(page, root);
-    await page.getByTestId(root === 'home' ? 'home-location' : 'store-header').filter({ hasText: area }).first().waitFor();
+    await header(root).filter({ hasText: place }).waitFor();
   };
   for (const [action, root] of [
     ['goods/getsupermarket', 'shop'],
@@ -107,9 +114,18 @@ export async function addresses(road: FaultRoad, phone: string, address: NewAddr
       name: `${action} (picked address)`,
       url: shopPath(action),
       send: pick,
-      failed: () => rootsSettled(page),
-      retry: () => retryOrReload(page),
-      done: () => showsPlace(root),
+      // The shopper's retry is picking the address again (or 重试 where one is offered).
+      failed: async () => {
+        const offered = await rootsSettled(page);
+        await tab(page, root);
+        return offered ?? ((await header(root).innerText()).includes(area) ? undefined : `keeps "${phonePlace}"`);
+      },
+      done: () => showsPlace(root, area),
+      // Back at the phone's position for the next try.
+      again: async () => {
+        await page.reload();
+        await showsPlace('shop', phonePlace);
+      },
     });
   }
 }

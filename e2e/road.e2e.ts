@@ -99,6 +99,7 @@ describe('the whole road', () => {
       await page.getByTestId('address-empty').waitFor();
       const address = await addAddress(page, ADDRESS);
       await page.getByTestId('address-list-back').click();
+      assert.notEqual(address.place, phonePlace, 'the address lies elsewhere than the phone, so the headers tell them apart');
       await page.getByTestId('tab-shop').click();
       mark = paths.length;
       await page.getByTestId('store-header').click();
