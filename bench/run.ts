@@ -1,11 +1,11 @@
 // npm run bench: prints the client's and the dev server's performance figures, each with its
 // target (or "no target") and the machine's load average when it was taken.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
+import { freePort } from '../scripts/freePort';
 import { setCatalogueSize, benchServer, serverBenchHeading } from '../server/bench';
 import { openDatabase } from '../server/db';
 import { startServer } from '../server/index';
@@ -20,16 +20,6 @@ const LOADS = 3;
 const PRESSES = 20;
 const print = (figure: Figure) => console.log(formatFigure(figure));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** A seeded database file; `goods` sets the demo merchant's catalogue size. */
 function database(dir: string, name: string, goods?: number): string {

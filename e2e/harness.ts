@@ -2,13 +2,13 @@
 // port with a fresh database, and Chromium driven by playwright-core at a phone-sized window.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { startServer } from '../server/index';
 import { chromiumPath } from '../scripts/chromium';
+import { freePort } from '../scripts/freePort';
 
 export const ROOT = join(__dirname, '..');
 // E2E_OUT gives a run its own build and screenshot folder, so runs can go side by side.
@@ -49,16 +49,6 @@ export function queryServerDatabase<T = Record<string, unknown>>(sql: string, ..
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 export async function setUp(): Promise<void> {
   const port = await freePort();
