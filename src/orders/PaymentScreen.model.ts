@@ -4,7 +4,7 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, DeliveryTime } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { lineKeys } from '../store/cart';
+import { keyedLines } from '../store/cart';
 import { formatFen, plainDecimal, toFen } from '../store/money';
 import { CASH_ON_DELIVERY, PaymentModel, type PayState } from './payment';
 
@@ -70,7 +70,7 @@ export class PaymentScreenModel extends PaymentModel<PaymentState> {
   /** The ordered lines in ascending goods id order. */
   get lines(): [string, CartLine][] {
     const cart = this.props.productArr ?? {};
-    return lineKeys(cart).map((key) => [key, cart[key]]);
+    return keyedLines(cart);
   }
 
   /** "提交订单". */

@@ -6,7 +6,7 @@ import type { WheelOption } from '../shell/platform/PickerWheel';
 import type { Services } from '../shell/services';
 import type { AddressRecord, Cart, CartLine, DeliveryTime } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { lineKeys, linesTotalFen } from './cart';
+import { keyedLines, lineKeys, linesTotalFen } from './cart';
 import { fenToYuan, plainDecimal } from './money';
 
 export interface OrderConfirmationProps {
@@ -133,8 +133,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
 
   /** The cart lines in the order they are shown and sent. */
   get lines(): [string, CartLine][] {
-    const cart = this.props.willBuyProduct;
-    return lineKeys(cart).map((key) => [key, cart[key]]);
+    return keyedLines(this.props.willBuyProduct);
   }
 
   /** The goods total of the live cart in fen (goods may also have been added from another tab). */

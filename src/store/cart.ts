@@ -20,6 +20,11 @@ export function lineKeys(lines: Cart): string[] {
   return Object.keys(lines).sort(byNumericId);
 }
 
+/** A cart's lines with their keys, in ascending numeric goods id order. */
+export function keyedLines(lines: Cart): [string, CartLine][] {
+  return lineKeys(lines).map((key) => [key, lines[key]]);
+}
+
 /** The total of a cart's lines in fen, from each line's unit price and count. */
 export function linesTotalFen(lines: Cart): number {
   let total = 0;
