@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Bad input at the HTTP level: every answer is a JSON envelope with 10001 and a Chinese message.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -121,6 +121,29 @@ test('without a web build the root says how to make one; with one, unknown paths
     expect(script.headers['content-type']).toMatch(/^text\/javascript/);
     const escape = await httpFetch(`${server.url}/%2e%2e/package.json`);
     expect(await escape.text()).toBe('<!doctype html><title>app</title>');
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('web-client files carry validators; content-named scripts are kept, the page is asked again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovik-web-'));
+  mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'index-0123abcd.js'), 'console.log(1)');
+  const server = await startServer({ port: 0, dbPath: join(dir, 'shop.db'), webRoot: dir, log: () => {} });
+  try {
+    const script = await httpFetch(`${server.url}/_expo/static/js/index-0123abcd.js`);
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await httpFetch(`${server.url}/`);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const again = await httpFetch(`${server.url}/`, { headers: { 'If-None-Match': String(page.headers.etag) } });
+    expect([again.status, await again.text()]).toEqual([304, '']);
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>rebuilt app</title>');
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const rebuilt = await httpFetch(`${server.url}/`, { headers: { 'If-None-Match': String(page.headers.etag) } });
+    expect([rebuilt.status, await rebuilt.text()]).toEqual([200, '<!doctype html><title>rebuilt app</title>']);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -57,6 +57,7 @@ export interface RunningServer {
 }
 
 const SHOP_PREFIX = '/app_dev.php/';
+const HASHED_FILES = '/_expo/static/';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -213,16 +214,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string) {
     const extension = extname(file).toLowerCase();
     const encoding = fileEncoding(req, file);
-    const body = encoding ? await webFiles.encoded(file, encoding) : await readFile(file);
-    res.writeHead(200, {
+    const { size, mtimeMs } = await stat(file);
+    // A validator per file version and encoding: a browser that holds this version is answered 304.
+    const etag = `"${size.toString(36)}-${Math.round(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+    const headers = {
       ...CORS,
       'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-      'Content-Length': body.length,
       'Cache-Control': cache,
+      ETag: etag,
       'X-Content-Type-Options': 'nosniff',
       Vary: 'Accept-Encoding',
-      ...(encoding ? { 'Content-Encoding': encoding } : {}),
-    });
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    const body = encoding ? await webFiles.encoded(file, encoding) : await readFile(file);
+    res.writeHead(200, { ...headers, 'Content-Length': body.length, ...(encoding ? { 'Content-Encoding': encoding } : {}) });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
@@ -234,7 +242,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return sendFile(req, res, file, 'public, max-age=3600');
     }
     const file = path === '/' ? undefined : await fileUnder(webRoot, path.slice(1));
-    if (file) return sendFile(req, res, file, 'no-cache');
+    // The bundler names its scripts by their content, so a name never changes its bytes.
+    if (file) return sendFile(req, res, file, path.startsWith(HASHED_FILES) ? 'public, max-age=31536000, immutable' : 'no-cache');
     const index = await fileUnder(webRoot, 'index.html');
     if (index) return sendFile(req, res, index, 'no-cache');
     res.writeHead(503, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
