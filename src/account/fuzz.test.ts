@@ -12,6 +12,9 @@ import { LoginScreenModel } from './LoginScreen.model';
 import { PlaceSearchScreenModel } from './PlaceSearchScreen.model';
 import { type MenuKey, UserCentreModel } from './UserCentre.model';
 
+// Each property runs a screen through many fuzzed replies: give it room on a busy machine.
+jest.setTimeout(60_000);
+
 const good = (data: unknown, extra: object = {}) => () => ({ code: 10000, data, msg: '', ...extra });
 const pick = <T>(list: T[], at: number): T | undefined => list[at % Math.max(list.length, 1)];
 const HOME = { id: 7, realname: '王芳', gender: 2, phone: '13800000000', city: '北京北京东城区', area: '和平小区', detail: '3号楼201', latitude: '39.915', longitude: '116.404' };

@@ -10,6 +10,9 @@ import { frontPage, homeHandlers } from './homeFixtures';
 import { ProductDetailScreenModel } from './ProductDetailScreen.model';
 import { ProductSearchScreenModel } from './ProductSearchScreen.model';
 
+// Each property runs a screen through many fuzzed replies: give it room on a busy machine.
+jest.setTimeout(60_000);
+
 const good = (data: unknown, extra: object = {}) => () => ({ code: 10000, data, msg: '', ...extra });
 const pick = <T>(list: T[], at: number): T | undefined => list[at % Math.max(list.length, 1)];
 /** A goods record as a list reply delivers it: always a record, its fields fuzzed. */

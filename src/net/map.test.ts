@@ -51,4 +51,9 @@ describe('map web service', () => {
     expect(await services.map.placeName(1, 2)).toBeUndefined();
     expect(await services.map.suggest('a', 'b')).toBeUndefined();
   });
+
+  it('converts to nothing when the coordinates are not numbers or texts', async () => {
+    const { services } = createTestServices({ handlers: { '/geoconv/v1/': () => ({ status: 0, result: [{ x: { toString: 1 }, y: 39.9 }] }) } });
+    expect(await services.map.convert(1, 2)).toBeUndefined();
+  });
 });

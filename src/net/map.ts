@@ -35,7 +35,8 @@ export function createMapClient(config: MapConfig) {
     async convert(longitude: number | string, latitude: number | string) {
       const body = await getJson(config.fetch, `${base}/geoconv/v1/?coords=${longitude},${latitude}&ak=${config.keyA}`);
       const point = body?.result?.[0];
-      if (point?.x == null || point?.y == null) return undefined;
+      const coordinate = (value: unknown) => typeof value === 'number' || typeof value === 'string';
+      if (!coordinate(point?.x) || !coordinate(point?.y)) return undefined;
       return { longitude: point.x as number | string, latitude: point.y as number | string };
     },
 

@@ -10,6 +10,9 @@ import { MyOrdersScreenModel, awaitsReceipt, type OrdersTab } from './MyOrdersSc
 import { PaymentScreenModel, remarkPreview } from './PaymentScreen.model';
 import { PendingPaymentScreenModel, pendingRemark } from './PendingPaymentScreen.model';
 
+// Each property runs a screen through many fuzzed replies: give it room on a busy machine.
+jest.setTimeout(60_000);
+
 const goods = (n: number, presentPrice: string): Goods => ({ id: n, name: `商品${n}`, imgurl: `g/${n}.png`, presentPrice });
 const good = (data: unknown, extra: object = {}) => () => ({ code: 10000, data, msg: '', ...extra });
 

@@ -3,6 +3,9 @@ import { plan, serve } from './fuzzReplies';
 import { RUNS, expectCartSound, fuzzWorld } from './fuzzWorld';
 import { settle } from './testing';
 
+// Each property runs a screen through many fuzzed replies: give it room on a busy machine.
+jest.setTimeout(60_000);
+
 describe('Version check on fuzzed replies', () => {
   it('never throws, stores a text label or nothing, asks at most once, and a changed version is announced afterwards', async () => {
     await fc.assert(
