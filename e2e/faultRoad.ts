@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LOOKUP_FAILED_TEXT } from '../src/store/locating';
 import { type FaultCase, type FaultRoad, pathOf, withServerClock } from './faults';
-import { advanceServerClock, logIn, waitForSmsCode } from './harness';
+import { advanceServerClock, logIn, queryServerDatabase, waitForSmsCode } from './harness';
 import { idsOf, pickFranchiseWheel, visible } from './steps';
 
 /** The shop path of an action, as the cases match it. */
@@ -121,8 +121,25 @@ async function startUp(road: FaultRoad): Promise<void> {
 /** The catalogue: a front-page section, a sort and a subcategory. */
 async function catalogue(road: FaultRoad): Promise<void> {
   const { page } = road;
+  await tab(page, 'shop');
+  await storeGoods(page);
+  const [firstCategory] = await idsOf(page, 'category-');
   await tab(page, 'home');
-  const [section] = await idsOf(page, 'home-section-more-');
+  // A section other than the Store's first category, so that its goods show the press went through.
+  const section = (await idsOf(page, 'home-section-more-')).find((id) => id !== firstCategory)!;
+  const listed = (category: string) => {
+    const ids = new Set(
+      queryServerDatabase<{ id: number }>('SELECT g.id FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.bid = 1 AND c.parent_id = ?', category).map(
+        (row) => String(row.id),
+      ),
+    );
+    return async () => {
+      await page.waitForFunction((wanted) => {
+        const row = Array.from(document.querySelectorAll('[data-testid^="store-goods-row-"]')).find((node) => (node as HTMLElement).offsetParent !== null);
+        return row !== undefined && wanted.includes(row.getAttribute('data-testid')!.replace('store-goods-row-', ''));
+      }, [...ids]);
+    };
+  };
   await road.run({
     name: 'goods/clicktogetnewgooodsinfo (section)',
     url: shopPath('goods/clicktogetnewgooodsinfo'),
@@ -131,7 +148,11 @@ async function catalogue(road: FaultRoad): Promise<void> {
       await page.getByTestId(`home-section-more-${section}`).click();
     },
     failed: () => page.getByTestId('tab-scene-shop').waitFor({ state: 'visible' }),
-    done: () => storeGoods(page),
+    done: listed(section),
+    again: async () => {
+      await page.getByTestId(`category-${firstCategory}`).click();
+      await listed(firstCategory)();
+    },
   });
   await road.run({
     name: 'goods/searchbycondition (sort)',
@@ -271,6 +292,7 @@ async function goodsAndForms(road: FaultRoad): Promise<void> {
   await road.run({
     name: 'member/collectgoods',
     url: shopPath('member/collectgoods'),
+    impatient: true,
     send: () => visible(page, 'detail-like').click(),
     failed: () => likeShown(collected),
     done: async () => {

@@ -268,6 +268,7 @@ async function waitingOrders(road: FaultRoad): Promise<void> {
   await road.run({
     name: 'member/deleteorders',
     url: shopPath('member/deleteorders'),
+    impatient: true,
     send: async () => {
       [target] = await idsOf(page, 'order-delete-');
       await page.getByTestId(`order-delete-${target}`).click();
@@ -317,6 +318,7 @@ async function receiptAndComments(road: FaultRoad): Promise<void> {
   await road.run({
     name: 'member/clicktocomplete',
     url: shopPath('member/clicktocomplete'),
+    impatient: true,
     send: async () => {
       target = await firstWith('确认收货');
       await actionOf(target).click();

@@ -239,6 +239,30 @@ describe('receipt confirmation', () => {
   });
 });
 
+describe('a card pressed again while its action is under way', () => {
+  it.each([
+    [1, 'member/deleteorders', 'deleteOrder'],
+    [3, 'member/clicktocomplete', 'confirmReceipt'],
+  ] as const)('on tab %i sends one %s for that order, and still acts on another card', async (tab, endpoint, action) => {
+    const { handlers } = shop({ [tab]: [order(6, { fDateline: '0' }), order(7, { fDateline: '0' })] });
+    const answer = deferred();
+    const { server, model } = openOrders(tab, { ...handlers, [endpoint]: () => answer.promise });
+    await settle();
+    const [first, second] = model.state.orderList;
+    const pressed = model[action](first);
+    void model[action](first);
+    void model[action](second);
+    await settle();
+    expect(server.sent(endpoint).map((r) => r.values[1])).toEqual(['6', '7']);
+    answer.resolve({ code: 10000, data: [], msg: '' });
+    await pressed;
+    await settle();
+    void model[action](first);
+    await settle();
+    expect(server.sent(endpoint).map((r) => r.values[1])).toEqual(['6', '7', '6']);
+  });
+});
+
 describe('from a card', () => {
   it('"去付款" opens the payment of that order and "去评价" passes its merchant and the tab\'s reload', async () => {
     const { handlers } = shop({ 1: [order(6), order(7)], 3: [order(9, { bid: 12 })] });

@@ -48,6 +48,8 @@ export function awaitsReceipt(order: OrderSummary): boolean {
 export class MyOrdersScreenModel extends Model<MyOrdersState> {
   /** Counts the lists created; a reply meant for an earlier tab's list is dropped. */
   private listNumber = 0;
+  /** Orders whose deletion or receipt is under way: further presses on their cards are ignored. */
+  private underWay = new Set<string>();
 
   constructor(
     private services: Services,
@@ -120,8 +122,22 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     return this.fetchPage(1, false);
   };
 
+  /** Runs a card's action unless one for the same order is still under way. */
+  private async onceAtATime(order: OrderSummary, action: () => Promise<void>): Promise<void> {
+    const key = read.text(order.id) ?? '';
+    if (this.underWay.has(key)) return;
+    this.underWay.add(key);
+    try {
+      await action();
+    } finally {
+      this.underWay.delete(key);
+    }
+  }
+
   /** "删除订单", with no question first. */
-  deleteOrder = async (order: OrderSummary): Promise<void> => {
+  deleteOrder = (order: OrderSummary): Promise<void> => this.onceAtATime(order, () => this.deleteNow(order));
+
+  private deleteNow = async (order: OrderSummary): Promise<void> => {
     const tab = this.state.state;
     const list = this.listNumber;
     const reply = await this.services.shop.deleteOrders(this.props.uid, order.id);
@@ -135,11 +151,12 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
   };
 
   /** "确认收货": any reply reloads the tab. */
-  confirmReceipt = async (order: OrderSummary): Promise<void> => {
-    const list = this.listNumber;
-    const reply = await this.services.shop.clickToComplete(this.props.uid, order.id);
-    if (reply.ok && list === this.listNumber) await this.fetchData();
-  };
+  confirmReceipt = (order: OrderSummary): Promise<void> =>
+    this.onceAtATime(order, async () => {
+      const list = this.listNumber;
+      const reply = await this.services.shop.clickToComplete(this.props.uid, order.id);
+      if (reply.ok && list === this.listNumber) await this.fetchData();
+    });
 
   /** "去付款". */
   goPay = (order: OrderSummary): void => {
