@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppRootModel, type TabKey } from './AppRoot.model';
 import { createServices } from './createServices';
@@ -7,6 +7,7 @@ import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
+import { TabDrawingContext } from './tabDrawing';
 import { TAB_ROOTS } from './tabRoots';
 import { type StackHandle, TabStack } from './TabStack';
 import { useModel } from './useModel';
@@ -42,20 +43,33 @@ export function AppRoot({ services, history }: { services: Services; history?: S
         history,
       ),
   );
-  const pressTab = (tab: TabKey) => (tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab());
+  // The Store tab is shown first but hidden again by the start-up timers: it draws its catalogue
+  // once the shopper presses its tab, or, at a lower priority than Home, once the timers have run
+  // (the last one creates Home). Drawn while still on screen, it held the timers back.
+  const [shopDrawn, setShopDrawn] = useState(false);
+  const timersRan = state.createdTabs.includes('home');
+  useEffect(() => {
+    if (timersRan) startTransition(() => setShopDrawn(true));
+  }, [timersRan]);
+  const pressTab = (tab: TabKey) => {
+    if (tab === 'shop') setShopDrawn(true);
+    return tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab();
+  };
   return (
     <View style={styles.root}>
       {state.createdTabs.map((tab) => (
         <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
-          <TabStack
-            ref={(handle) => {
-              stacks.current[tab] = handle;
-            }}
-            rootName={tab}
-            root={TAB_ROOTS[tab]}
-            onDidFocus={model._onDidFocus}
-            onStateChange={() => model._onStackChange(tab)}
-          />
+          <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn}>
+            <TabStack
+              ref={(handle) => {
+                stacks.current[tab] = handle;
+              }}
+              rootName={tab}
+              root={TAB_ROOTS[tab]}
+              onDidFocus={model._onDidFocus}
+              onStateChange={() => model._onStackChange(tab)}
+            />
+          </TabDrawingContext.Provider>
         </View>
       ))}
       <TabBar selectedTab={state.selectedTab} visible={state.boolheight === 1} badge={state.num} onPress={pressTab} />

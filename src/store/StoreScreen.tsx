@@ -6,6 +6,7 @@ import { headerHeight } from '../shell/layout';
 import { palette } from '../shell/palette';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
+import { useTabMayDraw } from '../shell/tabDrawing';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { CartBar, CartSheet } from './CartViews';
@@ -21,6 +22,7 @@ const GOODS_ROW_HEIGHT = 96;
 export default function StoreScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new StoreScreenModel(services, props));
+  const mayDraw = useTabMayDraw();
   if (!state.dataState) {
     if (state.loadState === 'answered') return <NoMerchant state={state} model={model} />;
     return (
@@ -34,6 +36,8 @@ export default function StoreScreen(props: ScreenProps) {
       />
     );
   }
+  // Until the tab may draw, only the header: the catalogue waits (the model has loaded it).
+  if (!mayDraw) return <CatalogueHeader state={state} model={model} />;
   return (
     <View style={styles.fill}>
       <Catalogue state={state} model={model} imgURL={services.ctx.imgURL} />
@@ -89,16 +93,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
 
   return (
     <View style={styles.fill}>
-      <Pressable
-        style={[styles.header, { height: headerHeight() }]}
-        onPress={model.goAddressList}
-        accessibilityRole="button"
-        accessibilityLabel="选择配送地址"
-        testID="store-header"
-      >
-        <Text style={styles.headerText}>配送至:{cut(state.currentLocation, 12, '...')}</Text>
-        <Image source={pictures['opendownblack.png']} style={styles.headerArrow} />
-      </Pressable>
+      <CatalogueHeader state={state} model={model} />
       <View style={[styles.body, { height: height * 0.83 }]}>
         <ScrollView style={{ width: width * 0.25 }} testID="store-categories">
           {state.fenleiArry.map((category, index) => {
@@ -146,6 +141,21 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
         </View>
       </View>
     </View>
+  );
+}
+
+function CatalogueHeader({ state, model }: ViewProps) {
+  return (
+    <Pressable
+      style={[styles.header, { height: headerHeight() }]}
+      onPress={model.goAddressList}
+      accessibilityRole="button"
+      accessibilityLabel="选择配送地址"
+      testID="store-header"
+    >
+      <Text style={styles.headerText}>配送至:{cut(state.currentLocation, 12, '...')}</Text>
+      <Image source={pictures['opendownblack.png']} style={styles.headerArrow} />
+    </Pressable>
   );
 }
 

@@ -1,0 +1,32 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { storeSetup } from '../store/fixtures';
+import { AppRoot } from './App';
+import { ServicesContext } from './ServicesContext';
+import { settle } from './testing';
+
+// The Store tab is shown first at start-up and hidden again by the two short timers: its model
+// loads at once, but its catalogue is drawn only once its tab is pressed or the timers have run.
+describe('the Store tab at start-up', () => {
+  it.each([
+    ['its tab is pressed', () => fireEvent.press(screen.getByTestId('tab-shop'))],
+    ['the start-up timers have run', (clock: { advance(ms: number): void }) => clock.advance(1)],
+  ])('loads at once and draws its goods list once %s', async (_, go) => {
+    const { services, server, clock } = storeSetup();
+    render(
+      <ServicesContext.Provider value={services}>
+        <AppRoot services={services} />
+      </ServicesContext.Provider>,
+    );
+    await act(() => settle());
+    expect(server.sent('goods/searchbycondition')).toHaveLength(1);
+    expect(screen.getByTestId('store-header')).toHaveTextContent('配送至:幸福小区');
+    expect(screen.queryByTestId('store-goods-list', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => {
+      go(clock);
+      await settle();
+    });
+    expect(screen.getByTestId('store-goods-list', { includeHiddenElements: true })).toBeTruthy();
+    expect(server.sent('goods/searchbycondition')).toHaveLength(1);
+  });
+});
