@@ -84,6 +84,17 @@ describe('early request chain', () => {
     expect(server.requests.map((request) => action(request.path)).sort()).toEqual([...sent].sort());
   });
 
+  it.each<[string, Record<string, Handler>, string[]]>([
+    ['the first banner picture', {}, [`${TEST_SETTINGS.imgURL}/Uploads/b/1.jpg`]],
+    ['the first entry that is a path', { 'appsetting/getbanneroftop': () => ({ code: 10000, data: [{ imgurls: '[null,"b/2.jpg"]' }] }) }, [`${TEST_SETTINGS.imgURL}/Uploads/b/2.jpg`]],
+    ['nothing for a banner without pictures', { 'appsetting/getbanneroftop': () => ({ code: 10000, data: [{ imgurls: '[]' }] }) }, []],
+    ['nothing for an unreadable banner reply', { 'appsetting/getbanneroftop': () => new RawText('<html>') }, []],
+  ])('preloads %s', async (_case, overrides, preloaded) => {
+    const found: string[] = [];
+    await runEarlyChain(TEST_SETTINGS, allowedStore(), fakeServer(handlers(overrides)).fetch, (url) => found.push(url));
+    expect(found).toEqual(preloaded);
+  });
+
   it('sends nothing without a position the shopper had already allowed', async () => {
     const server = fakeServer(handlers());
     const store = createEarlyStore(() => 0);

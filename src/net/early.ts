@@ -4,7 +4,7 @@ import type { Settings } from '../shell/settings';
 import type { Fetch } from './http';
 import { createMapClient } from './map';
 import { read, SUCCESS, type Reply } from './reply';
-import { createShopClient } from './shop';
+import { createShopClient, pictureURL } from './shop';
 
 // The first screens' requests, sent by a small script in the web page (earlyPage.ts) while the
 // client itself still downloads, through the same shop and map clients the screens use. The
@@ -93,9 +93,10 @@ const successData = (reply: Reply) => (reply.ok && reply.code === SUCCESS ? read
 /**
  * The start-up chain of the Home and Store screens: position, conversion, then the place name,
  * the front page with its top banner, and the merchant with its first category and first goods
- * list. Each step goes ahead only where the screens' own reading of the reply would.
+ * list. Each step goes ahead only where the screens' own reading of the reply would. The top
+ * banner's first picture, the front page's largest, goes to `preloadPicture` once known.
  */
-export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch): Promise<void> {
+export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch, preloadPicture?: (url: string) => void): Promise<void> {
   const recording: Fetch = (url, init) => {
     if (init || store.asked.has(url) || store.replies.has(url)) return Promise.reject(new Error('left to the client'));
     const entry: EarlyReply = { text: Promise.resolve().then(() => fetch(url)).then((response) => response.text()) };
@@ -121,7 +122,11 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
 
   const frontPage = async () => {
     const bid = pathValue(successData(await shop.getFirstPageProduct(longitude, latitude))?.bid);
-    if (bid !== undefined) await shop.getBannerOfTop(bid);
+    if (bid === undefined) return;
+    const banner = await shop.getBannerOfTop(bid);
+    if (!banner.ok) return;
+    const first = read.jsonList(read.record(read.list(banner.data)?.[0])?.imgurls)?.find((path) => typeof path === 'string');
+    if (typeof first === 'string' && first !== '') preloadPicture?.(pictureURL(settings.imgURL, first));
   };
   const merchant = async () => {
     const data = successData(await shop.getSupermarket(longitude, latitude));

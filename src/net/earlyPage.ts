@@ -4,13 +4,24 @@ import { createEarlyStore, EARLY_SETTINGS_ID, positionIfAllowed, runEarlyChain, 
 // The web page's early script: built into the page at export (scripts/earlyScript.ts), it reads
 // the build's settings from the page and starts the first screens' requests. Whatever goes
 // wrong here, the client asks for itself.
+
+/** The banner's picture, fetched at once at a high priority, ahead of the client's other pictures. */
+function preloadPicture(url: string) {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
 try {
   const { settings, problems } = checkSettings(JSON.parse(document.getElementById(EARLY_SETTINGS_ID)?.textContent ?? 'null'));
   if (problems.length === 0) {
     const store = createEarlyStore(Date.now);
     store.position = positionIfAllowed(navigator);
     setPageEarlyStore(store);
-    runEarlyChain(settings, store, (url) => fetch(url)).catch(() => undefined);
+    runEarlyChain(settings, store, (url) => fetch(url), preloadPicture).catch(() => undefined);
   }
 } catch {
   // no early requests
