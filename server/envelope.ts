@@ -6,6 +6,8 @@ export const REFUSED = 10001;
 /** goods/submitorder: the submitted goods total is not the shop's own; `data` holds the shop's total. */
 /** Refused for a reason told in `msg`, where an endpoint keeps 10001 for one meaning of its own. */
 export const DECLINED = 10002;
+/** The server failed: not an answer about the shop, so no client may read it as "nothing found". */
+export const SERVER_FAULT = 10500;
 export const SHORT_OF_STOCK = 10003;
 
 export interface Envelope {

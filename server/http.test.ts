@@ -150,7 +150,7 @@ test('web-client files carry validators; content-named scripts are kept, the pag
   }
 });
 
-test('an internal fault answers a plain 10001 envelope without its stack, and is logged', async () => {
+test('an internal fault answers a server-fault envelope (not 10001, "nothing found") without its stack, and is logged', async () => {
   const db = new Database(t.dbPath);
   db.exec('DROP TABLE franchise_applications');
   db.close();
@@ -159,7 +159,7 @@ test('an internal fault answers a plain 10001 envelope without its stack, and is
     'realname=a&phone=13800138000&bname=b&province=c&city=d&detail=e&isSonghuo=0&yingyeTime=08:00&restTime=22:00&hasYingyezizhi=0&hasXukecert=0';
   const { status, body: reply } = await envelope(`/app_dev.php/member/joinoinbusiness/${uid}/${sign(`uid=${uid}`)}`, { method: 'POST', headers: form, body });
   expect(status).toBe(500);
-  expect(reply).toEqual({ code: 10001, data: null, msg: '服务器内部错误' });
+  expect(reply).toEqual({ code: 10500, data: null, msg: '服务器内部错误' });
   expect(t.log.some((line) => line.startsWith('Internal error') && line.includes('franchise_applications'))).toBe(true);
 });
 

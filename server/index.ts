@@ -7,7 +7,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { guardConnections, timeoutPlan } from './connections';
 import { openDatabase, storedSecret } from './db';
-import { type Envelope, RawJson, REFUSED, Refusal } from './envelope';
+import { type Envelope, RawJson, REFUSED, Refusal, SERVER_FAULT } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
 import { BodyError, aimsAtShop, clientKey, contentType, decodeSegments, parseForm, readBody, targetPath } from './request';
 import { isSeeded, seedDatabase } from './seed';
@@ -277,7 +277,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       if (error instanceof BodyError) return sendJson(res, error.status, refusal(error.message), error.status === 413);
       log(`Internal error on ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`);
-      return sendJson(res, 500, refusal('服务器内部错误'));
+      return sendJson(res, 500, { code: SERVER_FAULT, data: null, msg: '服务器内部错误' });
     }
   }
 
