@@ -1,10 +1,10 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppRootModel, type TabKey } from './AppRoot.model';
 import { createServices } from './createServices';
 import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';
+import { holdSplash } from './platform/splash';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
 import { TabDrawingContext } from './tabDrawing';
@@ -17,7 +17,7 @@ import type { Services } from './services';
 // The store, the settings and the shared context exist before the root does.
 const { services, problems } = createServices();
 if (problems.length > 0) console.error(`Client settings are malformed:\n${problems.join('\n')}`);
-if (RNPlatform.OS !== 'web') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+holdSplash();
 // In the browser, back and forward follow the selected tab's stack.
 const history = RNPlatform.OS === 'web' ? browserHistory() : undefined;
 

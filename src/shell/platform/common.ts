@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Clipboard from 'expo-clipboard';
 import { Image, Linking } from 'react-native';
 import { createPushService } from './push';
 import type { Platform } from './types';
@@ -8,16 +7,22 @@ export const NO_SUBSCRIPTION = { remove: () => {} };
 
 export { POSITION_TIMEOUT_MS } from './browserPosition';
 
+/**
+ * The platform's copy to the clipboard through the clipboard module `load` gives; the browser's
+ * fallback copy answers false instead of throwing, and that is a failed copy too.
+ */
+export const clipboardCopy =
+  (load: () => Promise<{ setStringAsync(text: string): Promise<boolean> }>) =>
+  async (text: string): Promise<void> => {
+    if ((await (await load()).setStringAsync(text)) === false) throw new Error('the text was not copied');
+  };
+
 /** The platform services that work alike on phones and in the browser. */
 export function commonPlatform(os: Platform['os']) {
   return {
     os,
     platformCode: (os === 'android' ? 1 : 2) as 1 | 2,
     push: createPushService(AsyncStorage),
-    setClipboard: async (text: string) => {
-      // The browser's fallback copy answers false instead of throwing.
-      if ((await Clipboard.setStringAsync(text)) === false) throw new Error('the text was not copied');
-    },
     getImageSize: (url: string) =>
       new Promise<{ width: number; height: number } | undefined>((resolve) => {
         Image.getSize(url, (width, height) => resolve({ width, height }), () => resolve(undefined));

@@ -1,7 +1,8 @@
+import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler, InteractionManager, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
-import { commonPlatform, NO_SUBSCRIPTION, POSITION_TIMEOUT_MS } from './common';
+import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION, POSITION_TIMEOUT_MS } from './common';
 import type { Platform, Position } from './types';
 
 // The phones' platform; the browser's is index.web.ts.
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
   const os = RNPlatform.OS === 'android' ? 'android' : 'ios';
   return {
     ...commonPlatform(os),
+    setClipboard: clipboardCopy(async () => Clipboard),
     notice: (text, title = '提示') => {
       if (os === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
       else Alert.alert(title, text);

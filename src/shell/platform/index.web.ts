@@ -1,16 +1,19 @@
 import { EARLY_KEEP_MS, pageEarlyStore, takeEarlyPosition } from '../../net/early';
 import { sharedCalls } from '../../net/sharing';
 import { browserPosition } from './browserPosition';
-import { commonPlatform, NO_SUBSCRIPTION } from './common';
+import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION } from './common';
 import { dialogQueue } from './dialogs';
 import type { Platform } from './types';
 
-// The browser's platform: no position or splash-screen modules, and only react-native names
-// that the web build maps to their own modules (an unknown one pulls in the whole library).
+// The browser's platform: no position or splash-screen modules, the clipboard's only on first
+// use, and only react-native names that the web build maps to their own modules (an unknown one
+// pulls in the whole library).
 
 /** The platform services of the browser. */
 export function createPlatform(): Platform {
   const common = commonPlatform('web');
+  // The clipboard module is loaded on the first copy: the start needs none.
+  const setClipboard = clipboardCopy(() => import('expo-clipboard'));
   // The page's early script may have asked already; the Home and Store screens, asking one
   // after the other at start, share one answer (else their requests would differ).
   const position = sharedCalls(
@@ -23,6 +26,7 @@ export function createPlatform(): Platform {
   );
   return {
     ...common,
+    setClipboard,
     notice: (text, title = '提示') => dialogQueue.show({ title, message: text, buttons: [{ text: '确定' }] }),
     alert: (text) => dialogQueue.show({ message: text, buttons: [{ text: '确定' }] }),
     dialog: (title, message, buttons) => dialogQueue.show({ title, message, buttons }),
@@ -40,7 +44,7 @@ export function createPlatform(): Platform {
         }
       }
       // No share dialog in this browser: the text and link go to the clipboard instead.
-      const copied = await common.setClipboard(url ? `${message} ${url}` : message).then(
+      const copied = await setClipboard(url ? `${message} ${url}` : message).then(
         () => true,
         () => false,
       );
