@@ -20,6 +20,11 @@ const LOADS = 3;
 const PRESSES = 20;
 const print = (figure: Figure) => console.log(formatFigure(figure));
 
+/** A JSON reply from a server that was just restarted on the same port: a kept connection to the old one is not reused. */
+async function freshJson(url: string): Promise<any> {
+  return (await fetch(url, { headers: { connection: 'close' } })).json();
+}
+
 
 /** A seeded database file; `goods` sets the demo merchant's catalogue size. */
 function database(dir: string, name: string, goods?: number): string {
@@ -121,7 +126,7 @@ async function main() {
       for (let i = 0; i < LOADS; i++) {
         for (const n of sizes) {
           await serve(files[n]);
-          const listed = await fetch(`${url}app_dev.php/goods/searchbycondition/0/${demo.bid}/0/0`).then((r) => r.json());
+          const listed = await freshJson(`${url}app_dev.php/goods/searchbycondition/0/${demo.bid}/0/0`);
           if (listed.data?.length !== n) throw new Error(`the catalogue lists ${listed.data?.length} goods, not ${n}`);
           await loadStore(b, url, false); // compressing the client's files again: not measured
           found[n].push((await loadStore(b, url, slow)).rowAt);
