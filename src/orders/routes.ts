@@ -3,8 +3,8 @@ import type { RouteTable } from '../shell/navigation';
 
 // Screens of this folder by route name, each loaded when its route is first opened.
 export const ordersRoutes: RouteTable = {
-  checkdingdan: lazyScreen(() => import('./PaymentScreen')),
-  checkUnPayList: lazyScreen(() => import('./PendingPaymentScreen')),
+  checkdingdan: lazyScreen(() => import('./paymentScreens'), 'PaymentScreen'),
+  checkUnPayList: lazyScreen(() => import('./paymentScreens'), 'PendingPaymentScreen'),
   dingdan: lazyScreen(() => import('./MyOrdersScreen')),
   comment: lazyScreen(() => import('./CommentScreen')),
 };
