@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type * as Axe from 'axe-core';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
-import { DEMO_POSITION, PHONE_WINDOW, harness } from './harness';
+import { DEMO_POSITION, harness, phoneContext } from './harness';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 export const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
@@ -252,16 +252,7 @@ export async function openLargeTextApp(px: number, position = DEMO_POSITION): Pr
   const profile = mkdtempSync(join(tmpdir(), 'tovik-large-text-'));
   mkdirSync(join(profile, 'Default'));
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    viewport: PHONE_WINDOW,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: position,
-    permissions: ['geolocation'],
-    locale: 'zh-CN',
-  });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), ...phoneContext(position) });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(harness().url);
   // The font size the page draws an 11-pixel text at: proof that the setting took.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { advanceServerClock, queryServerDatabase } from './harness';
 import { type FaultRoad, withServerClock } from './faults';
 import { attached, idle, logInOwnTurn, rootsSettled, shopPath, tab } from './faultRoad';
-import { type NewAddress, addAddress, fillCartAboveMinimum, idsOf, visible } from './steps';
+import { type NewAddress, addAddress, fillCartAboveMinimum, idsOf, openAddressEditor, visible } from './steps';
 
 /** The address book and picking a delivery position from the Store header ("ok" → "ok1"). */
 export async function addresses(road: FaultRoad, phone: string, address: NewAddress): Promise<void> {
@@ -18,16 +18,7 @@ export async function addresses(road: FaultRoad, phone: string, address: NewAddr
   road.cart = 2;
 
   // The editor up to its place search, which sends a suggestion request per text typed.
-  const openEditor = async () => {
-    await page.getByTestId('address-add').click();
-    await page.getByTestId('editor-name').fill(address.realname);
-    await page.getByTestId('editor-title-1').click();
-    await page.getByTestId('editor-phone').fill(address.phone);
-    await page.getByTestId('editor-city').click();
-    await page.getByTestId('wheel-confirm').click();
-    await page.getByTestId('editor-city').filter({ hasText: '北京北京东城区' }).waitFor();
-    await page.getByTestId('editor-place').click();
-  };
+  const openEditor = () => openAddressEditor(page, address);
   const typings = ['王府井', '王府', '东单', '东单北', '天安门', '天安', '王府井大', '东单北大', '天安门广'];
   let typed = 0;
   await tab(page, 'me');

@@ -95,6 +95,19 @@ export function harness(): Harness {
   return current;
 }
 
+/** A phone-sized, touch, Chinese-speaking browser context located at `position`. */
+export function phoneContext(position: { latitude: number; longitude: number }) {
+  return {
+    viewport: PHONE_WINDOW,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: position,
+    permissions: ['geolocation'],
+    locale: 'zh-CN',
+  };
+}
+
 /**
  * A fresh browser profile (empty store) at a phone-sized window, located at `position`;
  * `prepare` runs on the page before the client is loaded (listeners, routes).
@@ -104,15 +117,7 @@ export async function openApp(
   prepare?: (page: Page) => void | Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { browser, url } = harness();
-  const context = await browser.newContext({
-    viewport: PHONE_WINDOW,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: position,
-    permissions: ['geolocation'],
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phoneContext(position));
   const page = await context.newPage();
   await prepare?.(page);
   await page.goto(url);

@@ -46,12 +46,8 @@ export interface NewAddress {
   detail: string;
 }
 
-/**
- * From the address list: adds an address in 北京 北京 东城区 with the first place suggestion for
- * `place`, and answers its id and the place name the editor showed.
- */
-export async function addAddress(page: Page, address: NewAddress): Promise<{ id: string; place: string }> {
-  const before = await idsOf(page, 'address-row-');
+/** From the address list: a new address's name, title, phone and 北京 北京 东城区, up to its place search. */
+export async function openAddressEditor(page: Page, address: Pick<NewAddress, 'realname' | 'phone'>): Promise<void> {
   await page.getByTestId('address-add').click();
   await page.getByTestId('editor-name').fill(address.realname);
   await page.getByTestId('editor-title-1').click();
@@ -60,6 +56,15 @@ export async function addAddress(page: Page, address: NewAddress): Promise<{ id:
   await page.getByTestId('wheel-confirm').click();
   await page.getByTestId('editor-city').filter({ hasText: '北京北京东城区' }).waitFor();
   await page.getByTestId('editor-place').click();
+}
+
+/**
+ * From the address list: adds an address in 北京 北京 东城区 with the first place suggestion for
+ * `place`, and answers its id and the place name the editor showed.
+ */
+export async function addAddress(page: Page, address: NewAddress): Promise<{ id: string; place: string }> {
+  const before = await idsOf(page, 'address-row-');
+  await openAddressEditor(page, address);
   await page.getByTestId('place-input').fill(address.place);
   await page.getByTestId('place-row-0').click();
   const place = (await page.getByTestId('editor-place').innerText()).split('\n').pop()!.trim();

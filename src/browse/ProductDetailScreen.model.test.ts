@@ -4,27 +4,10 @@ import { RawText, TEST_SETTINGS, createTestServices, deferred, settle, type Hand
 import { StoreScreenModel } from '../store/StoreScreen.model';
 import { goods } from '../store/fixtures';
 import { LINK_COPIED, ProductDetailScreenModel, SHARE_DELAY_MS } from './ProductDetailScreen.model';
+import { detailReply } from './productFixtures';
 
 const APPLE = goods(5, '12.50', { name: '红富士苹果' });
 
-const detailReply = (pictures: string[] = ['detail/apple.png', 'goods/apple.png'], slug: unknown = 0) => ({
-  code: 10000,
-  msg: '成功',
-  slug,
-  data: [
-    {
-      name: '红富士苹果',
-      brand: '田园鲜',
-      size: '500g',
-      baozhiqi: '30天',
-      presentPrice: '12.50',
-      mid: '元/袋',
-      imgurl: 'goods/apple.png',
-      info: '脆甜多汁',
-      content: JSON.stringify({ pic: pictures }),
-    },
-  ],
-});
 
 interface Options {
   loggedIn?: boolean;

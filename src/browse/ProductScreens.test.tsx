@@ -8,26 +8,10 @@ import { goods } from '../store/fixtures';
 import ProductDetailScreen from './ProductDetailScreen';
 import { SHARE_DELAY_MS } from './ProductDetailScreen.model';
 import ProductSearchScreen from './ProductSearchScreen';
+import { detailReply } from './productFixtures';
 
 const APPLE = goods(5, '12.50', { name: '红富士苹果' });
 
-const detail = (pic: string[]) => ({
-  code: 10000,
-  slug: 0,
-  data: [
-    {
-      name: '红富士苹果',
-      brand: '田园鲜',
-      size: '500g',
-      baozhiqi: '30天',
-      presentPrice: '12.50',
-      mid: '元/袋',
-      imgurl: 'goods/apple.png',
-      info: '脆甜多汁',
-      content: JSON.stringify({ pic }),
-    },
-  ],
-});
 
 async function show(screenFor: (navigator: ReturnType<typeof recordingNavigator>) => ReactElement, handlers: Record<string, Handler>) {
   const t = createTestServices({ handlers });
@@ -44,7 +28,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 describe('Product detail view', () => {
   it('shows the goods, its facts, the notes and two detail pictures at full width and 300 points', async () => {
     await show((nav) => <ProductDetailScreen navigator={nav} pid={5} arr={APPLE} />, {
-      'goods/getproductdetail': () => detail(['detail/apple.png', 'goods/apple.png']),
+      'goods/getproductdetail': () => detailReply(['detail/apple.png', 'goods/apple.png']),
     });
     expect(screen.getByTestId('detail-name').props.children).toBe('红富士苹果');
     expect(screen.getByTestId('detail-price')).toHaveTextContent('￥12.50 元/袋');
@@ -65,14 +49,14 @@ describe('Product detail view', () => {
 
   it('shows a single detail picture at its own pixel height', async () => {
     await show((nav) => <ProductDetailScreen navigator={nav} pid={5} arr={APPLE} />, {
-      'goods/getproductdetail': () => detail(['detail/apple.png']),
+      'goods/getproductdetail': () => detailReply(['detail/apple.png']),
     });
     expect(styleOf('detail-content-0')).toMatchObject({ width: Dimensions.get('window').width, height: 480 });
   });
 
   it('counts up with "+", turns the icon yellow on collecting, and copies the link from the share sheet', async () => {
     const { ctx, storage, clock, device, navigator } = await show((nav) => <ProductDetailScreen navigator={nav} pid={5} arr={APPLE} />, {
-      'goods/getproductdetail': () => detail([]),
+      'goods/getproductdetail': () => detailReply([]),
       'member/collectgoods': () => ({ code: 10000, msg: '收藏成功' }),
     });
     ctx.addproduct = jest.fn();
