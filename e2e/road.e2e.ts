@@ -244,7 +244,7 @@ describe('the road under faults', () => {
   };
   const address = { realname: '孙小美', phone: '13900139008', place: '王府井', detail: '9号楼1单元303' };
 
-  it('stays usable, keeps the cart and goes through on the retry after each fault on each request', { timeout: 600_000 }, async () => {
+  it('stays usable, keeps the cart and goes through on the retry after each fault on each request', { timeout: 1_800_000 }, async () => {
     const started = Date.now();
     const roads: Partial<Record<keyof typeof shoppers, FaultRoad>> = {};
     const watches: ReturnType<typeof watchConsole>[] = [];

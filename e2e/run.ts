@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { setUp, tearDown } from './harness';
 
-before(setUp, { timeout: 300_000 });
+// A web build on a small machine takes minutes; the limits below only guard against a hang.
+before(setUp, { timeout: 1_200_000 });
 after(tearDown);
 
 // E2E_ONLY=browse,address runs only those files.

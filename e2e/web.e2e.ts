@@ -159,7 +159,7 @@ describe('the web build', () => {
       .join('\n');
   };
 
-  it('carries only the settings of the latest build', { timeout: 300_000 }, () => {
+  it('carries only the settings of the latest build', { timeout: 1_200_000 }, () => {
     build('first', { EXPO_PUBLIC_SHOP_HOST: 'first-build.example:1111', EXPO_PUBLIC_SIGN_KEY: 'first-build-signing-key' });
     const second = build('second', { EXPO_PUBLIC_SHOP_HOST: 'second-build.example:2222', EXPO_PUBLIC_SIGN_KEY: 'second-build-signing-key' });
     assert.ok(second.includes('second-build.example:2222') && second.includes('second-build-signing-key'));
