@@ -8,7 +8,7 @@ import { settings } from '../app.config';
 import { defaults } from '../server/index';
 import { createShopClient } from '../src/net/shop';
 import { PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from './harness';
-import { pickFranchiseWheel as pick } from './steps';
+import { pickFranchiseWheel as pick, pixelsOf } from './steps';
 
 // A shopper of its own, so that goods collected elsewhere in the run do not change this road.
 const PHONE = '13500135900';
@@ -38,21 +38,8 @@ function shopClient() {
 
 /** Reads a QR code off the screen as a camera would: the element's pixels, decoded. */
 async function scanQr(page: Page, code: Locator): Promise<string | undefined> {
-  const png = (await code.screenshot()).toString('base64');
-  const { width, height, pixels } = await page.evaluate(async (data) => {
-    const picture = new Image();
-    picture.src = `data:image/png;base64,${data}`;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    // A white border stands for the card around the code.
-    canvas.width = picture.width + 40;
-    canvas.height = picture.height + 40;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(picture, 20, 20);
-    return { width: canvas.width, height: canvas.height, pixels: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
-  }, png);
+  // A white border stands for the card around the code.
+  const { width, height, pixels } = await pixelsOf(page, await code.screenshot(), 20);
   return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data;
 }
 

@@ -244,8 +244,9 @@ export class FaultRoad {
         const replies = this.replies(c.url);
         await (c.retry ?? c.send)();
         await c.done();
+        // What the retry shows may already have been on screen from an earlier try: wait for its reply.
+        if (!c.retryMayNotAsk) await poll(() => replies.count() > 0, 15_000, `${where}: the retry was answered`);
         const answered = replies.stop() > 0;
-        assert.ok(answered || c.retryMayNotAsk, `${where}: the retry was answered`);
         await this.checkUsable(where, errorsBefore);
         await this.checkCart(where);
         this.note(c.name, fault, `${shown}; retry went through${answered ? '' : ' (without asking this again)'}`);

@@ -1,11 +1,42 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, screenshot } from './harness';
+import { SHOTS, openApp, screenshot } from './harness';
 import { badgeCount, idsOf } from './steps';
 
 const FRONT_PAGE = '**/app_dev.php/goods/getfirstpageproduct/**';
+const CLIENT_SCRIPT = '**/_expo/static/js/web/index-*.js';
 const KEPT_RECORD = 'tovik:frontPage';
+const PICTURE_RECORD = 'tovik:pagePicture';
+const PICTURE = '#tovik-page-picture';
+
+/** The share of pixels that differ between two screenshots of one size, below `fromTop` (a share of the height). */
+function differingShare(page: Page, a: Buffer, b: Buffer, fromTop: number): Promise<number> {
+  return page.evaluate(
+    async ({ a, b, fromTop }) => {
+      // Anonymous on purpose: the test runner's compiler names named functions with a helper the page lacks.
+      const [one, two] = await Promise.all(
+        [a, b].map(async (data) => {
+          const picture = new Image();
+          picture.src = `data:image/png;base64,${data}`;
+          await picture.decode();
+          const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0);
+          const top = Math.floor(picture.height * fromTop);
+          return context.getImageData(0, top, picture.width, picture.height - top).data;
+        }),
+      );
+      let differing = 0;
+      for (let i = 0; i < one.length; i += 4) {
+        if (Math.abs(one[i] - two[i]) + Math.abs(one[i + 1] - two[i + 1]) + Math.abs(one[i + 2] - two[i + 2]) > 48) differing += 1;
+      }
+      return differing / (one.length / 4);
+    },
+    { a: a.toString('base64'), b: b.toString('base64'), fromTop },
+  );
+}
 
 /** A first start that ends with the front page, its carousel and place name kept in the store. */
 async function firstStart(): Promise<{ context: BrowserContext; page: Page; sections: string[]; goods: string[] }> {
@@ -37,6 +68,39 @@ async function holdFrontPage(context: BrowserContext, change: (reply: any) => un
 const sectionTitle = (page: Page, id: string) => page.getByTestId(`home-section-more-${id}`);
 
 describe('a second start', () => {
+  it('draws a picture of the last front page at once, while the client still loads, apart from the page and its presses', async () => {
+    const { context, page } = await firstStart();
+    try {
+      await page.waitForFunction(
+        ([picture, kept]) => JSON.parse(localStorage.getItem(picture) ?? 'null')?.keptAt === JSON.parse(localStorage.getItem(kept) ?? 'null')?.savedAt,
+        [PICTURE_RECORD, KEPT_RECORD],
+      );
+      await page.waitForTimeout(500);
+      const drawn = await page.screenshot({ path: join(SHOTS, 'secondstart-drawn.png') });
+
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await context.route(CLIENT_SCRIPT, async (route) => {
+        await released;
+        await route.continue().catch(() => undefined);
+      });
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator(PICTURE).waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      const picture = await page.screenshot({ path: join(SHOTS, 'secondstart-picture.png') });
+      // Below the carousel, which turns on its own, the picture is the page as it was drawn.
+      const share = await differingShare(page, drawn, picture, 0.25);
+      assert.ok(share < 0.02, `${(share * 100).toFixed(1)} % of the pixels differ`);
+      assert.deepEqual(await idsOf(page, 'home-add-'), [], 'the picture adds nothing to the page\'s own elements');
+
+      release();
+      await page.locator(PICTURE).waitFor({ state: 'detached' });
+      await page.getByTestId('home-banner-0').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('draws the last front page before the merchant answers, holds presses on it, then shows the fresh page', async () => {
     const { context, page, sections, goods } = await firstStart();
     try {

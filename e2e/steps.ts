@@ -12,6 +12,26 @@ export const idsOf = async (page: Page, prefix: string) =>
 /** The one visible element with this test id (pushed screens keep hidden copies of tab roots' ids). */
 export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
+/** The RGBA pixels of a PNG screenshot, decoded by the page, inside a white border of `border` pixels. */
+export async function pixelsOf(page: Page, png: Buffer, border = 0): Promise<{ width: number; height: number; pixels: number[] }> {
+  return page.evaluate(
+    async ({ data, border }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width + 2 * border;
+      canvas.height = picture.height + 2 * border;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(picture, border, border);
+      return { width: canvas.width, height: canvas.height, pixels: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
+    },
+    { data: png.toString('base64'), border },
+  );
+}
+
 /** The second tab's badge count, or 0 when no badge is shown. */
 export async function badgeCount(page: Page): Promise<number> {
   const badge = page.getByTestId('tab-badge');

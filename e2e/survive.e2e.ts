@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_POSITION, PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from './harness';
 
 const NO_SERVICE_TEXTS = ['抱歉,当前地址未开通服务,敬请期待哦~', '抱歉,当前地址没有商家,敬请期待哦~'];
@@ -162,12 +162,18 @@ describe('touch areas and fit', () => {
       assert.deepEqual(await size(`home-add-${homeGoods}`), { testID: `home-add-${homeGoods}`, wide: true, high: true });
 
       // The end of the front page stops above the tab bar.
-      await page.getByTestId('home-page').evaluate((node) => {
-        const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find((el) => el.scrollHeight > el.clientHeight + 1) ?? node;
-        scroller.scrollTop = scroller.scrollHeight;
-      });
-      await page.waitForTimeout(300);
-      const end = await page.getByTestId('home-all-goods').boundingBox();
+      // The list lays out more sections as it nears its end: scroll again until the end stays put.
+      let end: Awaited<ReturnType<Locator['boundingBox']>> = null;
+      for (let tries = 0; tries < 50; tries++) {
+        await page.getByTestId('home-page').evaluate((node) => {
+          const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find((el) => el.scrollHeight > el.clientHeight + 1) ?? node;
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        await page.waitForTimeout(300);
+        const now = await page.getByTestId('home-all-goods').boundingBox();
+        if (now && end && now.y === end.y) break;
+        end = now;
+      }
       const tabBar = await page.getByTestId('tab-bar').boundingBox();
       assert.ok(end && tabBar && end.y + end.height <= tabBar.y + 0.5, `page end ${end?.y}+${end?.height} above the tab bar at ${tabBar?.y}`);
       await screenshot(page, 'survive-home-end-320');

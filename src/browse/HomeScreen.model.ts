@@ -27,6 +27,8 @@ export interface HomeState {
   loadState: LoadState;
   /** true while the page on show is the one kept from the last start, before the merchant has answered */
   keptPage: boolean;
+  /** when the answered page on show was last kept for the next start, once it is in the store */
+  pageKeptAt: number | undefined;
   orderList: CategoryRecord[];
   /** picture paths of the carousel */
   banner: string[];
@@ -60,6 +62,7 @@ const initialState: HomeState = {
   dataState: false,
   loadState: 'loading',
   keptPage: false,
+  pageKeptAt: undefined,
   orderList: [],
   banner: [],
   bannerIndex: 0,
@@ -310,7 +313,10 @@ export class HomeScreenModel extends Model<HomeState> {
     const { storage, clock } = this.services;
     const banner = sameMerchant(this.bannerBid, page.bid) ? this.state.banner : [];
     const kept = { bid: page.bid, savedAt: clock.now(), place: this.state.currentLocation, data: page.data, banner };
-    keepFrontPage(storage, kept).catch(() => undefined);
+    keepFrontPage(storage, kept).then(
+      () => this.setState({ pageKeptAt: kept.savedAt }),
+      () => undefined,
+    );
   }
 
   private forgetPage(): void {

@@ -46,6 +46,19 @@ it('shows a loading view with the place name until the merchant answers, and the
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:徐汇区');
 });
 
+it('keeps the start picture up until a page is drawn, and a picture of each page kept for the next start', async () => {
+  const page = deferred();
+  const { device, services } = await renderHome({ 'goods/getfirstpageproduct': () => page.promise });
+  expect(device.pagePictureDrops).toBe(0);
+  await act(async () => {
+    page.resolve(frontPage());
+    await settle();
+  });
+  expect(device.pagePictureDrops).toBeGreaterThan(0);
+  const kept = await services.storage.load({ key: 'frontPage' });
+  expect(device.pagePictures.at(-1)).toBe(kept.savedAt);
+});
+
 it('says when the position cannot be had, with a retry and the address choice', async () => {
   const test = createTestServices({ handlers: homeHandlers() });
   test.device.setPosition(undefined);

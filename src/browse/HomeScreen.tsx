@@ -52,6 +52,11 @@ function priceParts(goods: Goods): { price: string; after: string } {
 export default function HomeScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new HomeScreenModel(services, props));
+  const drawn = state.dataState || state.loadState !== 'loading';
+  // The browser's start picture stays until this screen has something of its own to show.
+  useEffect(() => {
+    if (drawn) services.platform.dropPagePicture();
+  }, [drawn, services]);
   if (state.dataState) return <FrontPage state={state} model={model} />;
   if (state.loadState === 'answered') return <NoService state={state} model={model} />;
   return (
@@ -98,10 +103,16 @@ function NoService({ state, model }: ViewProps) {
 
 function FrontPage({ state, model }: ViewProps) {
   const { width, height } = useWindowDimensions();
-  const { imgURL } = useServices().ctx;
+  const { ctx, platform } = useServices();
+  const { imgURL } = ctx;
+  const page = useRef<View>(null);
+  // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
+  useEffect(() => {
+    if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
+  }, [state.pageKeptAt, platform]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y, height);
   return (
-    <View style={styles.fill}>
+    <View ref={page} style={styles.fill}>
       {/* Sections are laid out as the page scrolls near them, about a screenful ahead. */}
       <FlatList
         testID="home-page"

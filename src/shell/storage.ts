@@ -22,6 +22,8 @@ export class RecordNotFound extends Error {
 }
 
 const PREFIX = 'tovik:';
+/** The backend's key of the record under `key` (the browser's page script reads records by it). */
+export const backendKey = (key: string) => PREFIX + key;
 
 /**
  * Persistent records, one per key, saved and replaced whole. A load of a missing or
@@ -46,7 +48,7 @@ export class Storage {
       if (this.options.enableCache && this.cache.has(key)) return this.cache.get(key) as T;
       let raw: string | null;
       try {
-        raw = await this.backend.getItem(PREFIX + key);
+        raw = await this.backend.getItem(backendKey(key));
       } catch {
         throw new RecordNotFound(key);
       }
@@ -65,7 +67,7 @@ export class Storage {
   save(args: { key: string; rawData: unknown }): Promise<void> {
     const { key, rawData } = args;
     return this.enqueue(async () => {
-      await this.backend.setItem(PREFIX + key, JSON.stringify(rawData));
+      await this.backend.setItem(backendKey(key), JSON.stringify(rawData));
       this.remember(key, rawData);
       await this.evictOverCapacity();
     });
@@ -74,7 +76,7 @@ export class Storage {
   remove(args: { key: string }): Promise<void> {
     const { key } = args;
     return this.enqueue(async () => {
-      await this.backend.removeItem(PREFIX + key);
+      await this.backend.removeItem(backendKey(key));
       this.forget(key);
     });
   }
@@ -94,7 +96,7 @@ export class Storage {
     while (this.order.length > this.options.size) {
       const oldest = this.order[0];
       try {
-        await this.backend.removeItem(PREFIX + oldest);
+        await this.backend.removeItem(backendKey(oldest));
       } catch {
         // The save itself stands; the next save tries the eviction again.
         return;

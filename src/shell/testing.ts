@@ -140,6 +140,9 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const aliases: string[] = [];
   let position: Position | undefined = { latitude: 39.9087, longitude: 116.3975 };
   let splashHidden = false;
+  /** the stamps of the pictures kept of the screen, and how often the start picture was taken away */
+  const pagePictures: number[] = [];
+  let pagePictureDrops = 0;
   let positionRequests = 0;
   const platform: Platform & Record<string, any> = {
     os,
@@ -189,6 +192,12 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     hideSplash: () => {
       splashHidden = true;
     },
+    keepPagePicture: (keptAt) => {
+      pagePictures.push(keptAt);
+    },
+    dropPagePicture: () => {
+      pagePictureDrops += 1;
+    },
     afterInteractions: (work) => {
       work();
     },
@@ -212,6 +221,10 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     },
     get splashHidden() {
       return splashHidden;
+    },
+    pagePictures,
+    get pagePictureDrops() {
+      return pagePictureDrops;
     },
   };
 }

@@ -45,6 +45,9 @@ export function createPlatform(): Platform {
     hideSplash: () => {
       void SplashScreen.hideAsync().catch(() => undefined);
     },
+    // The splash screen covers the start on phones.
+    keepPagePicture: () => {},
+    dropPagePicture: () => {},
     afterInteractions: (work) => {
       InteractionManager.runAfterInteractions(work);
     },

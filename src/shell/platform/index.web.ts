@@ -3,7 +3,17 @@ import { sharedCalls } from '../../net/sharing';
 import { browserPosition } from './browserPosition';
 import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION } from './common';
 import { dialogQueue } from './dialogs';
+import { dropPagePicture, keepPagePicture } from './pagePicture';
 import type { Platform } from './types';
+
+/** Whether `element` is displayed, inside the window, and not covered at its middle by anything else. */
+function onTop(element: unknown): boolean {
+  if (!(element instanceof Element)) return false;
+  const box = element.getBoundingClientRect();
+  const x = Math.min(box.left + box.width / 2, innerWidth - 1);
+  const y = Math.min(box.top + box.height / 2, innerHeight - 1);
+  return box.width > 0 && box.height > 0 && element.contains(document.elementFromPoint(x, y));
+}
 
 // The browser's platform: no position or splash-screen modules, the clipboard's only on first
 // use, and only react-native names that the web build maps to their own modules (an unknown one
@@ -51,6 +61,10 @@ export function createPlatform(): Platform {
       if (copied) dialogQueue.show({ title: '提示', message: '分享内容已复制,可粘贴发送给好友', buttons: [{ text: '确定' }] });
     },
     hideSplash: () => {},
+    keepPagePicture: (keptAt, shown) => {
+      if (onTop(shown)) keepPagePicture(keptAt);
+    },
+    dropPagePicture: () => dropPagePicture(),
     afterInteractions: (work) => {
       setTimeout(work, 0);
     },

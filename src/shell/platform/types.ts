@@ -44,6 +44,14 @@ export interface Platform {
   dial(phone: string): Promise<void>;
   openURL(url: string): Promise<void>;
   hideSplash(): void;
+  /**
+   * Browser: keeps a picture of the screen as it is now, to draw at the next start while the client
+   * loads, when `shown` (a view's element) is on top there; `keptAt` stamps the kept front page it
+   * shows. Elsewhere nothing.
+   */
+  keepPagePicture(keptAt: number, shown: unknown): void;
+  /** Browser: takes the picture drawn at start away. Elsewhere nothing. */
+  dropPagePicture(): void;
   /** Runs work once running transitions and touches have ended. */
   afterInteractions(work: () => void): void;
 }
