@@ -19,8 +19,15 @@ function onTop(element: unknown): boolean {
 // use, and only react-native names that the web build maps to their own modules (an unknown one
 // pulls in the whole library).
 
+/** Runs `work` when the page has nothing else to do, or after 10 s at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 10_000 });
+  else setTimeout(work, 2000);
+}
+
 /** The platform services of the browser. */
 export function createPlatform(): Platform {
+  let pictureWanted: { keptAt: number; shown: unknown } | undefined;
   const common = commonPlatform('web');
   // The clipboard module is loaded on the first copy: the start needs none.
   const setClipboard = clipboardCopy(() => import('expo-clipboard'));
@@ -62,7 +69,16 @@ export function createPlatform(): Platform {
     },
     hideSplash: () => {},
     keepPagePicture: (keptAt, shown) => {
-      if (onTop(shown)) keepPagePicture(keptAt);
+      // Copying the page takes a while on a slow phone: it waits for a quiet moment, and only the
+      // newest page asked for by then is copied.
+      const waiting = pictureWanted !== undefined;
+      pictureWanted = { keptAt, shown };
+      if (waiting) return;
+      whenIdle(() => {
+        const wanted = pictureWanted!;
+        pictureWanted = undefined;
+        if (onTop(wanted.shown)) keepPagePicture(wanted.keptAt);
+      });
     },
     dropPagePicture: () => dropPagePicture(),
     afterInteractions: (work) => {
