@@ -261,6 +261,7 @@ async function waitingOrders(road: FaultRoad): Promise<void> {
     url: shopPath('member/deleteorders'),
     impatient: true,
     send: async () => {
+      await page.locator('[data-testid^="order-delete-"]:visible').first().waitFor();
       [target] = await idsOf(page, 'order-delete-');
       await page.getByTestId(`order-delete-${target}`).click();
     },

@@ -113,6 +113,9 @@ export class FaultRoad {
   readonly tally = { orders: 0, payments: 0, deletions: 0, comments: 0, addresses: 0, applications: 0 };
   private dialogs: string[] = [];
   private sent: string[] = [];
+  /** the fault waiting for the next request that `matches` */
+  private armed?: { matches: (url: URL) => boolean; fault: Fault; hit: () => void };
+  private routed = false;
 
   constructor(
     readonly page: Page,
@@ -165,15 +168,28 @@ export class FaultRoad {
     assert.ok(text.length > 0, `${where}: the page is not blank`);
   }
 
-  /** Puts the fault on the next request matching the case; `reached` resolves when a request met it. */
+  /**
+   * Puts the fault on the next request matching the case; `reached` resolves when a request met it.
+   * One route serves every fault of the road: adding and removing routes while the page reloads
+   * left some of its requests stalled for good.
+   */
   private async inject(c: FaultCase, fault: Fault): Promise<{ reached: Promise<void> }> {
     let hit!: () => void;
     const reached = new Promise<void>((resolve) => (hit = resolve));
-    const matches = (url: URL) => c.url.test(url.pathname + url.search);
-    await this.page.route(matches, (route) => {
-      hit();
-      return apply(route, fault).catch(() => undefined);
-    }, { times: 1 });
+    this.armed = { matches: (url) => c.url.test(url.pathname + url.search), fault, hit };
+    if (!this.routed) {
+      this.routed = true;
+      await this.page.route(
+        () => true,
+        (route) => {
+          const armed = this.armed;
+          if (!armed || !armed.matches(new URL(route.request().url()))) return route.continue().catch(() => undefined);
+          this.armed = undefined;
+          armed.hit();
+          return apply(route, armed.fault).catch(() => undefined);
+        },
+      );
+    }
     return { reached: within(reached, 15_000, `no request matching ${c.url} was sent`) };
   }
 
@@ -251,7 +267,7 @@ export class FaultRoad {
         await this.checkCart(where);
         this.note(c.name, fault, `${shown}; retry went through${answered ? '' : ' (without asking this again)'}`);
       } catch (error) {
-        await this.page.unrouteAll({ behavior: 'ignoreErrors' });
+        this.armed = undefined;
         await screenshot(this.page, `faults-${c.name.replace(/\W+/g, '-')}-${fault}`);
         this.note(c.name, fault, `FAILED: ${(error as Error).message.split('\n')[0]}`);
         throw error;

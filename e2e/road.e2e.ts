@@ -262,6 +262,8 @@ describe('the road under faults', () => {
           watch = watchConsole(opened);
         });
         watches.push(watch!);
+        // Four roads side by side on a small machine: waits get longer than a single road's.
+        context.setDefaultTimeout(90_000);
         const road = new FaultRoad(page, watch!.errors);
         roads[name] = road;
         try {

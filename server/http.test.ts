@@ -127,15 +127,26 @@ test('without a web build the root says how to make one; with one, unknown paths
   }
 });
 
-test('web-client files carry validators; content-named scripts are kept, the page is asked again', async () => {
+test('web-client files carry validators; content-named scripts and pictures are kept, the page is asked again', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tovik-web-'));
   mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+  mkdirSync(join(dir, 'assets', 'src'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, '_expo', 'static', 'js', 'index-0123abcd.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'src', 'home001.a62f968906caf2302e6e02ee9fbb739d.png'), 'png');
+  writeFileSync(join(dir, 'assets', 'src', 'home001.png'), 'png');
+  writeFileSync(join(dir, 'favicon.ico'), 'ico');
   const server = await startServer({ port: 0, dbPath: join(dir, 'shop.db'), webRoot: dir, log: () => {} });
   try {
-    const script = await httpFetch(`${server.url}/_expo/static/js/index-0123abcd.js`);
-    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const KEPT = 'public, max-age=31536000, immutable';
+    for (const [path, cache] of [
+      ['/_expo/static/js/index-0123abcd.js', KEPT],
+      ['/assets/src/home001.a62f968906caf2302e6e02ee9fbb739d.png', KEPT],
+      ['/assets/src/home001.png', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+    ]) {
+      expect([path, (await httpFetch(`${server.url}${path}`)).headers['cache-control']]).toEqual([path, cache]);
+    }
     const page = await httpFetch(`${server.url}/`);
     expect(page.headers['cache-control']).toBe('no-cache');
     const again = await httpFetch(`${server.url}/`, { headers: { 'If-None-Match': String(page.headers.etag) } });

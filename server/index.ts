@@ -58,6 +58,9 @@ export interface RunningServer {
 
 const SHOP_PREFIX = '/app_dev.php/';
 const HASHED_FILES = '/_expo/static/';
+/** The exporter names the pictures it copies by their content's MD5 (`home001.a62f…8b.png`). */
+const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+const contentNamed = (path: string) => path.startsWith(HASHED_FILES) || HASHED_ASSET.test(path);
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -242,8 +245,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return sendFile(req, res, file, 'public, max-age=3600');
     }
     const file = path === '/' ? undefined : await fileUnder(webRoot, path.slice(1));
-    // The bundler names its scripts by their content, so a name never changes its bytes.
-    if (file) return sendFile(req, res, file, path.startsWith(HASHED_FILES) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    // The bundler names its scripts and pictures by their content, so such a name never changes its bytes.
+    if (file) return sendFile(req, res, file, contentNamed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     const index = await fileUnder(webRoot, 'index.html');
     if (index) return sendFile(req, res, index, 'no-cache');
     res.writeHead(503, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
