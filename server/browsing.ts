@@ -8,17 +8,8 @@ const FRONT_PAGE_GOODS = 6;
 
 /** The nine fields the Home screen copies from each goods of the front page. */
 function frontPageGoods(row: GoodsRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    imgurl: row.picture,
-    presentPrice: money(row.price_fen),
-    costPrice: money(row.cost_fen),
-    mid: row.unit,
-    isSelected: row.featured,
-    size: row.size,
-    kucun: row.stock,
-  };
+  const { bid, categoryId, sales, ...fields } = goodsRecord(row);
+  return fields;
 }
 
 function freeDeliveryTerms(m: Merchant) {
