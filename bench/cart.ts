@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { type Figure, loadNow } from './figures';
 import { recordingNavigator } from '../src/shell/navigation';
-import { createTestServices } from '../src/shell/testing';
+import { createTestServices } from '../src/testing/services';
 import type { Goods } from '../src/shell/types';
 import { StoreScreenModel } from '../src/store/StoreScreen.model';
 import { formatFen } from '../src/store/money';

@@ -2,7 +2,7 @@
 // and the account road, here; addresses and orders in faultRoadOrders.ts.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { LOOKUP_FAILED_TEXT } from '../src/store/locating';
+import { LOOKUP_FAILED_TEXT } from '../src/merchant/locating';
 import { type FaultCase, type FaultRoad, pathOf, withServerClock } from './faults';
 import { advanceServerClock, logIn, queryServerDatabase, waitForSmsCode } from './harness';
 import { idsOf, pickFranchiseWheel, visible } from './steps';

@@ -1,7 +1,7 @@
 import { DEFAULT_DIVISION, cityOfAddress, divisions } from '../data/divisions';
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { AddressEditorModel, cityWheel } from './AddressEditor.model';
 
 const DETAIL = {

@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { RawText, createTestServices, settle, type Handler } from '../shell/testing';
+import { RawText, createTestServices, settle, type Handler } from '../testing/services';
 import { AddressListScreenModel } from './AddressListScreen.model';
 
 const HOME = { id: 7, realname: '王芳', phone: '13800000000', detail: '3号楼201', area: '和平小区', latitude: '39.915', longitude: '116.404' };

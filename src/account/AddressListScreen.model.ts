@@ -1,11 +1,11 @@
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import { REFUSED, SUCCESS } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { AddressRecord } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { withIds } from '../store/locating';
+import { withIds } from '../merchant/locating';
 
 export interface AddressListProps {
   /** 1: hand the address to the order being confirmed; 2: make it the delivery position; otherwise nothing */

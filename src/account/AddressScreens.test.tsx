@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { AddAddressScreen, EditAddressScreen } from './AddressEditor';
 import AddressListScreen from './AddressListScreen';
 import PlaceSearchScreen from './PlaceSearchScreen';

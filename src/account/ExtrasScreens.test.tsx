@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { TEST_SETTINGS, createTestServices, settle, type Handler } from '../shell/testing';
+import { TEST_SETTINGS, createTestServices, settle, type Handler } from '../testing/services';
 import AppShareScreen from './AppShareScreen';
 import FavouritesScreen from './FavouritesScreen';
 import FranchiseScreen from './FranchiseScreen';

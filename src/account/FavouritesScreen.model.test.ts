@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { RawText, createTestServices, settle, type Handler } from '../shell/testing';
+import { RawText, createTestServices, settle, type Handler } from '../testing/services';
 import { FavouritesScreenModel } from './FavouritesScreen.model';
 
 const MILK = { id: 31, name: '蒙牛纯牛奶', imgurl: 'goods/31.png', presentPrice: '3.50', costPrice: '4.00', mid: '250ml', isSelected: 0 };

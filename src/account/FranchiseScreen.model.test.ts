@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { FranchiseScreenModel, type TextField } from './FranchiseScreen.model';
 
 const TEXTS: Record<TextField, string> = { name: '赵敏', phone: '13700137000', shopname: '敏敏便利', address: '东四北大街12号' };

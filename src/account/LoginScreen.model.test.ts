@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { type Handler, createTestServices, deferred, settle } from '../shell/testing';
+import { type Handler, createTestServices, deferred, settle } from '../testing/services';
 import { LoginScreenModel } from './LoginScreen.model';
 
 const PHONE = '13800138000';

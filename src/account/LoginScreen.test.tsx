@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { type Handler, createTestServices, deferred, settle } from '../shell/testing';
+import { type Handler, createTestServices, deferred, settle } from '../testing/services';
 import LoginScreen from './LoginScreen';
 
 function renderLogin(handlers: Record<string, Handler> = {}) {

@@ -1,5 +1,5 @@
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, deferred, settle, type Deferred } from '../shell/testing';
+import { createTestServices, deferred, settle, type Deferred } from '../testing/services';
 import { PlaceSearchScreenModel } from './PlaceSearchScreen.model';
 
 const GUOMAO = { name: '国贸大厦', city: '北京市', district: '朝阳区', location: { lat: 39.9, lng: 116.46 } };

@@ -1,4 +1,4 @@
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import type { Suggestion } from '../net/map';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';

@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { type Handler, createTestServices, settle } from '../shell/testing';
+import { type Handler, createTestServices, settle } from '../testing/services';
 import { type MenuKey, UserCentreModel } from './UserCentre.model';
 
 async function setup(options: { handlers?: Record<string, Handler>; os?: 'ios' | 'android'; uid?: number; phone?: string } = {}) {

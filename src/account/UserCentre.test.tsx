@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, settle } from '../shell/testing';
+import { createTestServices, settle } from '../testing/services';
 import LoginScreen from './LoginScreen';
 import UserCentre from './UserCentre';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { read } from '../net/reply';
-import { hasLoneSurrogate, hostile, id, oddText, plan, received, serve, text } from '../shell/fuzzReplies';
-import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled, type FuzzWorld } from '../shell/fuzzWorld';
+import { hasLoneSurrogate, hostile, id, oddText, plan, received, serve, text } from '../testing/fuzzReplies';
+import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled, type FuzzWorld } from '../testing/fuzzWorld';
 import { recordingNavigator } from '../shell/navigation';
 import type { Goods } from '../shell/types';
 import { AddressEditorModel } from './AddressEditor.model';

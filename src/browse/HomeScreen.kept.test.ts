@@ -1,12 +1,12 @@
 import { FakeClock } from '../shell/clock';
 import { recordingNavigator } from '../shell/navigation';
 import { Storage, memoryBackend, type KeyValueBackend } from '../shell/storage';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
-import { storeHandlers } from '../store/fixtures';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
+import { storeHandlers } from '../testing/storeFixtures';
 import { StoreScreenModel } from '../store/StoreScreen.model';
 import { FRONT_PAGE_KEEP_MS, FRONT_PAGE_RECORD, keepFrontPage, loadKeptFrontPage, type KeptFrontPage } from './HomeScreen.kept';
 import { HomeScreenModel } from './HomeScreen.model';
-import { frontPage, goods, homeHandlers } from './homeFixtures';
+import { frontPage, goods, homeHandlers } from '../testing/homeFixtures';
 
 // The page kept from the last start: merchant 3, one section with goods 30 (at another price) and 41.
 const keptData = {

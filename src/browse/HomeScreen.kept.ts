@@ -2,7 +2,7 @@
 // it before the network has answered.
 import { read } from '../net/reply';
 import type { Storage } from '../shell/storage';
-import { loadMerchantRecord, saveMerchantRecord, type MerchantStamp } from '../store/merchantRecord';
+import { loadMerchantRecord, saveMerchantRecord, type MerchantStamp } from '../merchant/merchantRecord';
 
 export const FRONT_PAGE_RECORD = 'frontPage';
 /** A kept page older than this is not drawn: its goods and prices are too likely gone. */

@@ -1,7 +1,7 @@
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, deferred, RawText, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, RawText, settle, type Handler } from '../testing/services';
 import { CAROUSEL_INTERVAL_MS, HomeScreenModel } from './HomeScreen.model';
-import { frontPage, goods, homeHandlers } from './homeFixtures';
+import { frontPage, goods, homeHandlers } from '../testing/homeFixtures';
 
 function start(overrides: Record<string, Handler> = {}, position: 'refused' | 'given' = 'given') {
   const test = createTestServices({ handlers: homeHandlers(overrides) });

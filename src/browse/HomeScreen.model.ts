@@ -5,7 +5,7 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
 import { isLoggedIn } from '../shell/user';
-import { locate, pathValue, sameMerchant, withIds, type LoadState } from '../store/locating';
+import { locate, pathValue, sameMerchant, withIds, type LoadState } from '../merchant/locating';
 import { headerLook, TOP_OF_PAGE_HEADER } from './HomeScreen.header';
 import { forgetFrontPage, keepFrontPage, loadKeptFrontPage } from './HomeScreen.kept';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
 import HomeScreen from './HomeScreen';
-import { frontPage, goods, homeHandlers } from './homeFixtures';
+import { frontPage, goods, homeHandlers } from '../testing/homeFixtures';
 
 async function renderHome(overrides: Record<string, Handler> = {}) {
   const test = createTestServices({ handlers: homeHandlers(overrides) });

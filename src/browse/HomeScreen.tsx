@@ -20,9 +20,9 @@ import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
-import { LocatingView } from '../store/LocatingView';
+import { LocatingView } from '../merchant/LocatingView';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
-import { cut, displayText } from './text';
+import { cut, displayText } from '../shell/text';
 
 const YELLOW = 'rgb(255, 214, 1)';
 /** The page's end stays clear of the tab bar, which is 0.08 of the window height. */

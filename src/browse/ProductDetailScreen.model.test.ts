@@ -1,10 +1,10 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { RawText, TEST_SETTINGS, createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { RawText, TEST_SETTINGS, createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { StoreScreenModel } from '../store/StoreScreen.model';
-import { goods } from '../store/fixtures';
+import { goods } from '../testing/storeFixtures';
 import { LINK_COPIED, ProductDetailScreenModel, SHARE_DELAY_MS } from './ProductDetailScreen.model';
-import { detailReply } from './productFixtures';
+import { detailReply } from '../testing/productFixtures';
 
 const APPLE = goods(5, '12.50', { name: '红富士苹果' });
 

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, settle, type Handler } from '../shell/testing';
-import { goods } from '../store/fixtures';
+import { createTestServices, settle, type Handler } from '../testing/services';
+import { goods } from '../testing/storeFixtures';
 import ProductDetailScreen from './ProductDetailScreen';
 import { SHARE_DELAY_MS } from './ProductDetailScreen.model';
 import ProductSearchScreen from './ProductSearchScreen';
-import { detailReply } from './productFixtures';
+import { detailReply } from '../testing/productFixtures';
 
 const APPLE = goods(5, '12.50', { name: '红富士苹果' });
 

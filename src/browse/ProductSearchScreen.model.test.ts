@@ -1,6 +1,6 @@
 import { recordingNavigator } from '../shell/navigation';
-import { RawText, createTestServices, deferred, settle, type Deferred, type Handler, type SentRequest } from '../shell/testing';
-import { goods } from '../store/fixtures';
+import { RawText, createTestServices, deferred, settle, type Deferred, type Handler, type SentRequest } from '../testing/services';
+import { goods } from '../testing/storeFixtures';
 import { ENTER_KEYWORD, ProductSearchScreenModel } from './ProductSearchScreen.model';
 
 /** Ten goods per page: page p holds ids p*100 .. p*100+9. */

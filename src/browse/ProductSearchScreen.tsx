@@ -8,7 +8,7 @@ import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { ProductSearchScreenModel, type ProductSearchProps } from './ProductSearchScreen.model';
-import { displayText } from './text';
+import { displayText } from '../shell/text';
 
 /** The next page is asked for within this many points of the list's end. */
 const END_DISTANCE = 20;

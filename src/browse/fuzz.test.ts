@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
-import { goods as fuzzedGoods, hostile, id, oddText, plan, planWith, received, serve } from '../shell/fuzzReplies';
-import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled } from '../shell/fuzzWorld';
+import { goods as fuzzedGoods, hostile, id, oddText, plan, planWith, received, serve } from '../testing/fuzzReplies';
+import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled } from '../testing/fuzzWorld';
 import { recordingNavigator } from '../shell/navigation';
-import { deferred, settle } from '../shell/testing';
+import { deferred, settle } from '../testing/services';
 import type { Goods } from '../shell/types';
 import { cartKey } from '../store/cart';
 import { CAROUSEL_INTERVAL_MS, HomeScreenModel } from './HomeScreen.model';
-import { frontPage, homeHandlers } from './homeFixtures';
+import { frontPage, homeHandlers } from '../testing/homeFixtures';
 import { ProductDetailScreenModel } from './ProductDetailScreen.model';
 import { ProductSearchScreenModel } from './ProductSearchScreen.model';
 

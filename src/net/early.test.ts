@@ -1,8 +1,8 @@
 import { HomeScreenModel } from '../browse/HomeScreen.model';
-import { homeHandlers } from '../browse/homeFixtures';
+import { homeHandlers } from '../testing/homeFixtures';
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, fakeServer, type Handler, RawText, settle, TEST_SETTINGS } from '../shell/testing';
-import { storeHandlers } from '../store/fixtures';
+import { createTestServices, fakeServer, type Handler, RawText, settle, TEST_SETTINGS } from '../testing/services';
+import { storeHandlers } from '../testing/storeFixtures';
 import { StoreScreenModel } from '../store/StoreScreen.model';
 import { createEarlyStore, EARLY_KEEP_MS, EARLY_SETTINGS_ID, earlyPageTags, runEarlyChain, withEarlyReplies } from './early';
 import { createMapClient } from './map';

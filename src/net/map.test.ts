@@ -1,4 +1,4 @@
-import { RawText, TEST_SETTINGS, createTestServices } from '../shell/testing';
+import { RawText, TEST_SETTINGS, createTestServices } from '../testing/services';
 
 const { mapKeyA: A, mapKeyB: B } = TEST_SETTINGS;
 

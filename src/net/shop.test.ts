@@ -1,4 +1,4 @@
-import { RawText, createTestServices, TEST_SETTINGS } from '../shell/testing';
+import { RawText, createTestServices, TEST_SETTINGS } from '../testing/services';
 import { createShopClient } from './shop';
 import { md5Hex } from './sign';
 

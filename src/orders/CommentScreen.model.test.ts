@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { CommentScreenModel } from './CommentScreen.model';
 
 async function openComment(handlers: Record<string, Handler> = {}, loggedIn = true) {

@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, deferred, settle, type Handler, type SentRequest } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler, type SentRequest } from '../testing/services';
 import type { OrderSummary } from '../shell/types';
 import { MyOrdersScreenModel, awaitsReceipt, type OrdersTab } from './MyOrdersScreen.model';
 

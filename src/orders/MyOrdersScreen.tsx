@@ -1,5 +1,5 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import { read } from '../net/reply';
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { ShoppingCart } from '../store/cart';
 import CommentScreen from './CommentScreen';
 import MyOrdersScreen from './MyOrdersScreen';

@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { RawText, createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { RawText, createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { ShoppingCart } from '../store/cart';
 import { PaymentScreenModel, remarkPreview } from './PaymentScreen.model';
 

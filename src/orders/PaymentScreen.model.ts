@@ -1,4 +1,4 @@
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import { read } from '../net/reply';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';

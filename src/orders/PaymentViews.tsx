@@ -1,5 +1,5 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import { pictureURL } from '../net/shop';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';

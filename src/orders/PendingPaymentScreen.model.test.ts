@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { PendingPaymentScreenModel, pendingRemark } from './PendingPaymentScreen.model';
 
 const product = (id: number, presentPrice: string) => ({ id, name: `商品${id}`, imgurl: `g/${id}.png`, presentPrice });

@@ -1,4 +1,4 @@
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import { read } from '../net/reply';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import { recordingNavigator } from '../shell/navigation';
-import { hostile, id, plan, price, received, serve, text } from '../shell/fuzzReplies';
-import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled, type FuzzWorld } from '../shell/fuzzWorld';
-import { settle } from '../shell/testing';
+import { hostile, id, plan, price, received, serve, text } from '../testing/fuzzReplies';
+import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled, type FuzzWorld } from '../testing/fuzzWorld';
+import { settle } from '../testing/services';
 import type { Goods } from '../shell/types';
 import { CommentScreenModel } from './CommentScreen.model';
 import { MyOrdersScreenModel, awaitsReceipt, type OrdersTab } from './MyOrdersScreen.model';

@@ -1,5 +1,5 @@
 import { AppRootModel, type TabKey } from './AppRoot.model';
-import { createTestServices, settle } from './testing';
+import { createTestServices, settle } from '../testing/services';
 
 function root(options: { os?: 'android' | 'ios' | 'web'; label?: string | (() => unknown); depth?: Partial<Record<TabKey, number>> } = {}) {
   const depth: Partial<Record<TabKey, number>> = { ...options.depth };

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
-import { plan, serve } from './fuzzReplies';
-import { RUNS, expectCartSound, fuzzWorld } from './fuzzWorld';
-import { settle } from './testing';
+import { plan, serve } from '../testing/fuzzReplies';
+import { RUNS, expectCartSound, fuzzWorld } from '../testing/fuzzWorld';
+import { settle } from '../testing/services';
 
 // Each property runs a screen through many fuzzed replies: give it room on a busy machine.
 jest.setTimeout(60_000);

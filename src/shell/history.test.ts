@@ -1,6 +1,6 @@
 import { AppRootModel, type TabKey } from './AppRoot.model';
 import type { SessionHistory } from './history';
-import { createTestServices } from './testing';
+import { createTestServices } from '../testing/services';
 
 /**
  * A browser's session history: pushState drops forward entries, and traversals (the shopper's

@@ -2,7 +2,7 @@ import { EventBus } from './events';
 import { createPushService } from './platform/push';
 import { checkSettings } from './settings';
 import { RecordNotFound, Storage, memoryBackend } from './storage';
-import { TEST_SETTINGS } from './testing';
+import { TEST_SETTINGS } from '../testing/services';
 
 describe('persistent store', () => {
   it('fails to load a missing or unreadable record, and replaces records whole', async () => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { storeSetup } from '../store/fixtures';
+import { storeSetup } from '../testing/storeFixtures';
 import { AppRoot } from './App';
 import { ServicesContext } from './ServicesContext';
-import { settle } from './testing';
+import { settle } from '../testing/services';
 
 // The Store tab is shown first at start-up and hidden again by the two short timers: its model
 // loads at once, but its catalogue is drawn only once its tab is pressed or the timers have run.

@@ -1,5 +1,5 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { cut, displayText } from '../browse/text';
+import { cut, displayText } from '../shell/text';
 import { palette } from '../shell/palette';
 import { sheetLayout } from './cart';
 import { formatFen, toFen } from './money';

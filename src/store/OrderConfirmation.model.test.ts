@@ -1,6 +1,6 @@
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
-import { RawText, createTestServices, deferred, settle, type Handler } from '../shell/testing';
+import { RawText, createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { deliveryTimeText, type Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
 import { OrderConfirmationModel, deliveryWheel } from './OrderConfirmation.model';

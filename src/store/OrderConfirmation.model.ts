@@ -1,4 +1,4 @@
-import { displayText } from '../browse/text';
+import { displayText } from '../shell/text';
 import { REFUSED, SHORT_OF_STOCK, SUCCESS, failureText, read, refusalText } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';

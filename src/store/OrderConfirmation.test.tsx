@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, settle } from '../shell/testing';
+import { createTestServices, settle } from '../testing/services';
 import { ShoppingCart } from './cart';
 import OrderConfirmation from './OrderConfirmation';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, ImageBackground, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { cut, displayText } from '../browse/text';
+import { cut, displayText } from '../shell/text';
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';

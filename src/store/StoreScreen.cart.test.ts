@@ -1,7 +1,7 @@
 import { Storage } from '../shell/storage';
-import { deferred, RawText, settle, type Handler } from '../shell/testing';
+import { deferred, RawText, settle, type Handler } from '../testing/services';
 import { CART_KEEP_MS, CART_RECORD } from './cart';
-import { goods, storeHandlers, storeSetup } from './fixtures';
+import { goods, storeHandlers, storeSetup } from '../testing/storeFixtures';
 import { StoreScreenModel } from './StoreScreen.model';
 
 const HOUR = 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import type { Services } from '../shell/services';
 import { CART_KEEP_MS, loadSavedCart, saveCart, type SavedCart, type ShoppingCart } from './cart';
-import { MERCHANT_SWITCHED_TEXT, sameMerchant } from './locating';
+import { MERCHANT_SWITCHED_TEXT, sameMerchant } from '../merchant/locating';
 
 /**
  * Keeps the Store screen's cart in the store across reloads and restarts, and keeps it to one

@@ -1,5 +1,5 @@
-import { deferred, RawText, settle } from '../shell/testing';
-import { appleGoods, merchantGoods, storeHandlers, storeSetup } from './fixtures';
+import { deferred, RawText, settle } from '../testing/services';
+import { appleGoods, merchantGoods, storeHandlers, storeSetup } from '../testing/storeFixtures';
 import type { SortLabel } from './StoreScreen.model';
 
 const paths = (sent: { path: string }[]) => sent.map((request) => request.path);

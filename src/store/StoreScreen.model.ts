@@ -5,7 +5,7 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
-import { locate, pathValue, withIds, type LoadState } from './locating';
+import { locate, pathValue, withIds, type LoadState } from '../merchant/locating';
 import { fenToYuan, toFen } from './money';
 import { CartKeeper } from './StoreScreen.cart';
 import { SORTS, type SortLabel, type SortState } from './StoreScreen.sort';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ServicesContext } from '../shell/ServicesContext';
-import { deferred, settle } from '../shell/testing';
-import type { Handler } from '../shell/testing';
+import { deferred, settle } from '../testing/services';
+import type { Handler } from '../testing/services';
 import { StyleSheet } from 'react-native';
-import { goods, storeHandlers, storeSetup } from './fixtures';
+import { goods, storeHandlers, storeSetup } from '../testing/storeFixtures';
 import { pictures } from './pictures';
 import StoreScreen from './StoreScreen';
 

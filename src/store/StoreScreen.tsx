@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { cut, displayText } from '../browse/text';
+import { cut, displayText } from '../shell/text';
 import { pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
 import { palette } from '../shell/palette';
@@ -10,7 +10,7 @@ import { useTabMayDraw } from '../shell/tabDrawing';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { CartBar, CartSheet } from './CartViews';
-import { LocatingView } from './LocatingView';
+import { LocatingView } from '../merchant/LocatingView';
 import { pictures } from './pictures';
 import { StoreScreenModel, type Category, type SortLabel, type StoreState } from './StoreScreen.model';
 

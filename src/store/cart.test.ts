@@ -1,6 +1,6 @@
-import { settle } from '../shell/testing';
+import { settle } from '../testing/services';
 import { sheetLayout } from './cart';
-import { goods, storeSetup } from './fixtures';
+import { goods, storeSetup } from '../testing/storeFixtures';
 import { formatFen, plainDecimal, toFen } from './money';
 
 describe('money in whole fen', () => {

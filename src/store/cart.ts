@@ -1,7 +1,7 @@
 import { read } from '../net/reply';
 import type { Storage } from '../shell/storage';
 import type { Cart, CartLine, Goods } from '../shell/types';
-import { saveMerchantRecord, loadMerchantRecord, type MerchantStamp } from './merchantRecord';
+import { saveMerchantRecord, loadMerchantRecord, type MerchantStamp } from '../merchant/merchantRecord';
 import { toFen } from './money';
 
 /** The cart key of a goods id: a whole number or a text of decimal digits; anything else has none. */

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 import { PaymentScreenModel } from '../orders/PaymentScreen.model';
-import { goods as fuzzedGoods, hasLoneSurrogate, hostile, id, oddText, planWith, price, received, serve, text } from '../shell/fuzzReplies';
-import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled, type FuzzWorld } from '../shell/fuzzWorld';
+import { goods as fuzzedGoods, hasLoneSurrogate, hostile, id, oddText, planWith, price, received, serve, text } from '../testing/fuzzReplies';
+import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled, type FuzzWorld } from '../testing/fuzzWorld';
 import { recordingNavigator } from '../shell/navigation';
 import { deliveryTimeText, type Goods } from '../shell/types';
 import { CART_RECORD } from './cart';
-import { merchantGoods, storeHandlers } from './fixtures';
+import { merchantGoods, storeHandlers } from '../testing/storeFixtures';
 import { OrderConfirmationModel, type TagNumber } from './OrderConfirmation.model';
 import type { SortLabel } from './StoreScreen.model';
 

@@ -1,8 +1,8 @@
 // Shared test fixtures: a merchant with two categories, and a fake server that serves it.
 import { recordingNavigator } from '../shell/navigation';
-import { createTestServices, type Handler } from '../shell/testing';
+import { createTestServices, type Handler } from './services';
 import type { Goods } from '../shell/types';
-import { StoreScreenModel } from './StoreScreen.model';
+import { StoreScreenModel } from '../store/StoreScreen.model';
 
 export function goods(id: number | string, presentPrice: string, extra: Partial<Goods> = {}): Goods {
   return { id, name: `商品${id}`, imgurl: `goods/${id}.jpg`, presentPrice, costPrice: '0.00', mid: '500g', isSelected: 0, ...extra };

@@ -2,13 +2,13 @@
 // endpoint, a fake clock, an in-memory store and a platform that records what the shopper is told.
 import { createMapClient } from '../net/map';
 import { createShopClient } from '../net/shop';
-import { FakeClock } from './clock';
-import { createGlobalContext } from './context';
-import { EventBus } from './events';
-import type { DialogButton, Platform, Position } from './platform/types';
-import type { Services } from './services';
-import type { Settings } from './settings';
-import { Storage, memoryBackend } from './storage';
+import { FakeClock } from '../shell/clock';
+import { createGlobalContext } from '../shell/context';
+import { EventBus } from '../shell/events';
+import type { DialogButton, Platform, Position } from '../shell/platform/types';
+import type { Services } from '../shell/services';
+import type { Settings } from '../shell/settings';
+import { Storage, memoryBackend } from '../shell/storage';
 
 export const TEST_SETTINGS: Settings = {
   shopHost: 'shop.test',

@@ -6,9 +6,9 @@
 import { cartKey } from '../store/cart';
 import { toFen } from '../store/money';
 import { StoreScreenModel } from '../store/StoreScreen.model';
-import { AppRootModel } from './AppRoot.model';
-import { recordingNavigator } from './navigation';
-import { createTestServices, settle, type Handler } from './testing';
+import { AppRootModel } from '../shell/AppRoot.model';
+import { recordingNavigator } from '../shell/navigation';
+import { createTestServices, settle, type Handler } from './services';
 
 /** Property runs per fuzz property: enough to mix most reply kinds, few enough to keep the suite fast. */
 export const RUNS = 60;

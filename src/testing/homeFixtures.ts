@@ -1,5 +1,5 @@
 // Replies of a merchant's front page for the Home screen's tests.
-import type { Handler } from '../shell/testing';
+import type { Handler } from './services';
 
 export const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -2,7 +2,7 @@
 // hostile JSON values, per-endpoint replies that mix well-formed records with broken ones,
 // and requests that fail before a reply is read.
 import * as fc from 'fast-check';
-import { RawText, type Handler } from './testing';
+import { RawText, type Handler } from './services';
 
 /** A request that never reaches the server (no connection). */
 export class Offline {

@@ -1,0 +1,52 @@
+// The test support in this folder stays out of every bundle: no module of the app may import it.
+// Every source file that is not a test and not in this folder is read, so the check covers the
+// client's entry, every route table and the web page's early script alike.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+const ROOT = resolve(__dirname, '..', '..');
+const TESTING = __dirname;
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*)(['"])([^'"]+)\1/g;
+
+/** The specifiers of `text` (a module in `dir`) that lead into this folder. */
+function testingImports(dir: string, text: string): string[] {
+  return [...text.matchAll(SPECIFIER)]
+    .map((match) => match[2])
+    .filter((specifier) => {
+      if (!specifier.startsWith('.')) return false;
+      const target = resolve(dir, specifier);
+      return target === TESTING || target.startsWith(TESTING + sep);
+    });
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return path === TESTING ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('Test support stays out of the app', () => {
+  it.each([
+    ["import { settle } from '../testing/services';", ['../testing/services']],
+    ['import { settle } from "../../src/testing";', ['../../src/testing']],
+    ["export { goods } from '../testing/storeFixtures';", ['../testing/storeFixtures']],
+    ["const Fixtures = lazy(() => import('../testing/homeFixtures'));", ['../testing/homeFixtures']],
+    ["import '../testing/services';", ['../testing/services']],
+    ["const { fuzz } = require('../testing/fuzzReplies');", ['../testing/fuzzReplies']],
+    ["import { cut } from '../shell/text';\nimport { testing } from './testing';", []],
+    ["import { render } from '@testing-library/react-native';", []],
+  ])('finds the imports of the test folder in %j', (text, found) => {
+    expect(testingImports(join(ROOT, 'src', 'browse'), text)).toEqual(found);
+  });
+
+  it('no module of the client imports the test folder', () => {
+    const files = [join(ROOT, 'index.ts'), ...sourceFiles(join(ROOT, 'src'))];
+    expect(files.map((file) => relative(ROOT, file))).toEqual(expect.arrayContaining(['index.ts', join('src', 'shell', 'App.tsx')]));
+    const offenders = files.flatMap((file) =>
+      testingImports(dirname(file), readFileSync(file, 'utf8')).map((specifier) => `${relative(ROOT, file)}: ${specifier}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+});
