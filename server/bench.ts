@@ -186,7 +186,10 @@ export async function benchServer(): Promise<string[]> {
     const order = orderPath(db);
     db.close();
 
-    const shop = await start(['--import', 'tsx', join(ROOT, 'server', 'index.ts')], { PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath });
+    // The order run places every order for the demo shopper, past what a shopper may hold unpaid: those bounds are off.
+    const shop = await start(['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
+      PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, UNPAID_ORDERS_PER_USER: '0', UNPAID_PIECES_PER_USER: '0',
+    });
     const point = wgs84ToBd09({ lat: demoPositions.merchant.lat, lng: demoPositions.merchant.lng });
     const frontPageUrl = `${shop.origin}/app_dev.php/goods/getfirstpageproduct/${point.lng}/${point.lat}`;
     const catalogueUrl = `${shop.origin}/app_dev.php/goods/searchbycondition/0/${demo.bid}/0/0`;

@@ -270,7 +270,7 @@ describe('address book', () => {
     expectCode(await t.shop.addAddress(uid, 'north', position.longitude, addressForm), 10001);
     expectCode(await t.shop.addAddress(uid, '91', '116.4', addressForm), 10001);
     const forged = createShopClient({ scheme: 'http', host: t.host, keyString: 'not-the-key', fetch: httpFetch });
-    expect(expectCode(await forged.getAddressList(other), 10001).msg).toBe('签名错误');
+    expect(expectCode(await forged.getAddressList(other), 10400).msg).toBe('签名错误');
   });
 });
 

@@ -3,6 +3,7 @@
 import type { DB } from './db';
 import { type Envelope, RawJson, money, refuse } from './envelope';
 import { type Point, distanceMetres } from './geo';
+import type { UnpaidLimits } from './unpaid';
 import * as v from './validate';
 
 export interface Endpoint {
@@ -32,6 +33,7 @@ export interface ShopOptions {
   /** the key of the stored code hashes; known to the server only */
   codeSecret: string;
   codeLimits: CodeLimits;
+  unpaidLimits: UnpaidLimits;
 }
 
 export interface Merchant {
