@@ -29,7 +29,7 @@ export const defaults = {
   /** and the whole request, body included, within this */
   requestTimeoutMs: 30_000,
   /** for a server reachable from the network; see `codeLimitsFor` */
-  codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60 } as CodeLimits,
+  codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60, addressSharePercent: 25 } as CodeLimits,
   /** what one shopper may hold in open unpaid orders: ten orders, 300 pieces in all */
   unpaidLimits: { orders: 10, pieces: 300 } as UnpaidLimits,
 };
@@ -122,11 +122,11 @@ function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson 
 /**
  * The code-request limits of a server listening on `host`. Every client of a server that listens on loopback
  * only arrives from the same address (the machine itself, or a proxy on it), so there the limits per address
- * are off unless given, and the overall ceiling holds alone.
+ * and its share of the ceiling are off unless given, and the overall ceiling holds alone.
  */
 export function codeLimitsFor(host: string, given: Partial<CodeLimits> = {}): CodeLimits {
   const loopbackOnly = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
-  return { ...defaults.codeLimits, ...(loopbackOnly ? { perAddressMinute: 0, perAddressHour: 0 } : {}), ...given };
+  return { ...defaults.codeLimits, ...(loopbackOnly ? { perAddressMinute: 0, perAddressHour: 0, addressSharePercent: 0 } : {}), ...given };
 }
 
 const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });
@@ -152,6 +152,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   for (const [name, value] of [...Object.entries(codeLimits), ...Object.entries(unpaidLimits)]) {
     if (!Number.isInteger(value) || value < 0) throw new Error(`limit ${name} must be a whole number, 0 for none`);
   }
+  if (codeLimits.addressSharePercent > 100) throw new Error('limit addressSharePercent must be at most 100');
   if (options.codeSecret !== undefined && options.codeSecret.length < 16) throw new Error('CODE_SECRET must be at least 16 characters long');
   const timeouts = timeoutPlan(options.headersTimeoutMs ?? defaults.headersTimeoutMs, options.requestTimeoutMs ?? defaults.requestTimeoutMs);
 
@@ -355,9 +356,11 @@ export function environmentSettings(env: Record<string, string | undefined>): Se
   const perAddressMinute = whole('CODE_LIMIT_PER_MINUTE');
   const perAddressHour = whole('CODE_LIMIT_PER_HOUR');
   const overallMinute = whole('CODE_LIMIT_TOTAL_PER_MINUTE');
+  const addressSharePercent = whole('CODE_LIMIT_ADDRESS_SHARE_PERCENT');
   if (perAddressMinute !== undefined) limits.perAddressMinute = perAddressMinute;
   if (perAddressHour !== undefined) limits.perAddressHour = perAddressHour;
   if (overallMinute !== undefined) limits.overallMinute = overallMinute;
+  if (addressSharePercent !== undefined) limits.addressSharePercent = addressSharePercent;
   const unpaid: Partial<UnpaidLimits> = {};
   const orders = whole('UNPAID_ORDERS_PER_USER');
   const pieces = whole('UNPAID_PIECES_PER_USER');

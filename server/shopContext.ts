@@ -24,6 +24,8 @@ export interface CodeLimits {
   perAddressHour: number;
   /** to everybody together within a minute */
   overallMinute: number;
+  /** the share of `overallMinute` that one client address may use, in percent */
+  addressSharePercent: number;
 }
 
 export interface ShopOptions {
