@@ -56,6 +56,26 @@ export function setCatalogueSize(db: DB, count: number, bid = demo.bid): void {
   })();
 }
 
+/**
+ * Adds `count` unpaid orders of the demo shopper submitted at `createdAt`, each holding one piece of `goodsId`
+ * that is not taken from its stock: releasing them gives the goods `count` more pieces.
+ */
+export function addUnpaidOrders(db: DB, count: number, createdAt: number, goodsId: number): void {
+  const { price_fen: price } = db.prepare('SELECT price_fen FROM goods WHERE id = ?').get(goodsId) as { price_fen: number };
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (uid, bid, address_id, realname, phone, city, area, detail, goods_fen, delivery_fee_fen, price_fen,
+       free_delivery, remark, delivery_time, state, created_at)
+     VALUES (@uid, @bid, @address, '张三', @phone, '北京北京东城区', '东方广场', '3号楼1201', @price, 500, @price + 500, 0, '', '30分钟内', 0, @createdAt)`,
+  );
+  const insertItem = db.prepare('INSERT INTO order_items (order_id, goods_id, count, price_fen) VALUES (?, ?, 1, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const order = { uid: demo.uid, bid: demo.bid, address: demo.addressIds.dongcheng, phone: demo.phone, price, createdAt };
+      insertItem.run(insertOrder.run(order).lastInsertRowid, goodsId, price);
+    }
+  })();
+}
+
 // A bare server: the bytes of the file named by its argument, or a small constant envelope.
 const BARE_SERVER = `
 const file = process.argv[1];
