@@ -11,6 +11,7 @@ import { BAD_CALL, type Envelope, RawJson, REFUSED, Refusal, SERVER_FAULT } from
 import { convert, reverseGeocode, suggest } from './mapService';
 import { BodyError, aimsAtShop, clientKey, contentType, decodeSegments, parseForm, readBody, targetPath } from './request';
 import { isSeeded, seedDatabase } from './seed';
+import { environmentSettings } from './settings';
 import { type FileEncoding, createWebFiles, isCompressible } from './webFiles';
 import { type CodeLimits, createShop, signatureMatches } from './shop';
 import type { UnpaidLimits } from './unpaid';
@@ -59,6 +60,8 @@ export interface RunningServer {
   close(): Promise<void>;
   setVersionLabel(platform: 1 | 2, label: string): void;
 }
+
+export { environmentSettings };
 
 const SHOP_PREFIX = '/app_dev.php/';
 const HASHED_FILES = '/_expo/static/';
@@ -341,37 +344,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
       db.close();
     },
-  };
-}
-
-/** The settings this server reads from the environment: the ones `startServer` needs beyond its defaults. */
-export function environmentSettings(env: Record<string, string | undefined>): ServerOptions {
-  const whole = (name: string): number | undefined => {
-    const text = env[name];
-    if (text === undefined || text === '') return undefined;
-    if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} "${text}" is not a whole number`);
-    return Number(text);
-  };
-  const limits: Partial<CodeLimits> = {};
-  const perAddressMinute = whole('CODE_LIMIT_PER_MINUTE');
-  const perAddressHour = whole('CODE_LIMIT_PER_HOUR');
-  const overallMinute = whole('CODE_LIMIT_TOTAL_PER_MINUTE');
-  const addressSharePercent = whole('CODE_LIMIT_ADDRESS_SHARE_PERCENT');
-  if (perAddressMinute !== undefined) limits.perAddressMinute = perAddressMinute;
-  if (perAddressHour !== undefined) limits.perAddressHour = perAddressHour;
-  if (overallMinute !== undefined) limits.overallMinute = overallMinute;
-  if (addressSharePercent !== undefined) limits.addressSharePercent = addressSharePercent;
-  const unpaid: Partial<UnpaidLimits> = {};
-  const orders = whole('UNPAID_ORDERS_PER_USER');
-  const pieces = whole('UNPAID_PIECES_PER_USER');
-  if (orders !== undefined) unpaid.orders = orders;
-  if (pieces !== undefined) unpaid.pieces = pieces;
-  return {
-    codeSecret: env.CODE_SECRET || undefined,
-    codeLimits: limits,
-    unpaidLimits: unpaid,
-    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS'),
-    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS'),
   };
 }
 
