@@ -1,6 +1,6 @@
 // Account endpoints: the app version, SMS login, the push alias, the address book,
 // favourites and franchise applications.
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { type Envelope, Refusal, ok, refuse } from './envelope';
 import { type Endpoint, type GoodsRow, type ShopContext, goodsRecord } from './shopContext';
 import { parseClock } from './time';
@@ -9,6 +9,12 @@ import * as v from './validate';
 const CODE_TTL_MS = 5 * 60_000;
 const CODE_INTERVAL_MS = 60_000;
 const CODE_TRIES = 5;
+/** The live codes a number keeps: a new code never voids one sent earlier, until there are this many. */
+const CODES_LIVE_MAX = 5;
+/** A code's name as its client holds it: 16 random bytes, base64url. */
+const CODE_TOKEN = /^[A-Za-z0-9_-]{22}$/;
+/** Every wrong pair of code and number is told the same, so a login says nothing about codes of other numbers. */
+const WRONG_CODE = '验证码错误或已失效,请核对后重试或重新获取';
 const ADDRESSES_MAX = 30;
 
 export function accountEndpoints(ctx: ShopContext) {
@@ -17,14 +23,18 @@ export function accountEndpoints(ctx: ShopContext) {
   const userByPhone = q<{ id: number }>('SELECT id FROM users WHERE phone = ?');
   const insertUser = q('INSERT INTO users (phone, created_at) VALUES (?, ?)');
   const setAlias = q('UPDATE users SET alias = ? WHERE id = ?');
-  const lastCode = q<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1');
-  const retireCodes = q('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0');
-  const insertCode = q('INSERT INTO sms_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+  const lastCodeFrom = q<{ created_at: number }>(
+    'SELECT created_at FROM sms_codes WHERE phone = ? AND client = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  );
+  const liveCodes = q<{ id: number; client: string }>(
+    'SELECT id, client FROM sms_codes WHERE phone = ? AND used = 0 AND tries < ? AND expires_at >= ? ORDER BY created_at, id',
+  );
+  const retireCode = q('UPDATE sms_codes SET used = 1 WHERE id = ?');
+  const insertCode = q('INSERT INTO sms_codes (phone, client, token, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)');
   const nthLatestCodeTo = q<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE client = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?');
   const nthLatestCode = q<{ created_at: number }>('SELECT created_at FROM sms_codes ORDER BY created_at DESC LIMIT 1 OFFSET ?');
-  const setCodeHash = q('UPDATE sms_codes SET code_hash = ? WHERE id = ?');
-  const codeById = q<{ id: number; phone: string; code_hash: string; expires_at: number; tries: number; used: number }>(
-    'SELECT * FROM sms_codes WHERE id = ?',
+  const codeByToken = q<{ id: number; phone: string; code_hash: string; expires_at: number; tries: number; used: number }>(
+    'SELECT * FROM sms_codes WHERE token = ?',
   );
   const countTry = q('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
   const useCode = q('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0');
@@ -54,7 +64,26 @@ export function accountEndpoints(ctx: ShopContext) {
 
   // Keyed with the server's own secret: the signing key ships in every client, so a hash keyed with it
   // would give up the code to anyone who reads the table and tries the million codes.
-  const codeHash = (id: number, phone: string, code: string) => createHmac('sha256', ctx.codeSecret).update(`${id}:${phone}:${code}`).digest('hex');
+  const codeHash = (token: string, phone: string, code: string) =>
+    createHmac('sha256', ctx.codeSecret).update(`${token}:${phone}:${code}`).digest('hex');
+
+  /**
+   * Makes room for one more live code of a number: when it holds the most it may, the oldest code of the address
+   * holding the most of them goes, so a client asking again and again for someone's number retires its own codes.
+   */
+  const makeRoom = (phone: string, at: number) => {
+    const live = liveCodes.all(phone, CODE_TRIES, at);
+    if (live.length < CODES_LIVE_MAX) return;
+    const held = new Map<string, number>();
+    for (const code of live) held.set(code.client, (held.get(code.client) ?? 0) + 1);
+    const most = Math.max(...held.values());
+    retireCode.run(live.find((code) => held.get(code.client) === most)!.id);
+  };
+  /** Of the overall ceiling, what one address may use in a minute; 0 when either is off. */
+  const addressShare =
+    codeLimits.overallMinute > 0 && codeLimits.addressSharePercent > 0
+      ? Math.max(1, Math.floor((codeLimits.overallMinute * codeLimits.addressSharePercent) / 100))
+      : 0;
 
   /**
    * Milliseconds until one more code may be sent under a limit of `limit` codes per `windowMs`, counting the
@@ -97,7 +126,9 @@ export function accountEndpoints(ctx: ShopContext) {
         const at = now();
         // Only codes actually sent count towards the limits; the checks and the insert share one write lock.
         return db.transaction(() => {
-          const last = lastCode.get(phone);
+          // The wait holds one client address back, never another: a client asking for someone's number
+          // cannot keep them from getting their own code.
+          const last = lastCodeFrom.get(phone, client);
           if (last && at - last.created_at < CODE_INTERVAL_MS) {
             const wait = Math.ceil((CODE_INTERVAL_MS - (at - last.created_at)) / 1000);
             refuse(`验证码发送过于频繁,请${wait}秒后再试`);
@@ -105,17 +136,17 @@ export function accountEndpoints(ctx: ShopContext) {
           const fromHere = Math.max(
             limitWait(codeLimits.perAddressMinute, 60_000, at, client),
             limitWait(codeLimits.perAddressHour, 3_600_000, at, client),
+            limitWait(addressShare, 60_000, at, client),
           );
           if (fromHere > 0) refuse(`当前网络获取验证码次数过多,请${inWords(fromHere)}后再试`);
           const overall = limitWait(codeLimits.overallMinute, 60_000, at);
           if (overall > 0) refuse(`验证码发送繁忙,请${inWords(overall)}后再试`);
-          retireCodes.run(phone);
+          makeRoom(phone, at);
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-          const { lastInsertRowid } = insertCode.run(phone, client, 'pending', at, at + CODE_TTL_MS);
-          const id = Number(lastInsertRowid);
-          setCodeHash.run(codeHash(id, phone, code), id);
+          const token = randomBytes(16).toString('base64url');
+          insertCode.run(phone, client, token, codeHash(token, phone, code), at, at + CODE_TTL_MS);
           log(`SMS code for ${phone}: ${code}`);
-          return ok({ id }, '验证码已发送');
+          return ok({ id: token }, '验证码已发送');
         }).immediate();
       },
     },
@@ -124,7 +155,7 @@ export function accountEndpoints(ctx: ShopContext) {
       method: 'POST',
       params: ['id'],
       handle: (p, form) => {
-        if (!/^[1-9]\d{0,14}$/.test(p.id)) refuse('请先获取验证码');
+        if (!CODE_TOKEN.test(p.id)) refuse('请先获取验证码');
         const phone = (form.phone ?? '').trim();
         const code = (form.code ?? '').trim();
         if (!v.MOBILE.test(phone)) refuse('请输入正确的11位手机号码');
@@ -132,19 +163,13 @@ export function accountEndpoints(ctx: ShopContext) {
         const at = now();
         // The outcome of each try is committed whether the try succeeds or not.
         const outcome = db.transaction((): Envelope | Refusal => {
-          const record = codeById.get(Number(p.id));
-          if (!record || record.used) return new Refusal('验证码无效,请重新获取');
-          if (record.tries >= CODE_TRIES) return new Refusal('验证码错误次数过多,请重新获取');
+          const record = codeByToken.get(p.id);
           // Another number says nothing about this code, so it spends none of its owner's tries.
-          if (record.phone !== phone) return new Refusal('手机号与验证码不匹配');
+          if (!record || record.used || record.phone !== phone) return new Refusal(WRONG_CODE);
           countTry.run(record.id);
-          if (at > record.expires_at) return new Refusal('验证码已过期,请重新获取');
           const expected = Buffer.from(record.code_hash, 'utf8');
-          const actual = Buffer.from(codeHash(record.id, phone, code), 'utf8');
-          if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
-            const left = CODE_TRIES - record.tries - 1;
-            return new Refusal(left > 0 ? `验证码错误,还可尝试${left}次` : '验证码错误次数过多,请重新获取');
-          }
+          const actual = Buffer.from(codeHash(p.id, phone, code), 'utf8');
+          if (record.tries >= CODE_TRIES || at > record.expires_at || !timingSafeEqual(expected, actual)) return new Refusal(WRONG_CODE);
           useCode.run(record.id);
           const existing = userByPhone.get(phone);
           const uid = existing ? existing.id : Number(insertUser.run(phone, at).lastInsertRowid);

@@ -131,14 +131,22 @@ describe('settings from the environment', () => {
         CODE_LIMIT_PER_MINUTE: '3',
         CODE_LIMIT_TOTAL_PER_MINUTE: '0',
         HEADERS_TIMEOUT_MS: '5000',
+        UNPAID_PIECES_PER_USER: '0',
       }),
     ).toEqual({
       codeSecret: 'x'.repeat(32),
       codeLimits: { perAddressMinute: 3, overallMinute: 0 },
+      unpaidLimits: { pieces: 0 },
       headersTimeoutMs: 5000,
       requestTimeoutMs: undefined,
     });
-    expect(environmentSettings({ CODE_SECRET: '' })).toEqual({ codeSecret: undefined, codeLimits: {}, headersTimeoutMs: undefined, requestTimeoutMs: undefined });
+    expect(environmentSettings({ CODE_SECRET: '' })).toEqual({
+      codeSecret: undefined,
+      codeLimits: {},
+      unpaidLimits: {},
+      headersTimeoutMs: undefined,
+      requestTimeoutMs: undefined,
+    });
     expect(defaults.headersTimeoutMs).toBeLessThan(defaults.requestTimeoutMs);
   });
 
@@ -146,6 +154,7 @@ describe('settings from the environment', () => {
     ['CODE_LIMIT_PER_HOUR', '-1'],
     ['CODE_LIMIT_PER_MINUTE', 'five'],
     ['REQUEST_TIMEOUT_MS', '1e4'],
+    ['UNPAID_ORDERS_PER_USER', '-3'],
   ])('%s="%s" is named in the refusal', (name, value) => {
     expect(() => environmentSettings({ [name]: value })).toThrow(`${name} "${value}"`);
   });

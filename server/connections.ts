@@ -25,7 +25,16 @@ export function timeoutPlan(headersTimeoutMs: number, requestTimeoutMs: number) 
   };
 }
 
-const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+const REASONS: Record<number, string> = { 400: 'Bad Request', 405: 'Method Not Allowed', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+
+/** A whole JSON refusal written on a socket that has no response object, after which the connection closes. */
+export function rawRefusal(socket: Socket, status: number, msg: string, extraHeaders = '') {
+  const body = JSON.stringify({ code: 10001, data: null, msg });
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\nAccess-Control-Allow-Origin: *\r\n${extraHeaders}` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 /** What a client error is answered with: HTTP status and the envelope's message. */
 function answerTo(error: NodeJS.ErrnoException): [number, string] {
@@ -37,32 +46,51 @@ function answerTo(error: NodeJS.ErrnoException): [number, string] {
 
 /**
  * Answers client errors (unreadable requests, timeouts) with a JSON refusal and closes the connection.
- * `inFlight` names the response under way on a socket, if any, and `send` answers through it.
+ * Requests read whole before the fault keep their own answers: the refusal follows the last of them. A request
+ * whose body was still arriving is the faulty one, and its own response carries the refusal through `send`.
+ * Gives the function that the request handler calls with every request and its response.
  */
-export function guardConnections(
-  server: Server,
-  graceMs: number,
-  inFlight: WeakMap<Socket, ServerResponse>,
-  send: (res: ServerResponse, status: number, msg: string) => void,
-) {
+export function guardConnections(server: Server, graceMs: number, send: (res: ServerResponse, status: number, msg: string) => void) {
+  // The responses of each connection not yet finished, in the order of their requests.
+  const pending = new WeakMap<Socket, ServerResponse[]>();
+  const refused = new WeakSet<Socket>();
+
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    // The parser reports every later byte again: one refusal per connection.
+    if (refused.has(socket)) return;
+    refused.add(socket);
     const [status, msg] = answerTo(error);
-    const res = inFlight.get(socket);
-    if (!socket.writable || (res && res.headersSent)) {
-      socket.destroy();
+    // A client that never closes its side would keep a half-closed connection open for good.
+    const closeSoon = () => setTimeout(() => socket.destroy(), graceMs).unref();
+    const open = pending.get(socket) ?? [];
+    const last = open[open.length - 1];
+    if (last && !last.req.complete) {
+      if (!socket.writable || last.headersSent) socket.destroy();
+      else {
+        send(last, status, msg);
+        closeSoon();
+      }
       return;
     }
-    if (res) {
-      // A request whose body is still arriving: its own response carries the refusal.
-      send(res, status, msg);
-    } else {
-      const body = JSON.stringify({ code: 10001, data: null, msg });
-      socket.end(
-        `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\nAccess-Control-Allow-Origin: *\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
-    }
-    // A client that never closes its side would keep a half-closed connection open for good.
-    setTimeout(() => socket.destroy(), graceMs).unref();
+    const refuse = () => {
+      if (!socket.writable) return socket.destroy();
+      rawRefusal(socket, status, msg);
+      closeSoon();
+    };
+    if (!last) return refuse();
+    last.on('finish', refuse);
+    last.on('close', () => !last.writableFinished && socket.destroy());
   });
+
+  return (socket: Socket, res: ServerResponse) => {
+    const open = pending.get(socket) ?? [];
+    pending.set(socket, open);
+    open.push(res);
+    const done = () => {
+      const at = open.indexOf(res);
+      if (at >= 0) open.splice(at, 1);
+    };
+    res.on('finish', done);
+    res.on('close', done);
+  };
 }

@@ -172,11 +172,11 @@ describe('login', () => {
     expect(t.log.slice(before).filter((line) => line.startsWith('SMS code'))).toEqual([]);
   });
 
-  test('one code per number per minute; a six-digit code is logged', async () => {
+  test('one code per number per minute; a six-digit code is logged, and named by a random token', async () => {
     const phone = '13900000001';
     const first = expectCode(await t.shop.getCode(phone), 10000);
     expect(t.smsCode(phone)).toMatch(/^\d{6}$/);
-    expect(first.data.id).toEqual(expect.any(Number));
+    expect(first.data.id).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(expectCode(await t.shop.getCode(phone), 10001).msg).toContain('频繁');
     t.advance(61_000);
     expectCode(await t.shop.getCode(phone), 10000);
@@ -188,31 +188,32 @@ describe('login', () => {
     const code = t.smsCode(phone)!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expectCode(await t.shop.login(data.id, { phone, code: wrong }), 10001);
-    expect(expectCode(await t.shop.login(data.id, { phone, code }), 10001).msg).toContain('次数过多');
+    expect(expectCode(await t.shop.login(data.id, { phone, code }), 10001).msg).toBe('验证码错误或已失效,请核对后重试或重新获取');
   });
 
   test('codes expire after five minutes, belong to their number, and work once', async () => {
     const phone = '13900000003';
     let sent = expectCode(await t.shop.getCode(phone), 10000);
     t.advance(5 * 60_000 + 1000);
-    expect(expectCode(await t.shop.login(sent.data.id, { phone, code: t.smsCode(phone)! }), 10001).msg).toContain('过期');
+    expect(expectCode(await t.shop.login(sent.data.id, { phone, code: t.smsCode(phone)! }), 10001).msg).toContain('失效');
 
     sent = expectCode(await t.shop.getCode(phone), 10000);
     expectCode(await t.shop.login(sent.data.id, { phone: '13900000004', code: t.smsCode(phone)! }), 10001);
     const uid = expectCode(await t.shop.login(sent.data.id, { phone, code: t.smsCode(phone)! }), 10000).data;
     expect(uid).toEqual(expect.any(Number));
     expectCode(await t.shop.login(sent.data.id, { phone, code: t.smsCode(phone)! }), 10001);
-    expectCode(await t.shop.login('abc', { phone, code: t.smsCode(phone)! }), 10001);
+    expect(expectCode(await t.shop.login('abc', { phone, code: t.smsCode(phone)! }), 10001).msg).toBe('请先获取验证码');
   });
 
-  test('a new code retires the earlier one; the same number logs in as the same user', async () => {
+  test('a new code leaves the earlier one usable; the same number logs in as the same user', async () => {
     const phone = '13900000005';
     const old = expectCode(await t.shop.getCode(phone), 10000);
     const oldCode = t.smsCode(phone)!;
     t.advance(61_000);
     const fresh = expectCode(await t.shop.getCode(phone), 10000);
-    expectCode(await t.shop.login(old.data.id, { phone, code: oldCode }), 10001);
-    const uid = expectCode(await t.shop.login(fresh.data.id, { phone, code: t.smsCode(phone)! }), 10000).data;
+    const freshCode = t.smsCode(phone)!;
+    const uid = expectCode(await t.shop.login(old.data.id, { phone, code: oldCode }), 10000).data;
+    expect(expectCode(await t.shop.login(fresh.data.id, { phone, code: freshCode }), 10000).data).toBe(uid);
     t.advance(61_000);
     expect(await t.login(phone)).toBe(uid);
     expect(await t.login('13900000006')).not.toBe(uid);
@@ -270,7 +271,7 @@ describe('address book', () => {
     expectCode(await t.shop.addAddress(uid, 'north', position.longitude, addressForm), 10001);
     expectCode(await t.shop.addAddress(uid, '91', '116.4', addressForm), 10001);
     const forged = createShopClient({ scheme: 'http', host: t.host, keyString: 'not-the-key', fetch: httpFetch });
-    expect(expectCode(await forged.getAddressList(other), 10001).msg).toBe('签名错误');
+    expect(expectCode(await forged.getAddressList(other), 10400).msg).toBe('签名错误');
   });
 });
 

@@ -36,7 +36,8 @@ afterEach(() => {
 function startChild(): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'shop.db') },
+    // One shopper places every order here, past what a shopper may hold unpaid: those bounds are off.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'shop.db'), UNPAID_ORDERS_PER_USER: '0', UNPAID_PIECES_PER_USER: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

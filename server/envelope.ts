@@ -9,6 +9,12 @@ export const DECLINED = 10002;
 /** The server failed: not an answer about the shop, so no client may read it as "nothing found". */
 export const SERVER_FAULT = 10500;
 export const SHORT_OF_STOCK = 10003;
+/**
+ * The request names no endpoint, or carries a missing or wrong signature or the wrong number of path values:
+ * a fault of the caller, never an answer about the shop (10001 reads as "nothing found", or on an order as
+ * "below the minimum").
+ */
+export const BAD_CALL = 10400;
 
 export interface Envelope {
   code: number;

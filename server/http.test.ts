@@ -1,5 +1,6 @@
 /** @jest-environment node */
-// Bad input at the HTTP level: every answer is a JSON envelope with 10001 and a Chinese message.
+// Bad input at the HTTP level: every answer is a JSON envelope with a Chinese message, 10400 for a request that
+// names no endpoint or is signed or shaped wrong, 10001 for the other refusals.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -35,19 +36,23 @@ const addressPath = `/app_dev.php/member/addaddress/1/39.9/116.4/${sign('uid=1')
 const addressBody = 'realname=a&gender=1&phone=13800138000&city=b&area=c&detail=d';
 
 type Init = { method?: string; headers?: Record<string, string>; body?: string | Buffer };
-const badRequests: [string, string, Init?][] = [
+/** Refused as a bad call (10400), not about the shop: the client's order form must not read them as "below the minimum". */
+const badCalls: [string, string][] = [
   ['an unknown endpoint', '/app_dev.php/goods/nosuchthing/1'],
   ['a path with only a controller', '/app_dev.php/goods'],
   ['a bare prefix', '/app_dev.php/'],
-  ['a malformed percent escape', '/app_dev.php/goods/searchbyconditionhaha/%E0%A4%A/1/1/10'],
-  ['a percent escape of invalid UTF-8', '/app_dev.php/goods/searchbyconditionhaha/%FF/1/1/10'],
   ['too few path values', '/app_dev.php/goods/getsupermarket/116.4'],
   ['too many path values', '/app_dev.php/goods/getsupermarket/116.4/39.9/1'],
-  ['an empty path value', '/app_dev.php/goods/getsupermarket//39.9'],
   ['a missing signature', '/app_dev.php/member/getaddresslist/1'],
   ['a wrong signature', `/app_dev.php/member/getaddresslist/1/${'0'.repeat(32)}`],
   ['an upper-case signature', `/app_dev.php/member/getaddresslist/1/${sign('uid=1').toUpperCase()}`],
   ['a signature for another user', `/app_dev.php/member/getaddresslist/2/${sign('uid=1')}`],
+  ['an order with its signature missing', `/app_dev.php/goods/submitorder/1/1/1/28.8/5_1/0/18%3A00/38.00/58.00/20.00/5.00/${encodeURIComponent('30分钟内')}`],
+];
+const badRequests: [string, string, Init?][] = [
+  ['a malformed percent escape', '/app_dev.php/goods/searchbyconditionhaha/%E0%A4%A/1/1/10'],
+  ['a percent escape of invalid UTF-8', '/app_dev.php/goods/searchbyconditionhaha/%FF/1/1/10'],
+  ['an empty path value', '/app_dev.php/goods/getsupermarket//39.9'],
   ['a non-numeric id', `/app_dev.php/member/getaddresslist/abc/${sign('uid=abc')}`],
   ['a negative id', `/app_dev.php/member/getaddresslist/-1/${sign('uid=-1')}`],
   ['an id with a leading zero', `/app_dev.php/member/getaddresslist/01/${sign('uid=01')}`],
@@ -56,6 +61,9 @@ const badRequests: [string, string, Init?][] = [
   ['an unknown order', `/app_dev.php/member/deleteorders/1/999999/${sign('uid=1')}`],
   ['a non-numeric coordinate', '/app_dev.php/goods/getfirstpageproduct/east/39.9'],
   ['an out-of-range coordinate', '/app_dev.php/goods/getfirstpageproduct/116.4/95'],
+  ['a coordinate with a leading zero', '/app_dev.php/goods/getsupermarket/0116.4/39.9'],
+  ['a page with a leading zero', `/app_dev.php/member/waittopayorders/01/5/1/${sign('uid=1')}`],
+  ['a page size with a leading zero', `/app_dev.php/member/waittopayorders/1/05/1/${sign('uid=1')}`],
   ['POST to a GET endpoint', '/app_dev.php/goods/getsupermarket/116.4/39.9', { method: 'POST', headers: form, body: 'a=1' }],
   ['GET to a form endpoint', addressPath],
   ['DELETE', '/app_dev.php/goods/getsupermarket/116.4/39.9', { method: 'DELETE' }],
@@ -72,6 +80,11 @@ const badRequests: [string, string, Init?][] = [
 test.each(badRequests.map(([name, path, init]) => [name, path, init ?? {}] as const))('%s gets a 10001 envelope', async (_case, path, init) => {
   const { body } = await envelope(path, init);
   expect(body).toEqual({ code: 10001, data: null, msg: expect.stringMatching(chinese) });
+});
+
+test.each(badCalls)('%s gets a 10400 envelope', async (_case, path) => {
+  const { body } = await envelope(path);
+  expect(body).toEqual({ code: 10400, data: null, msg: expect.stringMatching(chinese) });
 });
 
 test('an oversized body is refused with 413 and nothing is stored', async () => {
@@ -96,6 +109,31 @@ test('a request the HTTP parser cannot read gets a JSON answer, and the server c
   expect(raw).toMatch(/^HTTP\/1\.1 400/);
   expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 10001 });
   expect((await envelope('/app_dev.php/appsetting/getversion/1/1')).body.code).toBe(10000);
+});
+
+test('requests read whole before an unreadable byte keep their own answers, in order; only the bad byte is refused', async () => {
+  const uid = await t.login('13300000003');
+  const body = addressBody.replace('detail=d', 'detail=pipelined');
+  const post =
+    `POST /app_dev.php/member/addaddress/${uid}/39.9/116.4/${sign(`uid=${uid}`)} HTTP/1.1\r\nHost: a\r\n` +
+    `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+  const get = (platform: number) => `GET /app_dev.php/appsetting/getversion/1/${platform} HTTP/1.1\r\nHost: a\r\n\r\n`;
+  const raw = await new Promise<string>((resolve, reject) => {
+    const socket = connect(t.server.port, '127.0.0.1', () => socket.write(`${post}${get(1)}${get(2)}\x01`));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+  const answers = raw.split(/(?=HTTP\/1\.1 \d{3} )/).map((answer) => [Number(answer.slice(9, 12)), JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))]);
+  expect(answers).toEqual([
+    [200, { code: 10000, data: { id: expect.any(Number) }, msg: '保存信息成功' }],
+    [200, { code: 10000, data: [{ platform: 1, descr: expect.any(String) }], msg: '成功' }],
+    [200, { code: 10000, data: [{ platform: 2, descr: expect.any(String) }], msg: '成功' }],
+    [400, { code: 10001, data: null, msg: '请求格式错误' }],
+  ]);
+  const list = await envelope(`/app_dev.php/member/getaddresslist/${uid}/${sign(`uid=${uid}`)}`);
+  expect(list.body.data.map((a: { detail: string }) => a.detail)).toEqual(['pipelined']);
 });
 
 test('CORS preflight is answered for the web dev server on another port', async () => {
@@ -237,38 +275,47 @@ describe('everything aimed at the shop path is answered as JSON, never with the 
   const formPost = (type: string, body: string) => exchange(formHead(address(), type, Buffer.byteLength(body)), body);
   const urlencoded = 'application/x-www-form-urlencoded';
 
-  const cases: [string, () => Promise<{ status: number; headers: string; body: string }>, number, RegExp | number][] = [
-    ['the prefix in capitals', () => exchange(`GET /APP_DEV.PHP/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /\/app_dev\.php\/.*区分大小写/],
-    ['the prefix in mixed case', () => exchange(`GET /App_Dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
-    ['the prefix without its slash', () => exchange(`GET /app_dev.php HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
-    ['an escaped letter in the prefix', () => exchange(`GET /app%5Fdev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
-    ['a dot segment before the prefix', () => exchange(`GET /x/../app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
-    ['a doubled slash before the prefix', () => exchange(`GET //app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
+  type Exchange = () => Promise<{ status: number; headers: string; body: string }>;
+  /** The odd requests: what each is answered, HTTP status, envelope code and message (or no body at all, for HEAD). */
+  const cases: [string, Exchange, number, number, RegExp?][] = [
+    ['the prefix in capitals', () => exchange(`GET /APP_DEV.PHP/${goodsPath} HTTP/1.1\r\n${host()}`), 404, 10400, /\/app_dev\.php\/.*区分大小写/],
+    ['the prefix in mixed case', () => exchange(`GET /App_Dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, 10400, /接口不存在/],
+    ['the prefix without its slash', () => exchange(`GET /app_dev.php HTTP/1.1\r\n${host()}`), 404, 10400, /接口不存在/],
+    ['an escaped letter in the prefix', () => exchange(`GET /app%5Fdev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, 10400, /接口不存在/],
+    ['an escaped slash after the prefix', () => exchange(`GET /app_dev.php%2F${goodsPath} HTTP/1.1\r\n${host()}`), 404, 10400, /接口不存在/],
+    ['a dot segment before the prefix', () => exchange(`GET /x/../app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, 10400, /接口不存在/],
+    ['a doubled slash before the prefix', () => exchange(`GET //app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 404, 10400, /接口不存在/],
     ['an absolute-form target, routed', () => exchange(`GET http://127.0.0.1:${web.port}/app_dev.php/appsetting/getversion/1/1 HTTP/1.1\r\n${host()}`), 200, 10000],
     ['an absolute-form target naming another host, routed', () => exchange(`GET HTTP://shop.example/app_dev.php/appsetting/getversion/1/1 HTTP/1.1\r\n${host()}`), 200, 10000],
-    ['an absolute-form target in capitals', () => exchange(`GET http://shop.example/APP_DEV.PHP/${goodsPath} HTTP/1.1\r\n${host()}`), 404, /接口不存在/],
-    ['an absolute-form target with no path', () => exchange(`POST http://shop.example HTTP/1.1\r\n${host()}\r\nContent-Length: 0`), 405, /请求方法/],
-    ['a target that is neither a path nor a URL', () => exchange(`GET app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 400, /请求地址格式不正确/],
-    ['an asterisk target outside OPTIONS', () => exchange(`GET * HTTP/1.1\r\n${host()}`), 400, /请求地址格式不正确/],
-    ['no Host header', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1`), 400, /缺少Host/],
-    ['no Host header in HTTP/1.0', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.0`), 400, /缺少Host/],
-    ['a header block over 16 KiB', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}\r\nX-Big: ${'a'.repeat(20_000)}`), 431, /请求头过大/],
-    ['two Host headers', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}\r\nHost: other`), 400, /Host请求头重复/],
-    ['a form declared in GBK', () => formPost(`${urlencoded}; charset=GBK`, addressBody), 415, /字符集应为UTF-8,而不是GBK/],
-    ['a form declared in a quoted Latin-1', () => formPost(`${urlencoded};charset="ISO-8859-1"`, addressBody), 415, /而不是ISO-8859-1/],
+    ['an absolute-form target in capitals', () => exchange(`GET http://shop.example/APP_DEV.PHP/${goodsPath} HTTP/1.1\r\n${host()}`), 404, 10400, /接口不存在/],
+    ['an absolute-form target with no path', () => exchange(`POST http://shop.example HTTP/1.1\r\n${host()}\r\nContent-Length: 0`), 405, 10001, /请求方法/],
+    ['a target that is neither a path nor a URL', () => exchange(`GET app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 400, 10001, /请求地址格式不正确/],
+    ['an asterisk target outside OPTIONS', () => exchange(`GET * HTTP/1.1\r\n${host()}`), 400, 10001, /请求地址格式不正确/],
+    ['no Host header', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1`), 400, 10001, /缺少Host/],
+    ['no Host header in HTTP/1.0', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.0`), 400, 10001, /缺少Host/],
+    ['a header block over 16 KiB', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}\r\nX-Big: ${'a'.repeat(20_000)}`), 431, 10001, /请求头过大/],
+    ['two Host headers', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}\r\nHost: other`), 400, 10001, /Host请求头重复/],
+    ['a form declared in GBK', () => formPost(`${urlencoded}; charset=GBK`, addressBody), 415, 10001, /字符集应为UTF-8,而不是GBK/],
+    ['a form declared in a quoted Latin-1', () => formPost(`${urlencoded};charset="ISO-8859-1"`, addressBody), 415, 10001, /而不是ISO-8859-1/],
     ['a form declared in UTF-8', () => formPost(`${urlencoded}; charset=UTF-8`, addressBody), 200, 10000],
     ['a form declared in utf8', () => formPost(`${urlencoded}; charset="utf8"`, addressBody), 200, 10000],
-    ['a form with an empty field name twice', () => formPost(urlencoded, `${addressBody}&=1&=2`), 400, /多个没有字段名的字段/],
-    ['a form with a field named twice', () => formPost(urlencoded, `${addressBody}&gender=2`), 400, /字段"gender"重复/],
+    ['a form with an empty field name twice', () => formPost(urlencoded, `${addressBody}&=1&=2`), 400, 10001, /多个没有字段名的字段/],
+    ['a form with a field named twice', () => formPost(urlencoded, `${addressBody}&gender=2`), 400, 10001, /字段"gender"重复/],
+    ['HEAD of a shop endpoint: the headers of its 405, no body', () => exchange(`HEAD /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}`), 405, 0],
+    ['CONNECT', () => exchange(`CONNECT 127.0.0.1:${web.port} HTTP/1.1\r\n${host()}`), 405, 10001, /不支持CONNECT请求/],
+    ['an expectation other than 100-continue', () => exchange(`GET /app_dev.php/${goodsPath} HTTP/1.1\r\n${host()}\r\nExpect: 200-ok`), 417, 10001, /不支持的Expect请求头:200-ok/],
   ];
 
-  test.each(cases)('%s', async (_case, send, status, expected) => {
+  const rows = cases.map(([name, send, status, code, msg]) => ({ name, send, status, code, msg }));
+  test.each(rows)('$name', async ({ send, status, code, msg }) => {
     const reply = await send();
     expect(reply.headers).toMatch(/\r\ncontent-type: application\/json; charset=utf-8/i);
     expect(reply.status).toBe(status);
+    if (status === 405) expect(reply.headers).toMatch(/\r\nallow: [A-Z, ]+\r\n/i);
+    if (code === 0) return expect(reply.body).toBe('');
     const envelope = JSON.parse(reply.body);
-    if (typeof expected === 'number') expect(envelope.code).toBe(expected);
-    else expect(envelope).toEqual({ code: 10001, data: null, msg: expect.stringMatching(expected) });
+    if (msg === undefined) expect(envelope.code).toBe(code);
+    else expect(envelope).toEqual({ code, data: null, msg: expect.stringMatching(msg) });
   });
 
   test('the web page is still served for its own paths, by either target form', async () => {

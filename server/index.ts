@@ -5,14 +5,16 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { guardConnections, timeoutPlan } from './connections';
+import { guardConnections, rawRefusal, timeoutPlan } from './connections';
 import { openDatabase, storedSecret } from './db';
-import { type Envelope, RawJson, REFUSED, Refusal, SERVER_FAULT } from './envelope';
+import { BAD_CALL, type Envelope, RawJson, REFUSED, Refusal, SERVER_FAULT } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
 import { BodyError, aimsAtShop, clientKey, contentType, decodeSegments, parseForm, readBody, targetPath } from './request';
 import { isSeeded, seedDatabase } from './seed';
+import { environmentSettings } from './settings';
 import { type FileEncoding, createWebFiles, isCompressible } from './webFiles';
 import { type CodeLimits, createShop, signatureMatches } from './shop';
+import type { UnpaidLimits } from './unpaid';
 
 export const defaults = {
   port: 8080,
@@ -28,7 +30,9 @@ export const defaults = {
   /** and the whole request, body included, within this */
   requestTimeoutMs: 30_000,
   /** for a server reachable from the network; see `codeLimitsFor` */
-  codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60 } as CodeLimits,
+  codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60, addressSharePercent: 25 } as CodeLimits,
+  /** what one shopper may hold in open unpaid orders: ten orders, 300 pieces in all */
+  unpaidLimits: { orders: 10, pieces: 300 } as UnpaidLimits,
 };
 
 export interface ServerOptions {
@@ -42,6 +46,7 @@ export interface ServerOptions {
   /** the key of the stored SMS code hashes; by default a random one kept in the database */
   codeSecret?: string;
   codeLimits?: Partial<CodeLimits>;
+  unpaidLimits?: Partial<UnpaidLimits>;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   log?: (line: string) => void;
@@ -55,6 +60,8 @@ export interface RunningServer {
   close(): Promise<void>;
   setVersionLabel(platform: 1 | 2, label: string): void;
 }
+
+export { environmentSettings };
 
 const SHOP_PREFIX = '/app_dev.php/';
 const HASHED_FILES = '/_expo/static/';
@@ -118,14 +125,21 @@ function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson 
 /**
  * The code-request limits of a server listening on `host`. Every client of a server that listens on loopback
  * only arrives from the same address (the machine itself, or a proxy on it), so there the limits per address
- * are off unless given, and the overall ceiling holds alone.
+ * and its share of the ceiling are off unless given, and the overall ceiling holds alone.
  */
 export function codeLimitsFor(host: string, given: Partial<CodeLimits> = {}): CodeLimits {
   const loopbackOnly = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
-  return { ...defaults.codeLimits, ...(loopbackOnly ? { perAddressMinute: 0, perAddressHour: 0 } : {}), ...given };
+  return { ...defaults.codeLimits, ...(loopbackOnly ? { perAddressMinute: 0, perAddressHour: 0, addressSharePercent: 0 } : {}), ...given };
 }
 
 const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });
+const badCall = (msg: string): Envelope => ({ code: BAD_CALL, data: null, msg });
+
+/** 405 with the methods the target takes; a HEAD request gets the same status and headers without the body. */
+function notAllowed(res: ServerResponse, allow: string, msg: string) {
+  res.setHeader('Allow', allow);
+  sendJson(res, 405, refusal(msg));
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -137,9 +151,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const host = options.host ?? defaults.host;
   const codeLimits = codeLimitsFor(host, options.codeLimits);
-  for (const [name, value] of Object.entries(codeLimits)) {
-    if (!Number.isInteger(value) || value < 0) throw new Error(`code limit ${name} must be a whole number, 0 for none`);
+  const unpaidLimits = { ...defaults.unpaidLimits, ...options.unpaidLimits };
+  for (const [name, value] of [...Object.entries(codeLimits), ...Object.entries(unpaidLimits)]) {
+    if (!Number.isInteger(value) || value < 0) throw new Error(`limit ${name} must be a whole number, 0 for none`);
   }
+  if (codeLimits.addressSharePercent > 100) throw new Error('limit addressSharePercent must be at most 100');
   if (options.codeSecret !== undefined && options.codeSecret.length < 16) throw new Error('CODE_SECRET must be at least 16 characters long');
   const timeouts = timeoutPlan(options.headersTimeoutMs ?? defaults.headersTimeoutMs, options.requestTimeoutMs ?? defaults.requestTimeoutMs);
 
@@ -149,24 +165,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log('Database was empty: demo shop seeded.');
   }
   const codeSecret = options.codeSecret ?? storedSecret(db, 'code_hash_key');
-  const shop = createShop(db, { now, log, signKey, codeSecret, codeLimits });
+  const shop = createShop(db, { now, log, signKey, codeSecret, codeLimits, unpaidLimits });
 
   async function handleShop(req: IncomingMessage, res: ServerResponse, path: string) {
     const segments = decodeSegments(path.slice(SHOP_PREFIX.length));
     if (!segments) return sendJson(res, 400, refusal('请求路径格式错误'));
-    if (segments.length < 2) return sendJson(res, 404, refusal('接口不存在'));
-    const endpoint = shop.endpoints[`${segments[0]}/${segments[1]}`];
-    if (!endpoint) return sendJson(res, 404, refusal('接口不存在'));
-    if (req.method !== endpoint.method) return sendJson(res, 405, refusal(`该接口只接受${endpoint.method}请求`));
+    const endpoint = segments.length < 2 ? undefined : shop.endpoints[`${segments[0]}/${segments[1]}`];
+    if (!endpoint) return sendJson(res, 404, badCall('接口不存在'));
+    if (req.method !== endpoint.method) return notAllowed(res, endpoint.method, `该接口只接受${endpoint.method}请求`);
     const given = segments.slice(2);
     const expected = endpoint.params.length + (endpoint.signing ? 1 : 0);
-    if (endpoint.signing && given.length === endpoint.params.length) return sendJson(res, 200, refusal('缺少签名'));
-    if (given.length !== expected) return sendJson(res, 200, refusal('请求参数个数不正确'));
+    if (endpoint.signing && given.length === endpoint.params.length) return sendJson(res, 200, badCall('缺少签名'));
+    if (given.length !== expected) return sendJson(res, 200, badCall('请求参数个数不正确'));
     const values: Record<string, string> = Object.create(null);
     endpoint.params.forEach((name, i) => (values[name] = given[i]));
     if (endpoint.signing) {
       const pairs = endpoint.signing.map(([label, name]) => [label, values[name]] as [string, string]);
-      if (!signatureOk(given[given.length - 1], pairs)) return sendJson(res, 200, refusal('签名错误'));
+      if (!signatureOk(given[given.length - 1], pairs)) return sendJson(res, 200, badCall('签名错误'));
     }
     let form: Record<string, string> = Object.create(null);
     if (endpoint.method === 'POST') {
@@ -187,7 +202,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const signatureOk = (given: string, pairs: [string, string][]) => signatureMatches(given, pairs, signKey);
 
   function handleMap(req: IncomingMessage, res: ServerResponse, path: string, query: string) {
-    if (req.method !== 'GET') return sendJson(res, 405, { status: 2, message: 'Parameter Invalid: method' });
+    if (req.method !== 'GET') {
+      res.setHeader('Allow', 'GET');
+      return sendJson(res, 405, { status: 2, message: 'Parameter Invalid: method' });
+    }
     const params = new URLSearchParams(query);
     const route = path.replace(/\/+$/, '');
     if (route === '/geoconv/v1') return sendJson(res, 200, convert(params, mapKeys));
@@ -238,7 +256,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, refusal('请求方法不正确'));
+    if (req.method !== 'GET' && req.method !== 'HEAD') return notAllowed(res, 'GET, HEAD', '请求方法不正确');
     if (path.startsWith('/Uploads/')) {
       const file = await fileUnder(uploads, path.slice('/Uploads/'.length));
       if (!file) return sendJson(res, 404, refusal('图片不存在'));
@@ -267,7 +285,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!target) return sendJson(res, 400, refusal('请求地址格式不正确'), true);
       if (path.startsWith(SHOP_PREFIX)) return await handleShop(req, res, path);
       // Near misses of the shop path get a JSON answer too, never the web page.
-      if (aimsAtShop(path)) return sendJson(res, 404, refusal(`接口不存在:接口路径以${SHOP_PREFIX}开头,区分大小写`));
+      if (aimsAtShop(path)) return sendJson(res, 404, badCall(`接口不存在:接口路径以${SHOP_PREFIX}开头,区分大小写`));
       if (/^\/(geoconv\/v1|geocoder\/v2|place\/v2\/suggestion)\/?$/.test(path)) return handleMap(req, res, path, target.query);
       return await handleStatic(req, res, path);
     } catch (error) {
@@ -284,17 +302,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  // The response under way on each connection, so a timeout in the middle of a body answers through it.
-  const inFlight = new WeakMap<Socket, ServerResponse>();
   // The Host header is checked in `handle`, to answer its absence with an envelope.
   const server = createServer({ connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false }, (req, res) => {
-    inFlight.set(req.socket, res);
-    res.on('finish', () => inFlight.get(req.socket) === res && inFlight.delete(req.socket));
+    track(req.socket, res);
     void handle(req, res);
   });
   server.headersTimeout = timeouts.headersTimeout;
   server.requestTimeout = timeouts.requestTimeout;
-  guardConnections(server, timeouts.graceMs, inFlight, (res, status, msg) => sendJson(res, status, refusal(msg), true));
+  const track = guardConnections(server, timeouts.graceMs, (res, status, msg) => sendJson(res, status, refusal(msg), true));
+  // Node would close these without a word: a CONNECT (no proxy here) and an expectation other than 100-continue.
+  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    rawRefusal(socket, 405, '不支持CONNECT请求', 'Allow: GET, POST, HEAD, OPTIONS\r\n');
+    setTimeout(() => socket.destroy(), timeouts.graceMs).unref();
+  });
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) =>
+    sendJson(res, 417, refusal(`不支持的Expect请求头:${String(req.headers.expect).slice(0, 40)}`), true),
+  );
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -314,35 +337,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close: async () => {
       if (closed) return;
       closed = true;
+      shop.stop();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
       });
       db.close();
     },
-  };
-}
-
-/** The settings this server reads from the environment: the ones `startServer` needs beyond its defaults. */
-export function environmentSettings(env: Record<string, string | undefined>): ServerOptions {
-  const whole = (name: string): number | undefined => {
-    const text = env[name];
-    if (text === undefined || text === '') return undefined;
-    if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} "${text}" is not a whole number`);
-    return Number(text);
-  };
-  const limits: Partial<CodeLimits> = {};
-  const perAddressMinute = whole('CODE_LIMIT_PER_MINUTE');
-  const perAddressHour = whole('CODE_LIMIT_PER_HOUR');
-  const overallMinute = whole('CODE_LIMIT_TOTAL_PER_MINUTE');
-  if (perAddressMinute !== undefined) limits.perAddressMinute = perAddressMinute;
-  if (perAddressHour !== undefined) limits.perAddressHour = perAddressHour;
-  if (overallMinute !== undefined) limits.overallMinute = overallMinute;
-  return {
-    codeSecret: env.CODE_SECRET || undefined,
-    codeLimits: limits,
-    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS'),
-    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS'),
   };
 }
 

@@ -107,7 +107,7 @@ describe('delivery area', () => {
     const before = await kucun(goods.id);
     const reply = await t.shop.submitOrder({
       uid, bid, addressid: await address(), total: goodsTotal(listed, `${goods.id}_1`), goods: `${goods.id}_1`, remark: '0',
-      time: '18:00', beforePrice: '38.00', afterPrice: '58.00', qsf: '20.00', psf: '5.00', deliverytime: '30分钟内',
+      time: '18:00', beforePrice: '38.00', afterPrice: '58.00', qsf: '20.00', psf: '5.00', deliverytime: bid === demo.bid ? '30分钟内' : '45分钟内',
     });
     expectCode(reply, code);
     if (code === 10002) {

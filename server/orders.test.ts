@@ -75,6 +75,43 @@ describe('orders', () => {
     expect(expectCode(await order(goods === 'OTHER' ? `${otherMerchant.id}_3` : goods), 10002).msg).not.toContain('起送');
   });
 
+  test.each<[string, Record<string, string>, string]>([
+    ['the merchant own delivery text', { deliverytime: '30分钟内' }, '30分钟内'],
+    ['a slot of today', { deliverytime: '今天,9:00-10:00' }, '今天9:00-10:00'],
+    ['the last slot of today', { deliverytime: '今天,21:00-22:00' }, '今天21:00-22:00'],
+    ['a slot of the day after tomorrow', { deliverytime: '后天,13:00-14:00' }, '后天13:00-14:00'],
+    ['a remark of tags, a new line and markup', { remark: ' 送货前打电话 注意保质期\n<b>两袋</b>' }, '明天09:00-10:00'],
+    ['terms in other plain decimals', { qsf: '20', psf: '0.5', beforePrice: '38.8', afterPrice: '0', time: '8:30' }, '明天09:00-10:00'],
+  ])('an order with %s is placed as the client sends it', async (_case, change, pstime) => {
+    const { orderid } = expectCode(await order(`${byPrice(21, 30).id}_1`, change), 10000).body;
+    const details = expectCode(await t.shop.modifyOrderAfterModifyAddress(uid, orderid), 10000).data[0];
+    expect(details.pstime).toBe(pstime);
+    if (change.remark) expect(details.beizhu).toBe('送货前打电话 注意保质期\n<b>两袋</b>');
+    expectCode(await t.shop.deleteOrders(uid, orderid), 10000);
+  });
+
+  test.each([
+    ['deliverytime', '45分钟内', '送达时间不正确'],
+    ['deliverytime', '<script>', '送达时间不正确'],
+    ['deliverytime', '今天,9:00-11:00', '送达时间不正确'],
+    ['deliverytime', '明天,22:00-23:00', '送达时间不正确'],
+    ['deliverytime', '昨天,09:00-10:00', '送达时间不正确'],
+    ['deliverytime', '', '请选择送达时间'],
+    ['qsf', '-5.00', '起送价格式不正确'],
+    ['qsf', 'abc', '起送价格式不正确'],
+    ['psf', '1e309', '配送费格式不正确'],
+    ['psf', '<script>', '配送费格式不正确'],
+    ['beforePrice', '05.00', '免运费金额格式不正确'],
+    ['afterPrice', '58.001', '免运费金额格式不正确'],
+    ['time', '25:00', '免运费时间格式不正确'],
+    ['time', 'abc', '免运费时间格式不正确'],
+  ])('an order with %s "%s" is refused with 10002 "%s" and takes nothing', async (field, value, msg) => {
+    const goods = byPrice(21, 30);
+    const before = await kucun(goods.id);
+    expect(expectCode(await order(`${goods.id}_1`, { [field]: value }), 10002).msg).toContain(msg);
+    expect(await kucun(goods.id)).toBe(before);
+  });
+
   test('concurrent orders never take stock below zero', async () => {
     const scarce = catalogue.find((g) => g.kucun > 0 && g.kucun <= 2 && Number(g.presentPrice) * 1 >= 0);
     const filler = byPrice(20, 30, 100);
@@ -178,5 +215,35 @@ describe('orders', () => {
     expect(await kucun(goods.id)).toBe(before);
     expectCode(await t.shop.deleteOrders(uid, oid), 10001);
     expectCode(await t.shop.sureToPay(uid, oid, 3, placed.body.price), 10001);
+  });
+
+  test('one shopper holds at most 10 unpaid orders and 300 pieces in them; paying, deleting or the release frees room', async () => {
+    const hoarder = await t.login('13600000009');
+    expectCode(await t.shop.addAddress(hoarder, position.latitude, position.longitude, addressForm), 10000);
+    const address = expectCode(await t.shop.getAddressList(hoarder), 10000).data[0].id;
+    const as = { uid: hoarder, addressid: address };
+    const [a, b] = catalogue.filter((g) => g.kucun >= 160);
+    const stockOfA = await kucun(a.id);
+
+    const big = expectCode(await order(`${a.id}_150`, as), 10000).body;
+    expectCode(await order(`${b.id}_150`, as), 10000);
+    const third = expectCode(await order(`${a.id}_1`, as), 10002);
+    expect(third.msg).toBe('未付款订单中已有300件商品,加上本单共301件,超过300件的上限,请先付款或删除未付款订单');
+    expect(await kucun(a.id)).toBe(stockOfA - 150);
+    expectCode(await t.shop.deleteOrders(hoarder, big.orderid), 10000);
+
+    const goods = byPrice(21, 30);
+    const placed = [];
+    for (let i = 0; i < 9; i++) placed.push(expectCode(await order(`${goods.id}_1`, as), 10000).body);
+    expect(expectCode(await order(`${goods.id}_1`, as), 10002).msg).toBe('您已有10个未付款订单,请先付款或删除未付款订单后再下单');
+    expectCode(await t.shop.sureToPay(hoarder, placed[0].orderid, 3, placed[0].price), 10000);
+    expectCode(await order(`${goods.id}_1`, as), 10000);
+    expectCode(await order(`${goods.id}_1`, as), 10002);
+    // Other shoppers are not held up by one shopper's orders.
+    expectCode(await order(`${goods.id}_1`), 10000);
+
+    t.advance(30 * 60_000);
+    expectCode(await order(`${a.id}_150,${b.id}_150`, as), 10000);
+    expect(expectCode(await order(`${a.id}_1`, as), 10002).msg).toContain('超过300件的上限');
   });
 });

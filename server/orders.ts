@@ -1,8 +1,9 @@
 // Order endpoints: submission, payment, the order details, the three lists, deletion,
 // receipt, comments and the simulated merchant's acceptance.
 import { DECLINED, REFUSED, Refusal, SHORT_OF_STOCK, money, ok, refuse } from './envelope';
-import { type Endpoint, type GoodsRow, PAGE_SIZE_MAX, type ShopContext, goodsRecord, metresFromCentre } from './shopContext';
+import { type Endpoint, type GoodsRow, type Merchant, PAGE_SIZE_MAX, type ShopContext, goodsRecord, metresFromCentre } from './shopContext';
 import { localDateTime, localMinutes, parseClock } from './time';
+import { UNPAID_RELEASE_MS, isOverdue, unpaidOrders } from './unpaid';
 import * as v from './validate';
 
 interface OrderRow {
@@ -29,10 +30,29 @@ interface OrderRow {
 
 const BELOW_MINIMUM = '您选购的产品未达商家起送费';
 const ACCEPT_AFTER_MS = 5 * 60_000;
-/** An order still unpaid this long after submission is closed and its goods go back on the shelf. */
-const UNPAID_RELEASE_MS = 30 * 60_000;
 const ORDER_LINES_MAX = 100;
 const PIECES_MAX = 999;
+
+/** A slot of the delivery-time picker: a day, then a whole hour to the next ("今天,9:00-10:00", "明天,09:00-10:00"). */
+const PICKER_SLOT = /^(今天|明天|后天),(0?\d|1\d|2[01]):00-(0?\d|1\d|2[0-2]):00$/;
+
+/** The delivery time as stored: the merchant's own delivery text, or a picker slot without its comma. */
+function deliveryTimeOf(m: Merchant, text: string): string {
+  if (text === '') refuse('请选择送达时间');
+  if (text === m.delivery_time) return text;
+  const slot = PICKER_SLOT.exec(text);
+  if (!slot || Number(slot[3]) !== Number(slot[2]) + 1) refuse('送达时间不正确,请重新选择送达时间');
+  return text.replace(',', '');
+}
+
+/** The client's copies of the merchant's terms are not used for the price, but must have the form the shop sends. */
+function checkTermsForm(p: Record<string, string>) {
+  v.amountFen(p.qsf, '起送价');
+  v.amountFen(p.psf, '配送费');
+  v.amountFen(p.beforePrice, '免运费金额');
+  v.amountFen(p.afterPrice, '免运费金额');
+  if (parseClock(p.time) === undefined) refuse('免运费时间格式不正确');
+}
 
 const stateWords = ['待付款', '等待商家接单', '配送中', '已收货,待评价', '已评价', '已关闭'];
 const CLOSED = 5;
@@ -48,14 +68,13 @@ const receiptRefusals: Record<number, string> = {
 /** Why deletion is refused, by state: paid orders are under way until received. */
 const deletionRefusals: Record<number, string> = { 1: '订单等待商家接单,无法删除', 2: '订单配送中,无法删除' };
 
-/** The state the client is shown: a closed order keeps state 0 in its row and shows as 5. */
-const stateOf = (o: OrderRow) => (o.closed_at === null ? o.state : CLOSED);
+/** The state the client is shown at `at`: an overdue or closed order keeps state 0 in its row and shows as 5. */
+const stateOf = (o: OrderRow, at: number) => (isOverdue(o, at) ? CLOSED : o.state);
 
 export function orderEndpoints(ctx: ShopContext) {
   const { db, q, now, user, merchant, merchantById, ownAddress, goodsById, invalidate } = ctx;
 
   const takeStock = q('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
-  const returnStock = q('UPDATE goods SET stock = stock + ? WHERE id = ?');
   const addSales = q('UPDATE goods SET sales = sales + ? WHERE id = ?');
   const insertOrder = q(
     `INSERT INTO orders (uid, bid, address_id, realname, phone, city, area, detail, goods_fen, delivery_fee_fen, price_fen,
@@ -76,28 +95,26 @@ export function orderEndpoints(ctx: ShopContext) {
   const commentOrder = q('UPDATE orders SET state = 4 WHERE id = ? AND uid = ? AND state = 3 AND deleted = 0');
   const removeOrder = q('UPDATE orders SET deleted = 1 WHERE id = ? AND uid = ? AND deleted = 0 AND state NOT IN (1, 2)');
   const acceptOrders = q('UPDATE orders SET state = 2 WHERE uid = ? AND state = 1 AND deleted = 0 AND paid_at <= ?');
-  const unpaidOpen = 'state = 0 AND deleted = 0 AND closed_at IS NULL';
-  const anyOverdue = q(`SELECT 1 FROM orders WHERE ${unpaidOpen} AND created_at <= ? LIMIT 1`);
-  const overdue = q<OrderRow>(`SELECT * FROM orders WHERE ${unpaidOpen} AND created_at <= ? ORDER BY id`);
-  const closeOrder = q(`UPDATE orders SET closed_at = ? WHERE id = ? AND ${unpaidOpen}`);
   const insertComment = q('INSERT INTO comments (order_id, uid, bid, type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const orderLists = {
-    topay: q<OrderRow>('SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state = 0 AND closed_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?'),
+    topay: q<OrderRow>(
+      'SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state = 0 AND closed_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    ),
     toget: q<OrderRow>('SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state IN (1, 2) ORDER BY id DESC LIMIT ? OFFSET ?'),
     tocomment: q<OrderRow>('SELECT * FROM orders WHERE uid = ? AND deleted = 0 AND state IN (1, 2, 3) ORDER BY id DESC LIMIT ? OFFSET ?'),
   };
 
   const ownOrder = (uid: number, orderText: string) => orderOf.get(v.id(orderText, '订单编号'), uid) ?? refuse('订单不存在');
 
-  const orderSummary = (o: OrderRow) => {
+  const orderSummary = (o: OrderRow, at: number) => {
     const lines = itemGoodsOf.all(o.id);
     return {
       id: o.id,
       orderid: o.id,
       bid: o.bid,
       sDateline: localDateTime(o.created_at),
-      zhuangtai: stateWords[stateOf(o)],
-      state: stateOf(o),
+      zhuangtai: stateWords[stateOf(o, at)],
+      state: stateOf(o, at),
       allcount: lines.reduce((sum, line) => sum + line.count, 0),
       price: money(o.price_fen),
       goodsPrice: money(o.goods_fen),
@@ -117,28 +134,15 @@ export function orderEndpoints(ctx: ShopContext) {
       const u = user(p.uid);
       const page = v.smallInt(p.page, '页码', 1, 100000);
       const size = v.smallInt(p.size, '每页条数', 1, PAGE_SIZE_MAX);
-      const rows = orderLists[list].all(u.id, size, (page - 1) * size);
+      const at = now();
+      // The to-pay list leaves out overdue orders still waiting for their release batch.
+      const rows = list === 'topay' ? orderLists.topay.all(u.id, at - UNPAID_RELEASE_MS, size, (page - 1) * size) : orderLists[list].all(u.id, size, (page - 1) * size);
       if (rows.length === 0) refuse('暂无订单');
-      return ok(rows.map(orderSummary));
+      return ok(rows.map((o) => orderSummary(o, at)));
     },
   });
 
-  /** Puts the goods of an unpaid order back on the shelf. */
-  const restock = (o: OrderRow) => {
-    for (const item of itemsOf.all(o.id)) returnStock.run(item.count, item.goods_id);
-    invalidate(o.bid);
-  };
-
-  /** Closes the orders left unpaid past the release time and puts their goods back; run before every request. */
-  const releaseOverdue = () => {
-    const at = now();
-    const deadline = at - UNPAID_RELEASE_MS;
-    // The common case is a single indexed read that finds nothing and takes no write lock.
-    if (!anyOverdue.get(deadline)) return;
-    db.transaction(() => {
-      for (const o of overdue.all(deadline)) if (closeOrder.run(at, o.id).changes === 1) restock(o);
-    }).immediate();
-  };
+  const unpaid = unpaidOrders(ctx);
 
   // The client reads 10001 from an order submission as "below the merchant's minimum": any other refusal
   // travels as DECLINED with its reason, so the shopper is told what is wrong.
@@ -176,8 +180,8 @@ export function orderEndpoints(ctx: ShopContext) {
         if (!(metresFromCentre(m, { lat: Number(address.latitude), lng: Number(address.longitude) }) <= m.radius_m)) {
           refuse('收货地址不在商家配送范围内,请选择其他收货地址');
         }
-        // The shop prices the order from its own catalogue and terms; the client's terms are read only to check
-        // their form, and its goods total must be the shop's, or the shopper would confirm prices that are not charged.
+        // The shop prices the order from its own catalogue and terms; the goods total the client sends must be
+        // the shop's, or the shopper would confirm prices that are not charged.
         const submittedFen = v.amountFen(p.total, '订单金额');
         const wanted = new Map<number, number>();
         const items = p.goods.split(',');
@@ -191,7 +195,8 @@ export function orderEndpoints(ctx: ShopContext) {
           wanted.set(goodsId, count);
         }
         const remarkText = p.remark === '0' ? '' : v.optionalText(p.remark, '备注', 500);
-        const deliveryTime = v.requiredText(p.deliverytime, '送达时间', 50).replace(/^(今天|明天|后天),/, '$1');
+        checkTermsForm(p);
+        const deliveryTime = deliveryTimeOf(m, p.deliverytime);
         const at = now();
 
         const outcome = db.transaction(() => {
@@ -200,6 +205,7 @@ export function orderEndpoints(ctx: ShopContext) {
             if (!goods || goods.bid !== m.id) refuse('商品不存在或不属于该商家');
             return { goods: goods!, count };
           });
+          unpaid.checkHold(u.id, [...wanted.values()].reduce((sum, count) => sum + count, 0), at);
           const short = lines.filter((line) => line.goods.stock < line.count).map((line) => line.goods.name);
           if (short.length > 0) return new Refusal('商品库存不足', SHORT_OF_STOCK, short.join('、'));
           const goodsFen = lines.reduce((sum, line) => sum + line.goods.price_fen * line.count, 0);
@@ -241,7 +247,7 @@ export function orderEndpoints(ctx: ShopContext) {
         const amount = v.amountFen(p.amount, '支付金额');
         if (!merchantById.get(order.bid)?.cash_on_delivery) refuse('该商家没有开通货到付款功能');
         if (order.state !== 0) refuse('该订单已支付');
-        if (order.closed_at !== null) refuse(CLOSED_MSG);
+        if (isOverdue(order, now())) refuse(CLOSED_MSG);
         if (amount !== order.price_fen) refuse('支付金额与订单金额不符');
         return db.transaction(() => {
           // Only the first confirmation moves the order, and only while it is open: the UPDATE matches once.
@@ -277,8 +283,8 @@ export function orderEndpoints(ctx: ShopContext) {
           price: money(o.price_fen),
           goodsPrice: money(o.goods_fen),
           peisongfei: money(o.delivery_fee_fen),
-          state: stateOf(o),
-          zhuangtai: stateWords[stateOf(o)],
+          state: stateOf(o, now()),
+          zhuangtai: stateWords[stateOf(o, now())],
           sDateline: localDateTime(o.created_at),
         };
         const data1 = itemGoodsOf.all(o.id).map((line) => ({
@@ -304,7 +310,7 @@ export function orderEndpoints(ctx: ShopContext) {
           if (deletionRefusals[order.state]) refuse(deletionRefusals[order.state]);
           if (removeOrder.run(order.id, u.id).changes !== 1) refuse('订单不存在');
           // A closed order's goods went back when it was closed.
-          if (stateOf(order) === 0) restock(order);
+          if (order.state === 0 && order.closed_at === null) unpaid.restock(order);
           return ok(null, '该订单已删除');
         }).immediate();
       },
@@ -317,7 +323,8 @@ export function orderEndpoints(ctx: ShopContext) {
       handle: (p) => {
         const u = user(p.uid);
         const order = ownOrder(u.id, p.orderid);
-        if (receiptRefusals[stateOf(order)]) refuse(receiptRefusals[stateOf(order)]);
+        const shown = stateOf(order, now());
+        if (receiptRefusals[shown]) refuse(receiptRefusals[shown]);
         const at = Math.floor(now() / 1000);
         if (receiveOrder.run(at, order.id, u.id).changes !== 1) refuse('订单已确认收货');
         return ok({ fDateline: at }, '已确认收货');
@@ -345,5 +352,5 @@ export function orderEndpoints(ctx: ShopContext) {
     },
   };
 
-  return { endpoints, releaseOverdue };
+  return { endpoints, releaseOverdue: unpaid.releaseOverdue, stop: unpaid.stop };
 }

@@ -32,7 +32,7 @@ export function targetPath(target: string): { path: string; query: string } | un
 
 /**
  * Whether a path that does not start with the exact shop prefix still names it: another letter case,
- * escaped letters, dot segments, doubled or back slashes ("/APP_DEV.PHP/...", "/x/../app_dev.php/...").
+ * escaped letters or slashes, dot segments, doubled or back slashes ("/APP_DEV.PHP/...", "/x/../app_dev.php/...").
  */
 export function aimsAtShop(path: string): boolean {
   let resolved: string;
@@ -48,7 +48,8 @@ export function aimsAtShop(path: string): boolean {
   } catch {
     name = first;
   }
-  return name.toLowerCase() === 'app_dev.php';
+  // An escaped slash ("/app_dev.php%2Fgoods/...") still names the prefix.
+  return name.split(/[/\\]/)[0].toLowerCase() === 'app_dev.php';
 }
 
 /**

@@ -35,5 +35,5 @@ export function createShop(db: DB, options: ShopOptions) {
       },
     };
   }
-  return { endpoints, setVersionLabel: account.setVersionLabel };
+  return { endpoints, setVersionLabel: account.setVersionLabel, stop: orders.stop };
 }

@@ -3,6 +3,7 @@
 import type { DB } from './db';
 import { type Envelope, RawJson, money, refuse } from './envelope';
 import { type Point, distanceMetres } from './geo';
+import type { UnpaidLimits } from './unpaid';
 import * as v from './validate';
 
 export interface Endpoint {
@@ -23,6 +24,8 @@ export interface CodeLimits {
   perAddressHour: number;
   /** to everybody together within a minute */
   overallMinute: number;
+  /** the share of `overallMinute` that one client address may use, in percent */
+  addressSharePercent: number;
 }
 
 export interface ShopOptions {
@@ -32,6 +35,7 @@ export interface ShopOptions {
   /** the key of the stored code hashes; known to the server only */
   codeSecret: string;
   codeLimits: CodeLimits;
+  unpaidLimits: UnpaidLimits;
 }
 
 export interface Merchant {

@@ -15,22 +15,22 @@ export function uidOrZero(value: string): number {
 }
 
 export function smallInt(value: string, what: string, min: number, max: number): number {
-  if (!/^\d{1,6}$/.test(value)) refuse(`${what}格式不正确`);
+  if (!/^(0|[1-9]\d{0,5})$/.test(value)) refuse(`${what}格式不正确`);
   const n = Number(value);
   if (n < min || n > max) refuse(`${what}超出范围`);
   return n;
 }
 
-/** A yuan amount with at most two decimals, to whole fen. */
+/** A yuan amount, a plain decimal with at most two decimals and no leading zero ("28.8", "0.50"), to whole fen. */
 export function amountFen(value: string, what: string): number {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(value);
+  const match = /^(0|[1-9]\d{0,8})(?:\.(\d{1,2}))?$/.exec(value);
   if (!match) return refuse(`${what}格式不正确`);
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
-/** A coordinate as text; kept exactly as sent when it is a plain decimal number in range. */
+/** A coordinate as text; kept exactly as sent when it is a plain decimal number in range, without a leading zero. */
 export function coordinate(value: string, what: '纬度' | '经度'): string {
-  if (!/^-?\d{1,3}(?:\.\d{1,15})?$/.test(value)) refuse(`${what}格式不正确`);
+  if (!/^-?(0|[1-9]\d{0,2})(?:\.\d{1,15})?$/.test(value)) refuse(`${what}格式不正确`);
   const limit = what === '纬度' ? 90 : 180;
   if (Math.abs(Number(value)) > limit) refuse(`${what}超出范围`);
   return value;

@@ -1,0 +1,63 @@
+/** @jest-environment node */
+// The release of overdue unpaid orders in batches: a request closes one batch at most, the rest follow
+// between requests, and in the meantime every overdue order already counts as closed.
+import Database from 'better-sqlite3';
+import { addUnpaidOrders } from './bench';
+import { demo } from './seed';
+import { type TestServer, expectCode, startTestServer } from './testServer';
+
+const RELEASE_MS = 30 * 60_000;
+const GOODS = 5;
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await startTestServer();
+});
+afterEach(() => t.close());
+
+/** Open unpaid orders of the demo shopper in the file, as another connection reads them. */
+const openOrders = (dbPath: string) => {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND state = 0 AND closed_at IS NULL').get(demo.uid) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+};
+const kucun = async () => expectCode(await t.shop.getProductDetail(GOODS, 0), 10000).data[0].kucun;
+
+test('5,000 overdue orders: a request closes one batch of 200, later turns the rest, and their goods all come back', async () => {
+  const stock = await kucun();
+  const db = new Database(t.dbPath);
+  addUnpaidOrders(db, 5000, Date.UTC(2026, 0, 15, 1, 0, 0), GOODS);
+  db.close();
+  const before = openOrders(t.dbPath);
+
+  expectCode(await t.shop.getVersion(1), 10000);
+  // The answer came after one batch; the rest are released in turns of their own between requests.
+  const afterFirst = openOrders(t.dbPath);
+  expect(before - afterFirst).toBeGreaterThanOrEqual(200);
+  // Still open: the seeded order to pay, which is not overdue, and overdue ones left to later turns.
+  expect(afterFirst).toBeGreaterThan(1);
+  for (let i = 0; i < 500 && openOrders(t.dbPath) > 1; i++) await new Promise((done) => setTimeout(done, 10));
+  expect(openOrders(t.dbPath)).toBe(1);
+  expect(await kucun()).toBe(stock + 5000);
+});
+
+test('while the release is under way, overdue orders already count as closed', async () => {
+  const placed = expectCode(await t.shop.waitToPayOrders(1, demo.uid), 10000).data[0];
+  const db = new Database(t.dbPath);
+  addUnpaidOrders(db, 5000, Date.UTC(2026, 0, 15, 1, 0, 0), GOODS);
+  db.close();
+  t.advance(RELEASE_MS);
+  // Requests sent together: the first starts the release, the others are answered between its batches.
+  const [list, details, payment] = await Promise.all([
+    t.shop.waitToPayOrders(1, demo.uid),
+    t.shop.modifyOrderAfterModifyAddress(demo.uid, placed.id),
+    t.shop.sureToPay(demo.uid, placed.id, 3, placed.price),
+  ]);
+  expect(openOrders(t.dbPath)).toBeGreaterThan(0);
+  expect(expectCode(list, 10001).msg).toBe('暂无订单');
+  expect(expectCode(details, 10000).data[0]).toMatchObject({ state: 5, zhuangtai: '已关闭' });
+  expect(expectCode(payment, 10001).msg).toBe('订单已超时关闭,请重新下单');
+});

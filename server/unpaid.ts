@@ -1,0 +1,101 @@
+// Unpaid orders: what one shopper may hold in them, and their release 30 minutes after submission,
+// when they close and their goods go back on the shelf.
+import { refuse } from './envelope';
+import type { ShopContext } from './shopContext';
+
+/** An order still unpaid this long after submission is closed and its goods go back on the shelf. */
+export const UNPAID_RELEASE_MS = 30 * 60_000;
+/** Overdue orders closed in one transaction: what a request may have to wait for. */
+export const RELEASE_BATCH = 200;
+
+/** What one shopper may hold in open unpaid orders; 0 turns a bound off. */
+export interface UnpaidLimits {
+  orders: number;
+  pieces: number;
+}
+
+/** Whether an order row is past its release time, closed already or not yet. */
+export const isOverdue = (o: { state: number; closed_at: number | null; created_at: number }, at: number) =>
+  o.state === 0 && (o.closed_at !== null || o.created_at <= at - UNPAID_RELEASE_MS);
+
+export function unpaidOrders(ctx: ShopContext) {
+  const { db, q, now, log, invalidate, unpaidLimits } = ctx;
+  const unpaidOpen = 'state = 0 AND deleted = 0 AND closed_at IS NULL';
+  const anyOverdue = q(`SELECT 1 FROM orders WHERE ${unpaidOpen} AND created_at <= ? LIMIT 1`);
+  const overdueBatch = q<{ id: number; bid: number }>(
+    `SELECT id, bid FROM orders WHERE ${unpaidOpen} AND created_at <= ? ORDER BY created_at, id LIMIT ${RELEASE_BATCH}`,
+  );
+  const closeOrder = q(`UPDATE orders SET closed_at = ? WHERE id = ? AND ${unpaidOpen}`);
+  const itemsOf = q<{ goods_id: number; count: number }>('SELECT goods_id, count FROM order_items WHERE order_id = ?');
+  const returnStock = q('UPDATE goods SET stock = stock + ? WHERE id = ?');
+  const heldBy = q<{ orders: number; pieces: number }>(
+    `SELECT COUNT(DISTINCT o.id) AS orders, COALESCE(SUM(i.count), 0) AS pieces FROM orders o JOIN order_items i ON i.order_id = o.id
+     WHERE o.uid = ? AND o.state = 0 AND o.deleted = 0 AND o.closed_at IS NULL AND o.created_at > ?`,
+  );
+
+  /** Puts the goods of an unpaid order back on the shelf. */
+  const restock = (o: { id: number; bid: number }) => {
+    for (const item of itemsOf.all(o.id)) returnStock.run(item.count, item.goods_id);
+    invalidate(o.bid);
+  };
+
+  /** Closes one batch of overdue orders; true when a full batch was closed, so more may be left. */
+  const releaseBatch = (): boolean => {
+    const at = now();
+    const deadline = at - UNPAID_RELEASE_MS;
+    // The common case is a single indexed read that finds nothing and takes no write lock.
+    if (!anyOverdue.get(deadline)) return false;
+    return db.transaction(() => {
+      const rows = overdueBatch.all(deadline);
+      for (const o of rows) if (closeOrder.run(at, o.id).changes === 1) restock(o);
+      return rows.length === RELEASE_BATCH;
+    }).immediate();
+  };
+
+  let releasing = false;
+  let stopped = false;
+  /** The batches after the first, each in a turn of its own so that requests are answered in between. */
+  const releaseRest = () => {
+    if (stopped) return;
+    try {
+      if (releaseBatch()) return void setImmediate(releaseRest);
+    } catch (error) {
+      log(`Release of overdue orders failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    releasing = false;
+  };
+
+  return {
+    restock,
+    /**
+     * Run before every request: closes the first batch of overdue orders and leaves any more to later turns,
+     * so no request waits for more than one batch. While those run, overdue orders count as closed everywhere
+     * (lists, states, payment, what a shopper holds); only their stock comes back batch by batch.
+     */
+    releaseOverdue() {
+      if (releasing || stopped) return;
+      if (releaseBatch()) {
+        releasing = true;
+        setImmediate(releaseRest);
+      }
+    },
+    stop() {
+      stopped = true;
+    },
+    /** Refuses an order that would take a shopper past the bounds of what open unpaid orders may hold. */
+    checkHold(uid: number, pieces: number, at: number) {
+      if (unpaidLimits.orders === 0 && unpaidLimits.pieces === 0) return;
+      const held = heldBy.get(uid, at - UNPAID_RELEASE_MS)!;
+      if (unpaidLimits.orders > 0 && held.orders >= unpaidLimits.orders) {
+        refuse(`您已有${held.orders}个未付款订单,请先付款或删除未付款订单后再下单`);
+      }
+      if (unpaidLimits.pieces > 0 && held.pieces + pieces > unpaidLimits.pieces) {
+        refuse(
+          held.pieces === 0
+            ? `每单最多${unpaidLimits.pieces}件商品,请减少购买数量`
+            : `未付款订单中已有${held.pieces}件商品,加上本单共${held.pieces + pieces}件,超过${unpaidLimits.pieces}件的上限,请先付款或删除未付款订单`,
+        );
+      }
+    },
+  };
+}
