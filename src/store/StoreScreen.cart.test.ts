@@ -10,6 +10,8 @@ const merchantAt = (bid: number | string): Handler => () => {
   return { ...reply, data: { ...reply.data, bid } };
 };
 
+const listing = (...records: unknown[]): Handler => () => ({ code: 10000, data: records });
+
 /** The saved record as the backend holds it, or undefined. */
 function savedRecord(backend: { data: Map<string, string> }) {
   const text = backend.data.get(`tovik:${CART_RECORD}`);
@@ -18,7 +20,8 @@ function savedRecord(backend: { data: Map<string, string> }) {
 
 /** A Store screen started over a store that holds a cart of merchant `bid`, saved `age` ago. */
 async function restartWith(saved: { bid: unknown; age: number; lines?: unknown }, handlers: Record<string, Handler> = {}) {
-  const setup = storeSetup(handlers);
+  // The merchant still sells the kept goods at the kept prices, unless a test says otherwise.
+  const setup = storeSetup({ 'goods/searchbycondition': listing(goods(5, '12.50'), goods(12, '2.00')), ...handlers });
   const lines = saved.lines ?? [
     { data: goods(12, '2.00'), num: 2 },
     { data: goods(5, '12.50'), num: 1 },
@@ -99,7 +102,7 @@ describe('the cart survives a restart', () => {
   });
 
   it('restores once, however many lookups answer while the saved cart is still being read', async () => {
-    const setup = storeSetup();
+    const setup = storeSetup({ 'goods/searchbycondition': listing(goods(5, '1.00')) });
     await setup.storage.save({ key: CART_RECORD, rawData: { bid: 7, savedAt: setup.clock.now(), lines: [{ data: goods(5, '1.00'), num: 3 }] } });
     // A fresh store over the same backend, whose first read is held back.
     const reading = deferred<void>();
@@ -117,6 +120,44 @@ describe('the cart survives a restart', () => {
     reading.resolve();
     await settle();
     expect(model.state.allpro).toBe(3);
+  });
+});
+
+describe('a restored cart meets the merchant\'s catalogue', () => {
+  it('takes the current prices, names and stock, drops goods no longer sold, and names the changes in one notice', async () => {
+    const catalogue = listing(goods(5, '13.00', { name: '新商品5', kucun: 3 }), goods(12, '2.00'), goods(40, '1.00'));
+    const { model, device, changes, backend, server } = await restartWith(
+      {
+        bid: 7,
+        age: HOUR,
+        lines: [
+          { data: goods(5, '12.50', { kucun: 99 }), num: 1 },
+          { data: goods(12, '2.00'), num: 2 },
+          { data: goods(30, '4.00'), num: 2 },
+        ],
+      },
+      { 'goods/searchbycondition': catalogue },
+    );
+    expect(device.told.notices).toEqual([{ text: '购物车商品有变动:商品5更名为新商品5,现价￥13.00;商品30已下架', title: undefined }]);
+    expect(model.cart.keys()).toEqual(['5', '12']);
+    expect(model.state.willBuyProduct['5'].data).toMatchObject({ name: '新商品5', presentPrice: '13.00', kucun: 3, imgurl: 'goods/5.jpg' });
+    expect(model.state).toMatchObject({ willBuyProductCount: 2, allpro: 3, cartTotalFen: 1700 });
+    // The badge followed the restore, then lost the two pieces that went.
+    expect(changes).toEqual(['quit', 'add', 'add', 'add', 'add', 'add', 'sub', 'sub']);
+    expect(savedRecord(backend).lines.map((line: { data: { presentPrice: string } }) => line.data.presentPrice)).toEqual(['13.00', '2.00']);
+
+    // Only the first answer after the restore counts: the cart then holds what the shopper saw.
+    server.handlers['goods/searchbycondition'] = listing(goods(5, '20.00'));
+    await model.retry();
+    await settle();
+    expect(model.state.cartTotalFen).toBe(1700);
+    expect(device.told.notices).toHaveLength(1);
+  });
+
+  it('says nothing when the catalogue holds the kept goods as they were', async () => {
+    const { model, device } = await restartWith({ bid: 7, age: HOUR });
+    expect(model.state.cartTotalFen).toBe(1650);
+    expect(device.told.notices).toEqual([]);
   });
 });
 

@@ -16,6 +16,8 @@ export interface StoreLoadHost {
   setState(patch: Partial<StoreState>): void;
   /** A merchant lookup answered: `bid` serves the position, or undefined when none does. */
   merchantAnswered(bid: number | string | undefined): Promise<void>;
+  /** The merchant's goods list (all its goods) answered. */
+  catalogueAnswered(goods: Goods[]): void;
 }
 
 export class StoreLoader {
@@ -117,6 +119,8 @@ export class StoreLoader {
       return;
     }
     const goods = withIds(goodsReply.ok ? goodsReply.data : undefined);
-    if (goods) host.setState({ dataSource2: goods as Goods[], dataState2: 1 });
+    if (!goods) return;
+    host.setState({ dataSource2: goods as Goods[], dataState2: 1 });
+    host.catalogueAnswered(goods as Goods[]);
   }
 }

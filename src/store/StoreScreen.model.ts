@@ -95,6 +95,7 @@ export class StoreScreenModel extends Model<StoreState> {
     this.loader = new StoreLoader(services, {
       setState: (patch) => this.setState(patch),
       merchantAnswered: async (bid) => this.showCartIf(await this.keeper.merchantAnswered(bid)),
+      catalogueAnswered: (goods) => this.showCartIf(this.keeper.catalogueAnswered(goods)),
     });
     this.publishCart();
   }
@@ -105,6 +106,7 @@ export class StoreScreenModel extends Model<StoreState> {
     ctx.addproduct = (goods, mode) => this.addproduct(goods, mode);
     ctx.subPro = (line, key) => this.subPro(line, key);
     ctx.Quit = () => this.Quit();
+    ctx.refreshCart = (records) => this.showCartIf(this.keeper.refresh(records).length > 0);
   }
 
   /** The view hands over how to scroll its goods list to the top. */
@@ -244,7 +246,7 @@ export class StoreScreenModel extends Model<StoreState> {
     this.showCart({ modalVisible: false });
   }
 
-  /** The cart changed outside a press (restored or emptied for another merchant). */
+  /** The cart changed outside a press (restored, refreshed or emptied for another merchant). */
   private showCartIf(changed: boolean): void {
     if (changed) this.showCart(this.cart.lineCount === 0 ? { modalVisible: false } : {});
   }
