@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { dismissDialog, logIn, openApp, queryServerDatabase, screenshot, writeServerDatabase } from './harness';
+import { PHONE_WINDOW, dismissDialog, logIn, openApp, queryServerDatabase, screenshot, writeServerDatabase } from './harness';
 import { addAddress, badgeCount, fillCartAboveMinimum, idsOf } from './steps';
 
 // A shopper of this file alone, with one address inside the demo merchant's area.
@@ -59,6 +59,9 @@ describe('a changed price', () => {
       assert.equal(await page.getByTestId('pay-goods-total').innerText(), yuan(raised * first.pieces));
       assert.match(await page.getByTestId('pay-amount').innerText(), new RegExp(`^共￥${shopPrice()}元$`));
       await screenshot(page, 'price-payment');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await screenshot(page, 'price-payment-320');
+      await page.setViewportSize(PHONE_WINDOW);
       await page.getByTestId('pay-back').click();
       await page.getByTestId('order-back').click();
       // The Store screen's cart took the new price too.
@@ -72,6 +75,10 @@ describe('a changed price', () => {
       assert.equal(await badgeCount(page), first.pieces);
       await page.getByTestId('checkout').click();
       await page.getByTestId('order-address-chosen').waitFor();
+      await screenshot(page, 'price-order-form');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await screenshot(page, 'price-order-form-320');
+      await page.setViewportSize(PHONE_WINDOW);
       assert.equal(await pressUntilPaid(page, 2), 1);
       assert.equal(await page.getByTestId('pay-goods-total').innerText(), yuan(again * first.pieces));
       assert.match(await page.getByTestId('pay-amount').innerText(), new RegExp(`^共￥${shopPrice()}元$`));

@@ -154,6 +154,20 @@ describe('a restored cart meets the merchant\'s catalogue', () => {
     expect(device.told.notices).toHaveLength(1);
   });
 
+  it('publishes the refresh for the order form: the figures and the badge follow, without a notice of its own', async () => {
+    const { model, ctx, changes, device } = storeSetup();
+    model.mount();
+    await settle();
+    model.addproduct(goods(1, '12.50'));
+    model.addproduct(goods(2, '3.80'));
+    model.addproduct(goods(2, '3.80'));
+    changes.length = 0;
+    ctx.refreshCart?.([goods(1, '14.00')]);
+    expect(model.state).toMatchObject({ willBuyProductCount: 1, allpro: 1, cartTotalFen: 1400 });
+    expect(changes).toEqual(['sub', 'sub']);
+    expect(device.told.notices).toEqual([]);
+  });
+
   it('says nothing when the catalogue holds the kept goods as they were', async () => {
     const { model, device } = await restartWith({ bid: 7, age: HOUR });
     expect(model.state.cartTotalFen).toBe(1650);
