@@ -67,13 +67,18 @@ describe('Order confirmation view', () => {
     expect(StyleSheet.flatten(screen.getByTestId('order-form').props.style)?.opacity).toBeUndefined();
   });
 
-  it('shows a picked slot as day and slot, and the picker closes on it', async () => {
+  it('shows a picked slot as day and slot, closes the picker on it, and opens it on tomorrow after the last slot', async () => {
     const { clock } = await renderForm();
     clock.advance(new Date(2026, 11, 23, 10, 5).getTime() - clock.now());
     fireEvent.press(screen.getByTestId('order-time'));
     fireEvent.press(screen.getByTestId('order-time-wheel-confirm'));
     expect(screen.getByText('今天10:00-11:00送达 (可预定)')).toBeTruthy();
     expect(screen.queryByTestId('order-time-wheel-confirm')).toBeNull();
+    // After the day's last slot the wheels open on tomorrow.
+    clock.advance(new Date(2026, 11, 23, 22, 15).getTime() - clock.now());
+    fireEvent.press(screen.getByTestId('order-time'));
+    fireEvent.press(screen.getByTestId('order-time-wheel-confirm'));
+    expect(screen.getByText('明天08:00-09:00送达 (可预定)')).toBeTruthy();
   });
 
   it('puts tags into the remark input and turns into the empty-cart bar, which pops, after the last "-"', async () => {
