@@ -32,7 +32,7 @@ async function openForm(options: { handlers?: Record<string, Handler>; os?: 'and
   const cart = new ShoppingCart();
   t.ctx.addproduct = (g) => void cart.add(g);
   t.ctx.subPro = (line) => void cart.removeOne(line);
-  t.ctx.refreshCart = (records) => void cart.refresh(records);
+  t.ctx.refreshCart = (records, gone) => void cart.refresh(records, gone);
   cart.add(goods(12, '3.80'));
   cart.add(goods(5, '10.85'));
   cart.add(goods(5, '10.85'));

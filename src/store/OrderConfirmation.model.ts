@@ -7,6 +7,7 @@ import type { Services } from '../shell/services';
 import type { AddressRecord, Cart, CartLine, DeliveryTime, Goods } from '../shell/types';
 import { loadUid } from '../shell/user';
 import { keyedLines, lineKeys, linesTotalFen } from './cart';
+import { currentGoods } from './currentGoods';
 import { withIds } from './locating';
 import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './delivery';
 import { fenToYuan, plainDecimal, toFen } from './money';
@@ -304,14 +305,15 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     }
   }
 
-  /** The lines take the merchant's current goods records, so that the total shown is the shop's. */
+  /** The lines take the shop's current goods records, so that the total shown is the shop's. */
   private async refreshLines(): Promise<void> {
     const { ctx, shop } = this.services;
     if (ctx.bid === undefined) return;
     const reply = await shop.searchByCondition(0, ctx.bid, 0, 0);
-    const records = reply.ok && reply.code === SUCCESS ? withIds(reply.data) : undefined;
-    if (!records) return;
-    ctx.refreshCart?.(records as Goods[]);
+    const listed = (reply.ok && reply.code === SUCCESS ? withIds(reply.data) : undefined) ?? [];
+    const held = this.lines.map(([, line]) => line.data);
+    const { records, gone } = await currentGoods(this.services, held, listed as Goods[]);
+    ctx.refreshCart?.(records, gone);
     const cart = this.props.willBuyProduct;
     this.setState({
       allproductPrice: fenToYuan(linesTotalFen(cart)),

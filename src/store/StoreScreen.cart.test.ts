@@ -125,7 +125,12 @@ describe('the cart survives a restart', () => {
 
 describe('a restored cart meets the merchant\'s catalogue', () => {
   it('takes the current prices, names and stock, drops goods no longer sold, and names the changes in one notice', async () => {
-    const catalogue = listing(goods(5, '13.00', { name: '新商品5', kucun: 3 }), goods(12, '2.00'), goods(40, '1.00'));
+    // The list lacks goods 12, 30 and 31: their details say 12 has a new price, 30 is gone, and 31 cannot be had.
+    const details: Record<string, () => unknown> = {
+      12: () => ({ code: 10000, data: [goods(12, '2.50')], slug: 0 }),
+      30: () => ({ code: 10001, data: [], msg: '商品不存在' }),
+      31: () => new RawText(''),
+    };
     const { model, device, changes, backend, server } = await restartWith(
       {
         bid: 7,
@@ -134,23 +139,27 @@ describe('a restored cart meets the merchant\'s catalogue', () => {
           { data: goods(5, '12.50', { kucun: 99 }), num: 1 },
           { data: goods(12, '2.00'), num: 2 },
           { data: goods(30, '4.00'), num: 2 },
+          { data: goods(31, '4.00'), num: 1 },
         ],
       },
-      { 'goods/searchbycondition': catalogue },
+      {
+        'goods/searchbycondition': listing(goods(5, '13.00', { name: '新商品5', kucun: 3 }), goods(40, '1.00')),
+        'goods/getproductdetail': (request) => details[request.values[0]](),
+      },
     );
-    expect(device.told.notices).toEqual([{ text: '购物车商品有变动:商品5更名为新商品5,现价￥13.00;商品30已下架', title: undefined }]);
-    expect(model.cart.keys()).toEqual(['5', '12']);
+    expect(device.told.notices).toEqual([{ text: '购物车商品有变动:商品5更名为新商品5,现价￥13.00;商品12,现价￥2.50;商品30已下架', title: undefined }]);
+    expect(model.cart.keys()).toEqual(['5', '12', '31']);
     expect(model.state.willBuyProduct['5'].data).toMatchObject({ name: '新商品5', presentPrice: '13.00', kucun: 3, imgurl: 'goods/5.jpg' });
-    expect(model.state).toMatchObject({ willBuyProductCount: 2, allpro: 3, cartTotalFen: 1700 });
+    expect(model.state).toMatchObject({ willBuyProductCount: 3, allpro: 4, cartTotalFen: 2200 });
     // The badge followed the restore, then lost the two pieces that went.
-    expect(changes).toEqual(['quit', 'add', 'add', 'add', 'add', 'add', 'sub', 'sub']);
-    expect(savedRecord(backend).lines.map((line: { data: { presentPrice: string } }) => line.data.presentPrice)).toEqual(['13.00', '2.00']);
+    expect(changes).toEqual(['quit', 'add', 'add', 'add', 'add', 'add', 'add', 'sub', 'sub']);
+    expect(savedRecord(backend).lines.map((line: { data: { presentPrice: string } }) => line.data.presentPrice)).toEqual(['13.00', '2.50', '4.00']);
 
     // Only the first answer after the restore counts: the cart then holds what the shopper saw.
     server.handlers['goods/searchbycondition'] = listing(goods(5, '20.00'));
     await model.retry();
     await settle();
-    expect(model.state.cartTotalFen).toBe(1700);
+    expect(model.state.cartTotalFen).toBe(2200);
     expect(device.told.notices).toHaveLength(1);
   });
 
@@ -162,7 +171,7 @@ describe('a restored cart meets the merchant\'s catalogue', () => {
     model.addproduct(goods(2, '3.80'));
     model.addproduct(goods(2, '3.80'));
     changes.length = 0;
-    ctx.refreshCart?.([goods(1, '14.00')]);
+    ctx.refreshCart?.([goods(1, '14.00')], ['2']);
     expect(model.state).toMatchObject({ willBuyProductCount: 1, allpro: 1, cartTotalFen: 1400 });
     expect(changes).toEqual(['sub', 'sub']);
     expect(device.told.notices).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
 import { CART_KEEP_MS, cartChangesText, loadSavedCart, saveCart, type CartChange, type SavedCart, type ShoppingCart } from './cart';
+import { currentGoods } from './currentGoods';
 import { MERCHANT_SWITCHED_TEXT, sameMerchant } from './locating';
 
 /**
@@ -50,20 +51,22 @@ export class CartKeeper {
   }
 
   /**
-   * The merchant's first catalogue answer after a restore: the kept lines take its prices, names
-   * and stock, goods it no longer lists go, and one notice names what changed. True when the cart changed.
+   * The merchant's first goods list after a restore: the kept lines take the shop's current prices,
+   * names and stock, goods it no longer sells go, and one notice names what changed. True when the cart changed.
    */
-  catalogueAnswered(records: Goods[]): boolean {
+  async catalogueAnswered(listed: Goods[]): Promise<boolean> {
     if (!this.restoredUnchecked) return false;
     this.restoredUnchecked = false;
-    const changes = this.refresh(records);
+    const held = this.cart.keys().map((key) => this.cart.lines[key].data);
+    const { records, gone } = await currentGoods(this.services, held, listed);
+    const changes = this.refresh(records, gone);
     if (changes.length > 0) this.services.platform.notice(cartChangesText(changes));
     return changes.length > 0;
   }
 
-  /** The lines take the merchant's current records; the record and the badge follow. */
-  refresh(records: Goods[]): CartChange[] {
-    const changes = this.cart.refresh(records);
+  /** The lines take the shop's current records and lose the goods gone; the saved record and the badge follow. */
+  refresh(records: Goods[], gone: string[]): CartChange[] {
+    const changes = this.cart.refresh(records, gone);
     if (changes.length === 0) return changes;
     this.save();
     for (const change of changes) for (let piece = 0; piece < (change.pieces ?? 0); piece++) this.services.ctx.changeNum?.('sub');

@@ -16,8 +16,8 @@ export interface StoreLoadHost {
   setState(patch: Partial<StoreState>): void;
   /** A merchant lookup answered: `bid` serves the position, or undefined when none does. */
   merchantAnswered(bid: number | string | undefined): Promise<void>;
-  /** The merchant's goods list (all its goods) answered. */
-  catalogueAnswered(goods: Goods[]): void;
+  /** The merchant's goods list answered. */
+  catalogueAnswered(goods: Goods[]): Promise<void>;
 }
 
 export class StoreLoader {
@@ -121,6 +121,6 @@ export class StoreLoader {
     const goods = withIds(goodsReply.ok ? goodsReply.data : undefined);
     if (!goods) return;
     host.setState({ dataSource2: goods as Goods[], dataState2: 1 });
-    host.catalogueAnswered(goods as Goods[]);
+    await host.catalogueAnswered(goods as Goods[]);
   }
 }

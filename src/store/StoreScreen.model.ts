@@ -95,7 +95,7 @@ export class StoreScreenModel extends Model<StoreState> {
     this.loader = new StoreLoader(services, {
       setState: (patch) => this.setState(patch),
       merchantAnswered: async (bid) => this.showCartIf(await this.keeper.merchantAnswered(bid)),
-      catalogueAnswered: (goods) => this.showCartIf(this.keeper.catalogueAnswered(goods)),
+      catalogueAnswered: async (goods) => this.showCartIf(await this.keeper.catalogueAnswered(goods)),
     });
     this.publishCart();
   }
@@ -106,7 +106,7 @@ export class StoreScreenModel extends Model<StoreState> {
     ctx.addproduct = (goods, mode) => this.addproduct(goods, mode);
     ctx.subPro = (line, key) => this.subPro(line, key);
     ctx.Quit = () => this.Quit();
-    ctx.refreshCart = (records) => this.showCartIf(this.keeper.refresh(records).length > 0);
+    ctx.refreshCart = (records, gone) => this.showCartIf(this.keeper.refresh(records, gone).length > 0);
   }
 
   /** The view hands over how to scroll its goods list to the top. */

@@ -118,10 +118,10 @@ export class ShoppingCart {
   }
 
   /**
-   * The merchant's current records for the goods held: each line takes their price, name and
-   * stock, and a goods the records no longer hold goes. Tells what the shopper sees change.
+   * The shop's current word on the goods held: a line with a record takes its price, name and
+   * stock, a line whose goods is `gone` goes, the others stay. Tells what the shopper sees change.
    */
-  refresh(records: Goods[]): CartChange[] {
+  refresh(records: Goods[], gone: string[]): CartChange[] {
     const current = new Map<string, Goods>();
     for (const record of records) {
       const key = cartKey(record?.id);
@@ -130,13 +130,14 @@ export class ShoppingCart {
     const changes: CartChange[] = [];
     for (const key of this.keys()) {
       const line = this.lines[key];
-      const record = current.get(key);
-      if (!record) {
+      if (gone.includes(key)) {
         changes.push({ name: line.data.name, gone: true, pieces: line.num });
         delete this.lines[key];
         this.unitFen.delete(key);
         continue;
       }
+      const record = current.get(key);
+      if (!record) continue;
       const data = { ...line.data };
       for (const field of REFRESHED_FIELDS) if (record[field] !== undefined) (data as Record<string, unknown>)[field] = record[field];
       const priceChanged = toFen(data.presentPrice) !== toFen(line.data.presentPrice);
