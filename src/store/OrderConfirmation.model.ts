@@ -8,8 +8,8 @@ import type { AddressRecord, Cart, CartLine, DeliveryTime, Goods } from '../shel
 import { loadUid } from '../shell/user';
 import { keyedLines, lineKeys, linesTotalFen } from './cart';
 import { currentGoods } from './currentGoods';
-import { withIds } from './locating';
 import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './delivery';
+import { withIds } from './locating';
 import { fenToYuan, plainDecimal, toFen } from './money';
 
 export interface OrderConfirmationProps {

@@ -67,7 +67,7 @@ export class CartKeeper {
   /** The lines take the shop's current records and lose the goods gone; the saved record and the badge follow. */
   refresh(records: Goods[], gone: string[]): CartChange[] {
     const changes = this.cart.refresh(records, gone);
-    if (changes.length === 0) return changes;
+    // Saved also without a shown change: the stock may have moved.
     this.save();
     for (const change of changes) for (let piece = 0; piece < (change.pieces ?? 0); piece++) this.services.ctx.changeNum?.('sub');
     return changes;
