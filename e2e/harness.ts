@@ -49,6 +49,15 @@ export function queryServerDatabase<T = Record<string, unknown>>(sql: string, ..
   }
 }
 
+/** Runs one write on the dev server's database, as the shop's own back office would (a new price). */
+export function writeServerDatabase(sql: string, ...params: unknown[]): number {
+  const db = new Database(join(harness().dataDir, 'shop.db'), { fileMustExist: true });
+  try {
+    return db.prepare(sql).run(...params).changes;
+  } finally {
+    db.close();
+  }
+}
 
 export async function setUp(): Promise<void> {
   const port = await freePort();

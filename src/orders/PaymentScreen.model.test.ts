@@ -6,7 +6,7 @@ import { PaymentScreenModel, remarkPreview } from './PaymentScreen.model';
 
 const signature = (amountless: string) => md5Hex(`${amountless}&key=test-key`);
 
-async function openPayment(options: { handlers?: Record<string, Handler>; slug?: number | string; peisongfei?: string; huodao_pay?: unknown; loggedIn?: boolean; allproductPrice?: number } = {}) {
+async function openPayment(options: { handlers?: Record<string, Handler>; slug?: number | string; peisongfei?: string; huodao_pay?: unknown; loggedIn?: boolean; allproductPrice?: number; price?: unknown } = {}) {
   const t = createTestServices({ handlers: options.handlers });
   if (options.loggedIn !== false) await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
   const log: string[] = [];
@@ -44,6 +44,7 @@ async function openPayment(options: { handlers?: Record<string, Handler>; slug?:
     productArr: cart.lines,
     songhuoshijian: ['明天', '09:00-10:00'],
     slug: options.slug ?? 0,
+    price: options.price,
     navigator,
   });
   model.mount();
@@ -63,6 +64,18 @@ describe('amount to pay', () => {
   ])('goods %d, fee %s, slug %j: total %s, fee row %s, amount %s', async (goods, fee, slug, total, feeRow, amount) => {
     const { model } = await openPayment({ allproductPrice: goods, peisongfei: fee, slug });
     expect([model.goodsTotal, model.feeText, model.amount]).toEqual([total, feeRow, amount]);
+  });
+
+  it.each([
+    ['31.00', '31'],
+    [28.5, '28.5'],
+    ['未知', '30.8'],
+    [null, '30.8'],
+  ])('takes the shop\'s own price %j of the order as the amount when it sent one: %s', async (price, amount) => {
+    const { server, model } = await openPayment({ price, handlers: { 'goods/suretopay': () => ({ code: 10000 }) } });
+    expect([model.goodsTotal, model.amount]).toEqual(['25.80', amount]);
+    await model.gojiesuan();
+    expect(server.sent('goods/suretopay')[0].values[3]).toBe(amount);
   });
 
   it('sends the amount in the path, outside the signing string, with pay type 3', async () => {

@@ -18,11 +18,13 @@ export interface PaymentProps {
   beizhu: string;
   /** the goods total in yuan */
   allproductPrice: number;
-  /** the live cart the order was made from */
+  /** the order's lines as they were submitted */
   productArr: Cart;
   songhuoshijian?: DeliveryTime;
   /** the order's free-delivery flag: 1 means no delivery fee */
   slug?: number | string;
+  /** the amount the shop priced the order at, when its reply carried one */
+  price?: unknown;
   navigator: Navigator;
 }
 
@@ -60,8 +62,13 @@ export class PaymentScreenModel extends PaymentModel<PaymentState> {
     return this.freeDelivery ? '免运费' : displayText(this.services.ctx.peisongfei);
   }
 
-  /** The amount to pay as a plain decimal: goods total, plus the delivery fee unless delivery is free. */
+  /**
+   * The amount to pay as a plain decimal: the shop's own price of the order when it sent one, else
+   * the goods total plus the delivery fee unless delivery is free.
+   */
   get amount(): string {
+    const priced = toFen(this.props.price);
+    if (priced !== undefined) return plainDecimal(priced);
     const goods = toFen(this.props.allproductPrice) ?? 0;
     const fee = this.freeDelivery ? 0 : (toFen(this.services.ctx.peisongfei) ?? 0);
     return plainDecimal(goods + fee);

@@ -27,6 +27,8 @@ export interface GlobalContext {
   addproduct?: (goods: Goods, notShopCar?: 'notShopCar') => void;
   subPro?: (line: CartLine, key: string | number) => void;
   Quit?: () => void;
+  /** the cart's lines take the shop's current goods records, and the goods of the `gone` ids go */
+  refreshCart?: (records: Goods[], gone: string[]) => void;
   getData?: (name: string, phone: string, address: string, addressId: number | string) => void;
   getDatainList?: () => void;
   getSchool?: (name: string, latitude: number | string, longitude: number | string) => void;

@@ -3,7 +3,8 @@ import { recordingNavigator } from '../shell/navigation';
 import { RawText, createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { deliveryTimeText, type Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
-import { OrderConfirmationModel, deliveryWheel } from './OrderConfirmation.model';
+import { deliveryWheel, travelsFree } from './delivery';
+import { OrderConfirmationModel } from './OrderConfirmation.model';
 
 const goods = (id: number, presentPrice: string): Goods => ({ id, name: `商品${id}`, imgurl: `g/${id}.png`, presentPrice });
 const address = (id: number, latitude: number | string, longitude: number | string) => ({
@@ -31,6 +32,7 @@ async function openForm(options: { handlers?: Record<string, Handler>; os?: 'and
   const cart = new ShoppingCart();
   t.ctx.addproduct = (g) => void cart.add(g);
   t.ctx.subPro = (line) => void cart.removeOne(line);
+  t.ctx.refreshCart = (records, gone) => void cart.refresh(records, gone);
   cart.add(goods(12, '3.80'));
   cart.add(goods(5, '10.85'));
   cart.add(goods(5, '10.85'));
@@ -49,10 +51,13 @@ async function openForm(options: { handlers?: Record<string, Handler>; os?: 'and
 }
 
 describe('address preselection', () => {
-  it('takes the nearest address, the first of equally near ones, showing its area; a pick from the list shows its detail', async () => {
+  it('takes the nearest address, the first of equally near ones, showing it whole, as it shows a pick from its own list', async () => {
     const { server, ctx, model } = await openForm();
     expect(server.sent('member/getaddresslist')[0].url).toBe(`http://shop.test/app_dev.php/member/getaddresslist/9/${md5Hex('uid=9&key=test-key')}`);
-    expect(model.state).toMatchObject({ addressStatus: 2, name: '收货人2', address: '小区2', addressid: 2, addressArr: ADDRESSES });
+    expect(model.state).toMatchObject({ addressStatus: 2, name: '收货人2', address: '小区2 2号楼', addressid: 2, addressArr: ADDRESSES });
+    ctx.getData?.('收货人3', '13800000003', '3号楼', '3');
+    expect(model.state).toMatchObject({ addressStatus: 2, name: '收货人3', phone: '13800000003', address: '小区3 3号楼', addressid: '3' });
+    // An address the form's list does not hold (added meanwhile) shows the text handed back.
     ctx.getData?.('王芳', '13900000000', '3号楼201', 7);
     expect(model.state).toMatchObject({ addressStatus: 2, name: '王芳', phone: '13900000000', address: '3号楼201', addressid: 7 });
   });
@@ -62,7 +67,7 @@ describe('address preselection', () => {
     const { model } = await openForm({
       handlers: { 'member/getaddresslist': () => ({ code: 10000, data: [address(5, JSON.parse('{"toString":""}'), JSON.parse('{"x":1}')), odd] }) },
     });
-    expect(model.state).toMatchObject({ addressStatus: 2, name: '', phone: '', address: '', addressid: 4 });
+    expect(model.state).toMatchObject({ addressStatus: 2, name: '', phone: '', address: '4号楼', addressid: 4 });
   });
 
   it('takes the first address when the phone was never located', async () => {
@@ -103,8 +108,8 @@ describe('delivery-time wheels', () => {
 
   it.each([
     [21, ['21:00-22:00']],
-    [22, []],
-    [23, []],
+    [22, ['今天已无可配送时段']],
+    [23, ['今天已无可配送时段']],
   ])('at %i o\'clock today offers %j', (hour, slots) => {
     expect(todayAt(hour)).toEqual(slots);
   });
@@ -129,19 +134,21 @@ describe('delivery-time wheels', () => {
     }
   });
 
-  it('is built from the clock at each press; a day without slots or a cancel changes nothing', async () => {
-    const { clock, model } = await openForm();
+  it('is built from the clock at each press and opens on the first day with slots; today without slots or a cancel changes nothing', async () => {
+    const { clock, model, device } = await openForm();
     const at = (hour: number, minute: number) => clock.advance(new Date(2026, 11, 23, hour, minute).getTime() - clock.now());
     at(21, 30);
     model.openModal();
     expect(model.state.timeWheel?.[0].children).toEqual([{ label: '21:00-22:00' }]);
+    expect(model.state.timeSelected).toEqual(['今天']);
     model.closeTime();
     expect(model.state.songhuoshijian).toBe('30分钟内');
     at(22, 15);
     model.openModal();
-    expect(model.state.timeWheel?.[0].children).toEqual([]);
-    model.confirmTime(['今天']);
+    expect(model.state.timeSelected).toEqual(['明天']);
+    model.confirmTime(['今天', '今天已无可配送时段']);
     expect(model.state).toMatchObject({ songhuoshijian: '30分钟内', timeWheel: undefined });
+    expect(device.told.notices).toEqual([{ text: '今天已无可配送时段', title: undefined }]);
     model.openModal();
     model.confirmTime(['明天', '09:00-10:00']);
     expect(model.state.songhuoshijian).toEqual(['明天', '09:00-10:00']);
@@ -184,7 +191,7 @@ describe('count changes', () => {
 });
 
 describe('order submission', () => {
-  const accepted = () => ({ code: 10000, orderid: 77, data: 0, msg: '下单成功' });
+  const accepted = () => ({ code: 10000, orderid: 77, data: 0, msg: '下单成功', price: '30.50' });
 
   it('sends the signed path with each value as one segment, then hands the order to the payment screen', async () => {
     const { server, navigator, cart, model } = await openForm({ handlers: { 'goods/submitorder': accepted } });
@@ -203,7 +210,7 @@ describe('order submission', () => {
       params: {
         name: '收货人2',
         phone: '13800000002',
-        address: '小区2',
+        address: '小区2 2号楼',
         allpro: 3,
         orderid: 77,
         beizhu: '放/门口',
@@ -211,8 +218,53 @@ describe('order submission', () => {
         productArr: cart.lines,
         songhuoshijian: ['明天', '09:00-10:00'],
         slug: 0,
+        price: '30.50',
       },
     });
+  });
+
+  it('locks the form while the submission is under way and hands the payment page what was sent', async () => {
+    const reply = deferred();
+    const { server, navigator, cart, model, clock } = await openForm({ handlers: { 'goods/submitorder': () => reply.promise } });
+    const pending = model.gojiesuan();
+    await settle();
+    const [[key5, line5], [key12, line12]] = model.lines;
+    model.Add_Sub(line12, key12, '+');
+    model.Add_Sub(line5, key5, '-');
+    model.pressTag(1);
+    model.changeBeizhu('快');
+    model.goaddress();
+    clock.advance(new Date(2026, 11, 23, 10, 0).getTime() - clock.now());
+    model.openModal();
+    expect(cart.pieces).toBe(3);
+    expect(model.state).toMatchObject({ valueofbeizhu: '', state1: 111, allpro: 3 });
+    expect(model.state.timeWheel).toBeUndefined();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['shop', 'dataView']);
+    // The cart can still change elsewhere while the reply is awaited: the payment page shows the order sent.
+    cart.add(goods(40, '1.00'));
+    reply.resolve(accepted());
+    await pending;
+    expect(server.sent('goods/submitorder')[0].values.slice(3, 5)).toEqual(['25.5', '5_2,12_1']);
+    expect(navigator.routes.at(-1)?.params).toMatchObject({ allpro: 3, allproductPrice: 25.5, address: '小区2 2号楼' });
+    expect(Object.keys(navigator.routes.at(-1)?.params?.productArr)).toEqual(['5', '12']);
+  });
+
+  it('on a changed price takes the shop\'s current goods, shows its total and message, and the next press goes through', async () => {
+    // The shop prices goods 5 at 11.85 now and refuses any other total, as the dev server does.
+    const submitorder: Handler = (request) =>
+      request.values[3] === '27.5' ? accepted() : { code: 10002, msg: '商品价格已变动,请重新确认订单', data: '27.50' };
+    const { server, navigator, device, model } = await openForm({
+      handlers: { 'goods/submitorder': submitorder, 'goods/searchbycondition': () => ({ code: 10000, data: [goods(5, '11.85'), goods(12, '3.80'), goods(6, '1.00')] }) },
+    });
+    await model.gojiesuan();
+    expect(device.told.alerts).toEqual(['商品价格已变动,请重新确认订单']);
+    expect(server.sent('goods/searchbycondition')[0].values).toEqual(['0', '1', '0', '0']);
+    expect(model.totalFen).toBe(2750);
+    expect(model.state).toMatchObject({ allproductPrice: 27.5, allpro: 3 });
+    expect(model.lines[0][1].data.presentPrice).toBe('11.85');
+    expect(navigator.routes.at(-1)?.name).toBe('dataView');
+    await model.gojiesuan();
+    expect(navigator.routes.at(-1)).toMatchObject({ name: 'checkdingdan', params: { allproductPrice: 27.5 } });
   });
 
   it.each([
@@ -247,7 +299,7 @@ describe('order submission', () => {
   });
 
   it.each([
-    ['another code with a message', () => ({ code: 10002, msg: '商品价格已变动,请重新确认订单' }), ['商品价格已变动,请重新确认订单']],
+    ['another code with a message', () => ({ code: 10002, msg: '收货地址不在商家配送范围内,请选择其他收货地址' }), ['收货地址不在商家配送范围内,请选择其他收货地址']],
     ['another code without a message', () => ({ code: 10002 }), []],
     ['a reply that is not JSON', () => new RawText('<html>'), ['服务器返回的数据无法识别,请稍后重试']],
     ['no connection', () => {
@@ -288,5 +340,19 @@ describe('order submission', () => {
     server.handlers['goods/submitorder'] = accepted;
     await model.gojiesuan();
     expect(server.sent('goods/submitorder')).toHaveLength(2);
+  });
+});
+
+describe('delivery fee under the free-delivery terms', () => {
+  const terms = { time: '18:00', beforePrice: '38.00', afterPrice: '58.00' };
+  it.each([
+    ['below the minimum before the time', 3799, terms, 10, false],
+    ['at the minimum before the time', 3800, terms, 17, true],
+    ['at the earlier minimum from the time on', 3800, terms, 18, false],
+    ['at the later minimum from the time on', 5800, terms, 21, true],
+    ['with a time that cannot be read', 3800, { ...terms, time: '' }, 21, true],
+    ['with a minimum that cannot be read', 9900, { ...terms, beforePrice: undefined }, 10, false],
+  ])('%s', (_case, goodsFen, given, hour, free) => {
+    expect(travelsFree(goodsFen, given, new Date(2026, 11, 23, hour, 30))).toBe(free);
   });
 });

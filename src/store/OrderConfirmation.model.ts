@@ -1,13 +1,16 @@
 import { displayText } from '../shell/text';
-import { REFUSED, SHORT_OF_STOCK, SUCCESS, failureText, read, refusalText } from '../net/reply';
+import { REFUSED, SHORT_OF_STOCK, SUCCESS, failureText, read, refusalText, type Reply } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { WheelOption } from '../shell/platform/PickerWheel';
 import type { Services } from '../shell/services';
-import type { AddressRecord, Cart, CartLine, DeliveryTime } from '../shell/types';
+import type { AddressRecord, Cart, CartLine, DeliveryTime, Goods } from '../shell/types';
 import { loadUid } from '../shell/user';
 import { keyedLines, lineKeys, linesTotalFen } from './cart';
-import { fenToYuan, plainDecimal } from './money';
+import { currentGoods } from './currentGoods';
+import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './delivery';
+import { withIds } from '../merchant/locating';
+import { fenToYuan, plainDecimal, toFen } from './money';
 
 export interface OrderConfirmationProps {
   /** the cart total in yuan when the screen was opened */
@@ -43,7 +46,9 @@ export interface OrderConfirmationState {
   orderid?: unknown;
   /** the delivery-time wheels, built when the row is pressed; undefined while they are hidden */
   timeWheel?: WheelOption[];
-  /** an order submission is under way */
+  /** the labels the wheels open on */
+  timeSelected?: string[];
+  /** an order submission is under way: the form is locked */
   submitting: boolean;
 }
 
@@ -53,23 +58,6 @@ const tagField = (n: TagNumber) => `state${n}` as const;
 
 export const CHOOSE_ADDRESS = '请选择收货地址';
 const HINT_TITLE = '小提示';
-
-/** The fixed slots of tomorrow and the day after: no slot over lunch. */
-const LATER_SLOTS = [8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21].map(
-  (from) => `${String(from).padStart(2, '0')}:00-${String(from + 1).padStart(2, '0')}:00`,
-);
-
-/** The day and slot wheels at a given local hour: today from the current hour's slot to 21:00-22:00. */
-export function deliveryWheel(hour: number): WheelOption[] {
-  const today: WheelOption[] = [];
-  for (let k = hour + 1; k <= 22; k++) today.push({ label: `${k - 1}:00-${k}:00` });
-  const later = () => LATER_SLOTS.map((label) => ({ label }));
-  return [
-    { label: '今天', children: today },
-    { label: '明天', children: later() },
-    { label: '后天', children: later() },
-  ];
-}
 
 /** The address nearest the position by straight-line distance in degrees; ties and no position give the first. */
 export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: unknown): AddressRecord | undefined {
@@ -86,6 +74,17 @@ export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: u
     }
   }
   return best;
+}
+
+/** The whole delivery address: its area (the place) and its detail (building, room). */
+export function wholeAddress(address: AddressRecord): string {
+  return [displayText(address.area), displayText(address.detail)].filter((part) => part !== '').join(' ');
+}
+
+/** A submission refused because the shop's prices differ: its `data` is the shop's own goods total. */
+function priceRefused(reply: Reply, sentFen: number): boolean {
+  const shopFen = reply.ok ? toFen(reply.data) : undefined;
+  return shopFen !== undefined && shopFen !== sentFen;
 }
 
 /** A value as it travels in a path segment; an unset merchant field travels as an empty text. */
@@ -141,10 +140,11 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     return linesTotalFen(this.props.willBuyProduct);
   }
 
-  /** An address handed back by the address list. */
+  /** An address handed back by the address list; shown whole when the form's own list holds it. */
   getData = (name: string, phone: string, address: string, addressid: number | string): void => {
     this.addressChosen = true;
-    this.setState({ name, phone, address, addressid, addressStatus: 2 });
+    const listed = this.state.addressArr.find((entry) => entry.id !== undefined && String(entry.id) === String(addressid));
+    this.setState({ name, phone, address: listed ? wholeAddress(listed) : address, addressid, addressStatus: 2 });
   };
 
   /** Loads the shopper's addresses and preselects the one nearest the phone. */
@@ -160,26 +160,30 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     this.setState({
       name: displayText(nearest.realname),
       phone: displayText(nearest.phone),
-      address: displayText(nearest.area),
+      address: wholeAddress(nearest),
       addressid: nearest.id,
       addressStatus: 2,
     });
   };
 
   goaddress = (): void => {
+    if (this.state.submitting) return;
     this.props.navigator.push({ name: 'addressList', params: { status: 1, AddressList: this.state.addressArr } });
   };
 
-  /** Builds the wheels for the current hour and shows them. */
+  /** Builds the wheels for the current hour and shows them, on the first day that has slots. */
   openModal = (): void => {
+    if (this.state.submitting) return;
     const hour = new Date(this.services.clock.now()).getHours();
-    this.setState({ timeWheel: deliveryWheel(hour) });
+    this.setState({ timeWheel: deliveryWheel(hour), timeSelected: todaySlots(hour).length > 0 ? ['今天'] : ['明天'] });
   };
 
-  /** The wheels' choice: a day and a slot; a day without slots changes nothing. */
+  /** The wheels' choice: a day and a slot; today without slots changes nothing and says so. */
   confirmTime = (values: string[]): void => {
     const [day, slot] = values;
-    this.setState(slot === undefined ? { timeWheel: undefined } : { timeWheel: undefined, songhuoshijian: [day, slot] });
+    if (slot === NO_SLOT_TODAY) this.services.platform.notice(NO_SLOT_TODAY);
+    const chosen = slot !== undefined && slot !== NO_SLOT_TODAY;
+    this.setState(chosen ? { timeWheel: undefined, songhuoshijian: [day, slot] } : { timeWheel: undefined });
   };
 
   closeTime = (): void => {
@@ -188,6 +192,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
 
   /** A tag press: selects it when unselected, otherwise takes it back out. */
   pressTag = (n: TagNumber): void => {
+    if (this.state.submitting) return;
     if (this.state[tagField(n)] === 1) this.quit(n);
     else this.setBeizhu(n);
   };
@@ -201,11 +206,13 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
   };
 
   changeBeizhu = (text: string): void => {
+    if (this.state.submitting) return;
     this.setState({ valueofbeizhu: text });
   };
 
   /** "+" or "-" on a goods line: changes the shared cart, then the total follows the cart. */
   Add_Sub = (line: CartLine, key: string, change: '+' | '-'): void => {
+    if (this.state.submitting) return;
     const { ctx } = this.services;
     if (change === '+') ctx.addproduct?.(line.data);
     else ctx.subPro?.(line, key);
@@ -215,7 +222,14 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     }));
   };
 
-  /** "确认付款": submits the order; further presses wait until its reply is in. */
+  /** The delivery fee of the current goods total under the merchant's free-delivery terms, in fen. */
+  get delivery(): { free: boolean; feeFen: number } {
+    const { ctx, clock } = this.services;
+    const free = travelsFree(this.totalFen, ctx, new Date(clock.now()));
+    return { free, feeFen: free ? 0 : (toFen(ctx.peisongfei) ?? 0) };
+  }
+
+  /** "确认付款": submits the order; the form is locked until its reply is in. */
   gojiesuan = async (cart: Cart = this.props.willBuyProduct): Promise<void> => {
     if (this.state.submitting) return;
     this.setState({ submitting: true });
@@ -228,17 +242,20 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
 
   private async submit(cart: Cart): Promise<void> {
     const { ctx, platform, shop, storage } = this.services;
-    const goods = lineKeys(cart)
-      .map((key) => `${cart[key].data.id}_${cart[key].num}`)
+    // What is sent is what the payment page shows: read once, before any wait.
+    const { name, phone, address, addressid, valueofbeizhu, songhuoshijian } = this.state;
+    const lines: Cart = {};
+    for (const [key, line] of keyedLines(cart)) lines[key] = { data: line.data, num: line.num };
+    const goods = lineKeys(lines)
+      .map((key) => `${lines[key].data.id}_${lines[key].num}`)
       .join(',');
+    const totalFen = linesTotalFen(lines);
     const uid = await loadUid(storage);
     if (uid === undefined) return;
-    const { addressid, valueofbeizhu, songhuoshijian } = this.state;
     if (addressid === undefined || addressid === '') {
       platform.notice(CHOOSE_ADDRESS, HINT_TITLE);
       return;
     }
-    const totalFen = linesTotalFen(cart);
     const reply = await shop.submitOrder({
       uid,
       bid: pathText(ctx.bid),
@@ -263,16 +280,17 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       this.props.navigator.push({
         name: 'checkdingdan',
         params: {
-          name: this.state.name,
-          phone: this.state.phone,
-          address: this.state.address,
-          allpro: Object.values(cart).reduce((pieces, line) => pieces + line.num, 0),
+          name,
+          phone,
+          address,
+          allpro: Object.values(lines).reduce((pieces, line) => pieces + line.num, 0),
           orderid,
           beizhu: valueofbeizhu,
           allproductPrice: fenToYuan(totalFen),
-          productArr: cart,
+          productArr: lines,
           songhuoshijian,
           slug: reply.data,
+          price: reply.body.price,
         },
       });
     } else if (reply.code === SHORT_OF_STOCK) {
@@ -281,8 +299,25 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       if (platform.os === 'android') platform.notice('未达商家起送费');
       else platform.notice('您选购的产品未达商家起送费', HINT_TITLE);
     } else {
+      if (priceRefused(reply, totalFen)) await this.refreshLines();
       const text = refusalText(reply);
       if (text) platform.alert(text);
     }
+  }
+
+  /** The lines take the shop's current goods records, so that the total shown is the shop's. */
+  private async refreshLines(): Promise<void> {
+    const { ctx, shop } = this.services;
+    if (ctx.bid === undefined) return;
+    const reply = await shop.searchByCondition(0, ctx.bid, 0, 0);
+    const listed = (reply.ok && reply.code === SUCCESS ? withIds(reply.data) : undefined) ?? [];
+    const held = this.lines.map(([, line]) => line.data);
+    const { records, gone } = await currentGoods(this.services, held, listed as Goods[]);
+    ctx.refreshCart?.(records, gone);
+    const cart = this.props.willBuyProduct;
+    this.setState({
+      allproductPrice: fenToYuan(linesTotalFen(cart)),
+      allpro: Object.values(cart).reduce((pieces, line) => pieces + line.num, 0),
+    });
   }
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
-import { createTestServices, settle } from '../testing/services';
+import { StyleSheet } from 'react-native';
+import { createTestServices, deferred, settle } from '../testing/services';
 import { ShoppingCart } from './cart';
 import OrderConfirmation from './OrderConfirmation';
 
@@ -17,7 +18,8 @@ async function renderForm() {
     },
   });
   await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
-  Object.assign(t.ctx, { songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00' });
+  Object.assign(t.ctx, { songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00', peisongfei: '5.00' });
+  t.clock.advance(new Date(2026, 11, 23, 10, 0).getTime() - t.clock.now());
   const cart = new ShoppingCart();
   t.ctx.addproduct = (g) => void cart.add(g);
   t.ctx.subPro = (line) => void cart.removeOne(line);
@@ -33,23 +35,50 @@ async function renderForm() {
 }
 
 describe('Order confirmation view', () => {
-  it('shows the preselected address cut at 13 characters, the delivery time, the terms and the total', async () => {
+  it('shows the preselected address whole, the delivery time, the terms, the total and the fee with the sum', async () => {
     await renderForm();
     expect(screen.getByText('收 货 人:王芳')).toBeTruthy();
-    expect(screen.getByText('收货地址:一二三四五六七八九十百千万...')).toBeTruthy();
+    expect(screen.getByText(`收货地址:${LONG_AREA} 3号楼`)).toBeTruthy();
+    expect(screen.getByTestId('order-address-text').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('30分钟内送达 (可预定)')).toBeTruthy();
     expect(screen.getByText('18:00前满38.00元免运费18:00后满58.00元免运费')).toBeTruthy();
     expect(screen.getByText('￥25.50')).toBeTruthy();
     expect(screen.getByText('共￥25.50元')).toBeTruthy();
+    expect(screen.getByTestId('order-fee').props.children.join('')).toBe('配送费:￥5.00');
+    expect(screen.getByTestId('order-sum-total').props.children.join('')).toBe('合计:￥30.50');
+    // Up to the free-delivery minimum before 18:00.
+    fireEvent.press(screen.getByTestId('order-plus-5'));
+    expect(screen.getByTestId('order-fee').props.children.join('')).toBe('配送费:免运费');
+    expect(screen.getByTestId('order-sum-total').props.children.join('')).toBe('合计:￥51.00');
   });
 
-  it('shows a picked slot as day and slot, and the picker closes on it', async () => {
+  it('dims the form while the order is being submitted', async () => {
+    const reply = deferred();
+    const { server } = await renderForm();
+    server.handlers['goods/submitorder'] = () => reply.promise;
+    fireEvent.press(screen.getByTestId('order-submit'));
+    await act(() => settle());
+    expect(StyleSheet.flatten(screen.getByTestId('order-form').props.style)).toMatchObject({ opacity: 0.5, pointerEvents: 'none' });
+    expect(screen.getByTestId('order-remark').props.editable).toBe(false);
+    await act(async () => {
+      reply.resolve({ code: 10001 });
+      await settle();
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('order-form').props.style)?.opacity).toBeUndefined();
+  });
+
+  it('shows a picked slot as day and slot, closes the picker on it, and opens it on tomorrow after the last slot', async () => {
     const { clock } = await renderForm();
     clock.advance(new Date(2026, 11, 23, 10, 5).getTime() - clock.now());
     fireEvent.press(screen.getByTestId('order-time'));
     fireEvent.press(screen.getByTestId('order-time-wheel-confirm'));
     expect(screen.getByText('今天10:00-11:00送达 (可预定)')).toBeTruthy();
     expect(screen.queryByTestId('order-time-wheel-confirm')).toBeNull();
+    // After the day's last slot the wheels open on tomorrow.
+    clock.advance(new Date(2026, 11, 23, 22, 15).getTime() - clock.now());
+    fireEvent.press(screen.getByTestId('order-time'));
+    fireEvent.press(screen.getByTestId('order-time-wheel-confirm'));
+    expect(screen.getByText('明天08:00-09:00送达 (可预定)')).toBeTruthy();
   });
 
   it('puts tags into the remark input and turns into the empty-cart bar, which pops, after the last "-"', async () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, ImageBackground, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { cut, displayText } from '../shell/text';
+import { displayText } from '../shell/text';
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
@@ -39,7 +39,14 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
   return (
     <View style={styles.screen}>
       <ScreenHeader title="订单" onBack={() => props.navigator.pop()} testID="order" />
-      <ScrollView contentContainerStyle={{ paddingBottom: Math.max(barHeight, barSpace) }} keyboardShouldPersistTaps="handled">
+      {/* While the order is being submitted the form is dimmed and takes no presses: what was sent stays what is shown. */}
+      <ScrollView
+        style={state.submitting ? styles.locked : null}
+        aria-disabled={state.submitting}
+        contentContainerStyle={{ paddingBottom: Math.max(barHeight, barSpace) }}
+        keyboardShouldPersistTaps="handled"
+        testID="order-form"
+      >
         <AddressBlock state={state} model={model} />
         <View style={styles.gap} />
         <View style={styles.heading}>
@@ -86,6 +93,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
         visible={state.timeWheel !== undefined}
         options={state.timeWheel ?? []}
         columns={2}
+        selected={state.timeSelected}
         onConfirm={model.confirmTime}
         onCancel={model.closeTime}
         testID="order-time-wheel"
@@ -115,7 +123,7 @@ function AddressBlock({ state, model }: PartProps) {
         <Text style={styles.addressText}>收 货 人:{state.name}</Text>
         <Text style={styles.addressText}>电 话:{state.phone}</Text>
         <Text style={styles.addressText} testID="order-address-text">
-          收货地址:{cut(state.address, 13, '...')}
+          收货地址:{state.address}
         </Text>
       </View>
       <Pressable style={styles.change} onPress={model.goaddress} accessibilityRole="button" accessibilityLabel="修改收货地址" testID="order-address-change">
@@ -155,6 +163,7 @@ function Remark({ state, model }: PartProps) {
         multiline
         value={state.valueofbeizhu}
         onChangeText={model.changeBeizhu}
+        editable={!state.submitting}
         placeholder="给商家留言,可输入对商家的留言(可不填)"
         placeholderTextColor={GREY}
         accessibilityLabel="给商家留言"
@@ -170,27 +179,38 @@ function BottomBar({ state, model, height, onEmpty, onHeight }: PartProps & { he
   const onLayout = (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height);
   if (totalFen === 0) {
     return (
-      <Pressable style={[styles.bar, styles.emptyBar, { minHeight: height }]} onPress={onEmpty} onLayout={onLayout} accessibilityRole="button" accessibilityLabel="购物车是空的,去选购商品" testID="order-empty-bar">
+      <Pressable style={[styles.barArea, styles.bar, styles.emptyBar, { minHeight: height }]} onPress={onEmpty} onLayout={onLayout} accessibilityRole="button" accessibilityLabel="购物车是空的,去选购商品" testID="order-empty-bar">
         <Text style={styles.emptyBarText}>您的购物车空空如也,点击去选购商品吧</Text>
       </Pressable>
     );
   }
+  const { free, feeFen } = model.delivery;
   return (
-    <View style={[styles.bar, { minHeight: height }]} onLayout={onLayout} testID="order-bar">
-      <Text style={styles.allLabel}>全选</Text>
-      <Text style={styles.total} testID="order-total">
-        共￥{formatFen(totalFen)}元
-      </Text>
-      <Pressable
-        style={[styles.submit, state.submitting ? styles.busy : null]}
-        onPress={() => void model.gojiesuan()}
-        accessibilityRole="button"
-        accessibilityLabel="确认付款"
-        aria-busy={state.submitting}
-        testID="order-submit"
-      >
-        <Text style={styles.submitText}>确认付款</Text>
-      </Pressable>
+    <View style={styles.barArea} onLayout={onLayout}>
+      <View style={styles.sumRow} testID="order-sum">
+        <Text style={styles.sumText} testID="order-fee">
+          配送费:{free ? '免运费' : `￥${formatFen(feeFen)}`}
+        </Text>
+        <Text style={styles.sumText} testID="order-sum-total">
+          合计:￥{formatFen(totalFen + feeFen)}
+        </Text>
+      </View>
+      <View style={[styles.bar, { minHeight: height }]} testID="order-bar">
+        <Text style={styles.allLabel}>全选</Text>
+        <Text style={styles.total} testID="order-total">
+          共￥{formatFen(totalFen)}元
+        </Text>
+        <Pressable
+          style={[styles.submit, state.submitting ? styles.busy : null]}
+          onPress={() => void model.gojiesuan()}
+          accessibilityRole="button"
+          accessibilityLabel="确认付款"
+          aria-busy={state.submitting}
+          testID="order-submit"
+        >
+          <Text style={styles.submitText}>确认付款</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -259,11 +279,22 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   hint: { alignSelf: 'flex-end', fontSize: 12, color: GREY, marginTop: 4 },
+  locked: { opacity: 0.5, pointerEvents: 'none' },
+  // The fee row and the bar stay fixed to the bottom edge, the row above the bar.
+  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  sumRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: '#fffbe6',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#dddddd',
+  },
+  sumText: { fontSize: 13, color: '#333333' },
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',

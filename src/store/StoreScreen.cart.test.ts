@@ -10,6 +10,8 @@ const merchantAt = (bid: number | string): Handler => () => {
   return { ...reply, data: { ...reply.data, bid } };
 };
 
+const listing = (...records: unknown[]): Handler => () => ({ code: 10000, data: records });
+
 /** The saved record as the backend holds it, or undefined. */
 function savedRecord(backend: { data: Map<string, string> }) {
   const text = backend.data.get(`tovik:${CART_RECORD}`);
@@ -18,7 +20,8 @@ function savedRecord(backend: { data: Map<string, string> }) {
 
 /** A Store screen started over a store that holds a cart of merchant `bid`, saved `age` ago. */
 async function restartWith(saved: { bid: unknown; age: number; lines?: unknown }, handlers: Record<string, Handler> = {}) {
-  const setup = storeSetup(handlers);
+  // The merchant still sells the kept goods at the kept prices, unless a test says otherwise.
+  const setup = storeSetup({ 'goods/searchbycondition': listing(goods(5, '12.50'), goods(12, '2.00')), ...handlers });
   const lines = saved.lines ?? [
     { data: goods(12, '2.00'), num: 2 },
     { data: goods(5, '12.50'), num: 1 },
@@ -99,7 +102,7 @@ describe('the cart survives a restart', () => {
   });
 
   it('restores once, however many lookups answer while the saved cart is still being read', async () => {
-    const setup = storeSetup();
+    const setup = storeSetup({ 'goods/searchbycondition': listing(goods(5, '1.00')) });
     await setup.storage.save({ key: CART_RECORD, rawData: { bid: 7, savedAt: setup.clock.now(), lines: [{ data: goods(5, '1.00'), num: 3 }] } });
     // A fresh store over the same backend, whose first read is held back.
     const reading = deferred<void>();
@@ -117,6 +120,67 @@ describe('the cart survives a restart', () => {
     reading.resolve();
     await settle();
     expect(model.state.allpro).toBe(3);
+  });
+});
+
+describe('a restored cart meets the merchant\'s catalogue', () => {
+  it('takes the current prices, names and stock, drops goods no longer sold, and names the changes in one notice', async () => {
+    // The list lacks goods 12, 30 and 31: their details say 12 has a new price, 30 is gone, and 31 cannot be had.
+    const details: Record<string, () => unknown> = {
+      12: () => ({ code: 10000, data: [goods(12, '2.50')], slug: 0 }),
+      30: () => ({ code: 10001, data: [], msg: '商品不存在' }),
+      31: () => new RawText(''),
+    };
+    const { model, device, changes, backend, server } = await restartWith(
+      {
+        bid: 7,
+        age: HOUR,
+        lines: [
+          { data: goods(5, '12.50', { kucun: 99 }), num: 1 },
+          { data: goods(12, '2.00'), num: 2 },
+          { data: goods(30, '4.00'), num: 2 },
+          { data: goods(31, '4.00'), num: 1 },
+        ],
+      },
+      {
+        'goods/searchbycondition': listing(goods(5, '13.00', { name: '新商品5', kucun: 3 }), goods(40, '1.00')),
+        'goods/getproductdetail': (request) => details[request.values[0]](),
+      },
+    );
+    expect(device.told.notices).toEqual([{ text: '购物车商品有变动:商品5更名为新商品5,现价￥13.00;商品12,现价￥2.50;商品30已下架', title: undefined }]);
+    expect(model.cart.keys()).toEqual(['5', '12', '31']);
+    expect(model.state.willBuyProduct['5'].data).toMatchObject({ name: '新商品5', presentPrice: '13.00', kucun: 3, imgurl: 'goods/5.jpg' });
+    expect(model.state).toMatchObject({ willBuyProductCount: 3, allpro: 4, cartTotalFen: 2200 });
+    // The badge followed the restore, then lost the two pieces that went.
+    expect(changes).toEqual(['quit', 'add', 'add', 'add', 'add', 'add', 'add', 'sub', 'sub']);
+    expect(savedRecord(backend).lines.map((line: { data: { presentPrice: string } }) => line.data.presentPrice)).toEqual(['13.00', '2.50', '4.00']);
+
+    // Only the first answer after the restore counts: the cart then holds what the shopper saw.
+    server.handlers['goods/searchbycondition'] = listing(goods(5, '20.00'));
+    await model.retry();
+    await settle();
+    expect(model.state.cartTotalFen).toBe(2200);
+    expect(device.told.notices).toHaveLength(1);
+  });
+
+  it('publishes the refresh for the order form: the figures and the badge follow, without a notice of its own', async () => {
+    const { model, ctx, changes, device } = storeSetup();
+    model.mount();
+    await settle();
+    model.addproduct(goods(1, '12.50'));
+    model.addproduct(goods(2, '3.80'));
+    model.addproduct(goods(2, '3.80'));
+    changes.length = 0;
+    ctx.refreshCart?.([goods(1, '14.00')], ['2']);
+    expect(model.state).toMatchObject({ willBuyProductCount: 1, allpro: 1, cartTotalFen: 1400 });
+    expect(changes).toEqual(['sub', 'sub']);
+    expect(device.told.notices).toEqual([]);
+  });
+
+  it('says nothing when the catalogue holds the kept goods as they were', async () => {
+    const { model, device } = await restartWith({ bid: 7, age: HOUR });
+    expect(model.state.cartTotalFen).toBe(1650);
+    expect(device.told.notices).toEqual([]);
   });
 });
 

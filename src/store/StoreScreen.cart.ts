@@ -1,5 +1,7 @@
 import type { Services } from '../shell/services';
-import { CART_KEEP_MS, loadSavedCart, saveCart, type SavedCart, type ShoppingCart } from './cart';
+import type { Goods } from '../shell/types';
+import { CART_KEEP_MS, cartChangesText, loadSavedCart, saveCart, type CartChange, type SavedCart, type ShoppingCart } from './cart';
+import { currentGoods } from './currentGoods';
 import { MERCHANT_SWITCHED_TEXT, sameMerchant } from '../merchant/locating';
 
 /**
@@ -10,6 +12,8 @@ import { MERCHANT_SWITCHED_TEXT, sameMerchant } from '../merchant/locating';
 export class CartKeeper {
   private saved?: Promise<SavedCart | undefined>;
   private decided = false;
+  /** the cart was restored and has not yet met the merchant's catalogue */
+  private restoredUnchecked = false;
 
   constructor(
     private services: Services,
@@ -46,6 +50,29 @@ export class CartKeeper {
     return true;
   }
 
+  /**
+   * The merchant's first goods list after a restore: the kept lines take the shop's current prices,
+   * names and stock, goods it no longer sells go, and one notice names what changed. True when the cart changed.
+   */
+  async catalogueAnswered(listed: Goods[]): Promise<boolean> {
+    if (!this.restoredUnchecked) return false;
+    this.restoredUnchecked = false;
+    const held = this.cart.keys().map((key) => this.cart.lines[key].data);
+    const { records, gone } = await currentGoods(this.services, held, listed);
+    const changes = this.refresh(records, gone);
+    if (changes.length > 0) this.services.platform.notice(cartChangesText(changes));
+    return changes.length > 0;
+  }
+
+  /** The lines take the shop's current records and lose the goods gone; the saved record and the badge follow. */
+  refresh(records: Goods[], gone: string[]): CartChange[] {
+    const changes = this.cart.refresh(records, gone);
+    // Saved also without a shown change: the stock may have moved.
+    this.save();
+    for (const change of changes) for (let piece = 0; piece < (change.pieces ?? 0); piece++) this.services.ctx.changeNum?.('sub');
+    return changes;
+  }
+
   private async restore(bid: number | string | undefined): Promise<boolean> {
     if (this.decided || !this.saved) return false;
     const saved = await this.saved;
@@ -59,6 +86,7 @@ export class CartKeeper {
     }
     this.cart.restore(saved.lines);
     this.cart.bid = bid;
+    this.restoredUnchecked = true;
     this.save();
     // The badge counts what the root was told; it now follows the restored pieces.
     const { changeNum } = this.services.ctx;

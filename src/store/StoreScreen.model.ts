@@ -1,13 +1,14 @@
-import { read, SUCCESS, REFUSED, type Reply } from '../net/reply';
+import { read, SUCCESS } from '../net/reply';
 import type { Subscription } from '../shell/events';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
-import { locate, pathValue, withIds, type LoadState } from '../merchant/locating';
+import { pathValue, withIds, type LoadState } from '../merchant/locating';
 import { fenToYuan, toFen } from './money';
 import { CartKeeper } from './StoreScreen.cart';
+import { codeOf, StoreLoader } from './StoreScreen.load';
 import { SORTS, type SortLabel, type SortState } from './StoreScreen.sort';
 import { isLoggedIn } from '../shell/user';
 
@@ -54,15 +55,11 @@ export const NO_GOODS_OF_KIND = '暂无该类产品';
 export const BELOW_MINIMUM = '商品价格未到达起送标准';
 export const CHOOSE_GOODS_FIRST = '请先选购产品';
 
-/** The reply's code, or undefined when the request failed or the reply carries no readable code. */
-function codeOf(reply: Reply): number | undefined {
-  return reply.ok && !Number.isNaN(reply.code) ? reply.code : undefined;
-}
-
 /** The merchant's catalogue, and the cart that every screen fills. */
 export class StoreScreenModel extends Model<StoreState> {
   readonly cart = new ShoppingCart();
   private keeper: CartKeeper;
+  private loader: StoreLoader;
   private lastLoad: () => Promise<void> = () => this.CurrentPositionshop();
   private scrollGoodsToTop?: () => void;
   private subscriptions: Subscription[] = [];
@@ -95,6 +92,11 @@ export class StoreScreenModel extends Model<StoreState> {
     });
     this.state.willBuyProduct = this.cart.lines;
     this.keeper = new CartKeeper(services, this.cart);
+    this.loader = new StoreLoader(services, {
+      setState: (patch) => this.setState(patch),
+      merchantAnswered: async (bid) => this.showCartIf(await this.keeper.merchantAnswered(bid)),
+      catalogueAnswered: async (goods) => this.showCartIf(await this.keeper.catalogueAnswered(goods)),
+    });
     this.publishCart();
   }
 
@@ -104,6 +106,7 @@ export class StoreScreenModel extends Model<StoreState> {
     ctx.addproduct = (goods, mode) => this.addproduct(goods, mode);
     ctx.subPro = (line, key) => this.subPro(line, key);
     ctx.Quit = () => this.Quit();
+    ctx.refreshCart = (records, gone) => this.showCartIf(this.keeper.refresh(records, gone).length > 0);
   }
 
   /** The view hands over how to scroll its goods list to the top. */
@@ -134,110 +137,17 @@ export class StoreScreenModel extends Model<StoreState> {
 
   CurrentPositionshop(): Promise<void> {
     this.lastLoad = () => this.CurrentPositionshop();
-    return this.locateAndLoad();
-  }
-
-  private async locateAndLoad(): Promise<void> {
-    const { map, shop } = this.services;
-    this.setState({ loadState: 'loading' });
-    const located = await locate(this.services);
-    if (typeof located === 'string') {
-      this.setState({ loadState: located });
-      return;
-    }
-    const { longitude, latitude } = located;
-    this.setState({ latitude, longitude });
-    const lookup = shop.getSupermarket(longitude, latitude);
-    void map.placeName(latitude, longitude).then((name) => {
-      if (name !== undefined) this.setState({ currentLocation: name });
-    });
-    const reply = await lookup;
-    const code = codeOf(reply);
-    if (code === SUCCESS) await this.loadMerchant(reply);
-    else if (code === undefined) this.setState({ loadState: 'failed' });
-    else await this.noMerchant(code);
+    return this.loader.locateAndLoad();
   }
 
   Refreshshop(latitude: unknown, longitude: unknown, area: unknown): void {
-    this.lastLoad = () => this.reloadForAddress(latitude, longitude, area);
-    this.services.platform.afterInteractions(() => void this.reloadForAddress(latitude, longitude, area));
+    this.lastLoad = () => this.loader.reloadForAddress(latitude, longitude, area);
+    this.services.platform.afterInteractions(() => void this.loader.reloadForAddress(latitude, longitude, area));
   }
 
   /** "重试": the last load again, the phone's position or the picked address. */
   retry(): Promise<void> {
     return this.lastLoad();
-  }
-
-  private async reloadForAddress(latitude: unknown, longitude: unknown, area: unknown): Promise<void> {
-    const lng = pathValue(longitude);
-    const lat = pathValue(latitude);
-    if (lng === undefined || lat === undefined) return;
-    this.setState({ loadState: 'loading' });
-    const reply = await this.services.shop.getSupermarket(lng, lat);
-    const code = codeOf(reply);
-    if (code === undefined) {
-      this.setState({ loadState: 'failed' });
-      return;
-    }
-    this.setState({ currentLocation: read.text(area) ?? '' });
-    const bid = pathValue(read.record(reply.ok ? reply.data : undefined)?.bid);
-    if (bid !== undefined) this.services.events.emit('getbid', bid);
-    if (code === SUCCESS) await this.loadMerchant(reply);
-    else if (code === REFUSED) await this.noMerchant(code);
-    else this.setState({ loadState: 'failed' });
-  }
-
-  /** A lookup answered with another code than 10000: 10001 says no merchant serves the position. */
-  private async noMerchant(code: number): Promise<void> {
-    this.setState({ dataState: false, loadState: code === REFUSED ? 'answered' : 'failed' });
-    if (code === REFUSED) this.showCartIf(await this.keeper.merchantAnswered(undefined));
-  }
-
-  /**
-   * A merchant answered 10000: its catalogue, then the first category's chips, then its goods
-   * without subcategory. Only the merchant id and the category list are needed; a missing
-   * minimum counts as none and a missing free-delivery rule leaves the shared terms as they were.
-   */
-  private async loadMerchant(reply: Reply): Promise<void> {
-    const { shop, ctx } = this.services;
-    const data = read.record(reply.ok ? reply.data : undefined);
-    const fenlei = withIds(data?.fenlei);
-    const bid = pathValue(data?.bid);
-    if (!fenlei || bid === undefined) {
-      this.setState({ loadState: 'failed' });
-      return;
-    }
-    const rule = read.record(read.list(data?.mianyunfei)?.[0]);
-    const qisongfei = toFen(data?.qisongfei) === undefined ? 0 : (data?.qisongfei as number | string);
-    this.setState({ fenleiArry: fenlei, dataState: true, loadState: 'answered', bid, qisongfei });
-    if (rule) {
-      const { afterPrice, beforePrice, time } = rule;
-      this.setState({ afterPrice, beforePrice, time });
-      Object.assign(ctx, { afterPrice, beforePrice, time });
-    }
-    this.showCartIf(await this.keeper.merchantAnswered(bid));
-
-    if (fenlei.length === 0) return;
-    const categoryReply = await shop.clickToGetNewGoodsInfo(fenlei[0].id, bid);
-    const categoryCode = codeOf(categoryReply);
-    if (categoryCode === undefined) return;
-    if (categoryCode !== SUCCESS) {
-      this.setState({ dataState1: 0, dataState2: 0 });
-      return;
-    }
-    const chips = withIds(read.record(categoryReply.ok ? categoryReply.data : undefined)?.fenlei);
-    if (!chips) return;
-    this.setState({ dataSource1: chips, dataState1: 1 });
-
-    const goodsReply = await shop.searchByCondition(0, bid, 0, 0);
-    const goodsCode = codeOf(goodsReply);
-    if (goodsCode === undefined) return;
-    if (goodsCode !== SUCCESS) {
-      this.setState({ dataState1: 1, dataState2: 0 });
-      return;
-    }
-    const goods = withIds(goodsReply.ok ? goodsReply.data : undefined);
-    if (goods) this.setState({ dataSource2: goods as Goods[], dataState2: 1 });
   }
 
   // ---- catalogue presses ----
@@ -336,7 +246,7 @@ export class StoreScreenModel extends Model<StoreState> {
     this.showCart({ modalVisible: false });
   }
 
-  /** The cart changed outside a press (restored or emptied for another merchant). */
+  /** The cart changed outside a press (restored, refreshed or emptied for another merchant). */
   private showCartIf(changed: boolean): void {
     if (changed) this.showCart(this.cart.lineCount === 0 ? { modalVisible: false } : {});
   }

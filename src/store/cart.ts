@@ -1,3 +1,4 @@
+import { displayText } from '../shell/text';
 import { read } from '../net/reply';
 import type { Storage } from '../shell/storage';
 import type { Cart, CartLine, Goods } from '../shell/types';
@@ -32,6 +33,29 @@ export function linesTotalFen(lines: Cart): number {
   return total;
 }
 
+/** What a refresh changed of one goods: its price or name, or it went (with its pieces). */
+export interface CartChange {
+  name: unknown;
+  newName?: unknown;
+  price?: unknown;
+  gone?: true;
+  pieces?: number;
+}
+
+/** The fields a refreshed line takes from the merchant's current record. */
+const REFRESHED_FIELDS = ['name', 'presentPrice', 'costPrice', 'kucun'] as const;
+
+/** One notice of what a refresh changed, naming each goods. */
+export function cartChangesText(changes: CartChange[]): string {
+  const items = changes.map((change) => {
+    const name = displayText(change.name);
+    if (change.gone) return `${name}已下架`;
+    const renamed = change.newName !== undefined ? `${name}更名为${displayText(change.newName)}` : name;
+    return change.price !== undefined ? `${renamed},现价￥${displayText(change.price)}` : renamed;
+  });
+  return `购物车商品有变动:${items.join(';')}`;
+}
+
 /**
  * The one shopping cart: lines keyed by goods id, in a single object that is handed out
  * live (other screens hold it and must see every change, including a clear). The line
@@ -44,7 +68,7 @@ export class ShoppingCart {
   lineCount = 0;
   pieces = 0;
   totalFen = 0;
-  // A line's record never changes, so its unit price is read once.
+  // A line's record changes only through `refresh`, so its unit price is read once per record.
   private unitFen = new Map<string, number>();
 
   /** One more piece of the goods; false (nothing changed) when the goods has no usable id. */
@@ -91,6 +115,39 @@ export class ShoppingCart {
       }
     }
     this.recount();
+  }
+
+  /**
+   * The shop's current word on the goods held: a line with a record takes its price, name and
+   * stock, a line whose goods is `gone` goes, the others stay. Tells what the shopper sees change.
+   */
+  refresh(records: Goods[], gone: string[]): CartChange[] {
+    const current = new Map<string, Goods>();
+    for (const record of records) {
+      const key = cartKey(record?.id);
+      if (key !== undefined) current.set(key, record);
+    }
+    const changes: CartChange[] = [];
+    for (const key of this.keys()) {
+      const line = this.lines[key];
+      if (gone.includes(key)) {
+        changes.push({ name: line.data.name, gone: true, pieces: line.num });
+        delete this.lines[key];
+        this.unitFen.delete(key);
+        continue;
+      }
+      const record = current.get(key);
+      if (!record) continue;
+      const data = { ...line.data };
+      for (const field of REFRESHED_FIELDS) if (record[field] !== undefined) (data as Record<string, unknown>)[field] = record[field];
+      const priceChanged = toFen(data.presentPrice) !== toFen(line.data.presentPrice);
+      const renamed = data.name !== line.data.name;
+      if (priceChanged || renamed) changes.push({ name: line.data.name, ...(renamed ? { newName: data.name } : {}), ...(priceChanged ? { price: data.presentPrice } : {}) });
+      line.data = data;
+      this.unitFen.set(key, toFen(data.presentPrice) ?? 0);
+    }
+    this.recount();
+    return changes;
   }
 
   /** Empties the cart in place. */
