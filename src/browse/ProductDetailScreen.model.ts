@@ -93,8 +93,9 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
       contentArr: pictures,
       num: this.cartLine()?.line.num ?? 0,
     });
-    if (pictures.length === 1) {
-      const size = await this.services.platform.getImageSize(pictureURL(this.services.ctx.imgURL, pictures[0]));
+    const only = pictures.length === 1 ? pictureURL(this.services.ctx.imgURL, pictures[0]) : undefined;
+    if (only) {
+      const size = await this.services.platform.getImageSize(only);
       if (size) this.setState({ pictureHeight: size.height });
     }
   }

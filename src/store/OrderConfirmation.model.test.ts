@@ -250,6 +250,7 @@ describe('order submission', () => {
     ['another code with a message', () => ({ code: 10002, msg: '商品价格已变动,请重新确认订单' }), ['商品价格已变动,请重新确认订单']],
     ['another code without a message', () => ({ code: 10002 }), []],
     ['a reply that is not JSON', () => new RawText('<html>'), ['服务器返回的数据无法识别,请稍后重试']],
+    ['the shop refusing the client itself (10400), not as below the minimum', () => ({ code: 10400, msg: '' }), ['客户端配置有误,请联系客服']],
     ['no connection', () => {
       throw new Error('offline');
     }, ['网络连接失败,请检查网络后重试']],
@@ -257,6 +258,7 @@ describe('order submission', () => {
     const { device, cart, model } = await openForm({ handlers: { 'goods/submitorder': handler } });
     await model.gojiesuan();
     expect(device.told.alerts).toEqual(alerts);
+    expect(device.told.notices).toEqual([]);
     expect(cart.pieces).toBe(3);
   });
 
