@@ -2,8 +2,7 @@
  * @jest-environment node
  */
 import { createServer as createHttpServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
-import { createServer as createTcpServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createTcpServer, type Socket } from 'node:net';
 import { systemClock } from '../shell/clock';
 import { type AbortableFetch, boundedFetch } from './http';
 import { failureText } from './reply';
