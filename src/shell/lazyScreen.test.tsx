@@ -50,6 +50,20 @@ describe('lazily loaded screens', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('imports again when a screen whose load failed is opened again', async () => {
+    const load = jest
+      .fn<Promise<Record<string, unknown>>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue({ default: Greeting });
+    const Screen = lazyScreen(load);
+    const first = render(<Screen name="甲" />);
+    await screen.findByLabelText('重试');
+    first.unmount();
+    render(<Screen name="乙" />);
+    expect(await screen.findByText('你好 乙')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('offers "返回" on a pushed screen that failed, which pops it', async () => {
     const Screen = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch')));
     const navigator = recordingNavigator([{ name: 'home' }, { name: 'productdeial' }]);

@@ -11,6 +11,7 @@ import { ScreenBoundary, ScreenLoadFailed } from './ScreenBoundary';
  * that no longer exists (then it never settles).
  */
 export function reloadableLazy<P>(load: () => Promise<ComponentType<P>>) {
+  // Whether the newest load failed: only then does `retry` make a new one; a load that came or is under way is kept.
   let failed = false;
   const make = () =>
     lazy(async () => {
@@ -45,7 +46,11 @@ export function lazyScreen<M extends Record<string, unknown>>(
 ): ComponentType<any> {
   const screen = reloadableLazy(async () => (await load())[exportName] as ComponentType<any>);
   function LazyScreen(props: { navigator?: Navigator }) {
-    const [Screen, setScreen] = useState(screen.current);
+    // A screen opened again after its load failed loads again.
+    const [Screen, setScreen] = useState(() => {
+      screen.retry();
+      return screen.current();
+    });
     return (
       <ScreenBoundary
         navigator={props.navigator}
