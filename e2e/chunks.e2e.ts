@@ -18,8 +18,9 @@ describe('a screen whose script does not come', () => {
     let aborted = 0;
     const { context, page } = await openApp(undefined, async (page) => {
       await page.route(/\/_expo\/static\/js\/web\/ProductDetailScreen-[^/]*\.js$/, (route: Route) => {
-        // The first two downloads fail as if the phone were offline; later ones pass.
-        if (aborted++ < 2) return route.abort('internetdisconnected');
+        // The first two downloads fail as if the phone were offline; later ones, and the
+        // client's question whether the script still exists, pass.
+        if (route.request().method() === 'GET' && aborted++ < 2) return route.abort('internetdisconnected');
         return route.continue();
       });
     });
@@ -65,18 +66,19 @@ describe('a screen whose script does not come', () => {
     });
     try {
       await visible(page, 'home-search').waitFor();
-      page.on('framenavigated', (frame) => {
-        if (frame !== page.mainFrame()) return;
+      page.on('load', () => {
         reloads += 1;
         // The new build's page names scripts the server has.
         missing = false;
       });
+      const reloaded = page.waitForEvent('load');
       await visible(page, 'home-search').click();
-      await page.waitForFunction(() => document.readyState === 'complete' && performance.getEntriesByType('navigation')[0]?.toJSON().type === 'reload');
+      await reloaded;
       // The reloaded page may open on the search screen's own link.
       await page.locator('[data-testid="search-input"]:visible, [data-testid="home-search"]:visible').first().waitFor();
       if ((await page.locator('[data-testid="search-input"]:visible').count()) === 0) await visible(page, 'home-search').click();
       await visible(page, 'search-input').waitFor();
+      await page.waitForTimeout(500);
       assert.equal(reloads, 1, 'the page was loaded afresh once');
     } finally {
       await context.close();
