@@ -59,6 +59,13 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
         onEndReached={() => void model._onEndReached()}
         onEndReachedThreshold={listHeight > 0 ? END_DISTANCE / listHeight : 0}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          state.message ? (
+            <Text style={styles.message} testID="search-message">
+              {state.message}
+            </Text>
+          ) : null
+        }
       />
     </View>
   );
@@ -129,6 +136,7 @@ const styles = StyleSheet.create({
   searchButton: { minWidth: 56, minHeight: 44, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   searchText: { fontSize: 15, color: '#333', fontWeight: '600' },
   list: { flex: 1 },
+  message: { marginTop: 40, paddingHorizontal: 24, textAlign: 'center', fontSize: 14, color: palette.grey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
