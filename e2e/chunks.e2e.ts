@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { openApp, screenshot } from './harness';
+import { PHONE_WINDOW, openApp, screenshot } from './harness';
 import { visible } from './steps';
+
+const NARROW_WINDOW = { width: 320, height: 568 };
 
 /** The first visible Home goods' id. */
 async function firstHomeGoods(page: Page): Promise<string> {
@@ -32,6 +34,9 @@ describe('a screen whose script does not come', () => {
       await failed.waitFor();
       assert.match(await failed.innerText(), /页面加载失败,请检查网络后重试/);
       await screenshot(page, 'chunks-detail-failed-390');
+      await page.setViewportSize(NARROW_WINDOW);
+      await screenshot(page, 'chunks-detail-failed-320');
+      await page.setViewportSize(PHONE_WINDOW);
 
       // "返回" leads back to Home, whose tab bar still takes the shopper to the other tabs.
       await visible(page, 'screen-failed-back').click();
