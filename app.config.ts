@@ -17,6 +17,7 @@ export const settings = {
   iosStoreURL: env('EXPO_PUBLIC_IOS_STORE_URL', 'https://store.example.com/ios/tovik'),
   shareURL: env('EXPO_PUBLIC_SHARE_URL', 'https://example.com/tovik/download'),
   servicePhone: env('EXPO_PUBLIC_SERVICE_PHONE', '400-000-0000'),
+  requestTimeoutSeconds: env('EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS', '15'),
 };
 
 // Android may speak plain HTTP only to the configured shop, picture and map hosts.

@@ -1,6 +1,6 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../shell/text';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
@@ -39,7 +39,7 @@ function FavouriteRow({ goods, imgURL }: { goods: Goods; imgURL: string }) {
   return (
     <View style={styles.row} testID={`favourites-row-${displayText(goods.id)}`}>
       {picture ? (
-        <Image source={{ uri: pictureURL(imgURL, picture) }} style={styles.picture} accessibilityLabel={name} />
+        <Image source={pictureSource(imgURL, picture)} style={styles.picture} accessibilityLabel={name} />
       ) : (
         <View style={styles.picture} />
       )}

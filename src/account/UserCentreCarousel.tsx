@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { Clock } from '../shell/clock';
 
 interface Props {
-  /** picture URLs, one page each */
-  pictures: string[];
+  /** picture URLs, one page each; a page without one shows the empty frame */
+  pictures: (string | undefined)[];
   width: number;
   height: number;
   /** ms between pages */
@@ -38,7 +38,7 @@ export function Carousel({ pictures, width, height, interval, clock, testID }: P
       {current !== undefined && (
         <Image
           key={page}
-          source={{ uri: current }}
+          source={current === undefined ? undefined : { uri: current }}
           style={{ width, height }}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

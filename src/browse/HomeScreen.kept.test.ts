@@ -91,6 +91,22 @@ describe('a second start', () => {
     expect(navigator.routes.slice(1)).toEqual([{ name: 'productdeial', params: { arr: answered, pid: 30 } }]);
   });
 
+  type Restarted = Awaited<ReturnType<typeof restart>>;
+  it.each([
+    ['another tab is selected', (t: Restarted) => void (t.ctx.selectedTab = () => 'me')],
+    ['a screen was pushed over Home', (t: Restarted) => void t.navigator.routes.push({ name: 'seachproduct' })],
+  ])('opens no held detail when, by the answer, %s; held adds are still made', async (_case, leave) => {
+    const page = deferred();
+    const test = await restart({ 'goods/getfirstpageproduct': () => page.promise });
+    test.model.goProductDetail(keptGoods(30));
+    test.model.addproduct(keptGoods(30));
+    leave(test);
+    page.resolve(frontPage());
+    await settle();
+    expect(test.navigator.routes.map((route) => route.name).filter((name) => name === 'productdeial')).toEqual([]);
+    expect(test.added).toHaveLength(1);
+  });
+
   it.each([
     ['another merchant answers', { 'goods/getfirstpageproduct': () => withBid(9) }, undefined, { dataState: true, loadState: 'answered' }, 9],
     ['no merchant serves the position', { 'goods/getfirstpageproduct': () => ({ code: 10001, data: [] }) }, undefined, { dataState: false, loadState: 'answered' }, undefined],

@@ -303,7 +303,13 @@ export class HomeScreenModel extends Model<HomeState> {
       if (goods) this.addproduct(goods);
     }
     const detail = find(held.filter((press) => press.kind === 'detail').pop()?.id);
-    if (detail) this.goProductDetail(detail);
+    if (detail && this.shown()) this.goProductDetail(detail);
+  }
+
+  /** Home is what the shopper sees: its tab is selected and nothing is pushed over it. */
+  private shown(): boolean {
+    const tab = this.services.ctx.selectedTab?.() ?? 'home';
+    return tab === 'home' && this.props.navigator.getCurrentRoutes().length === 1;
   }
 
   /** Keeps the answered page on show, with its carousel and place name, for the next start. */

@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { pictureURL } from '../net/shop';
+import { pictureSource, pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
 import { palette } from '../shell/palette';
 import { LazyPicture } from '../shell/platform/LazyPicture';
@@ -203,7 +203,7 @@ function Carousel(props: { paths: string[]; index: number; imgURL: string; width
         onMomentumScrollEnd={(event) => model.showBannerPage(Math.round(event.nativeEvent.contentOffset.x / width))}
       >
         {paths.map((path, n) => (
-          <Image key={`${n}-${path}`} testID={`home-banner-${n}`} source={{ uri: pictureURL(imgURL, path) }} style={{ width, height }} />
+          <Image key={`${n}-${path}`} testID={`home-banner-${n}`} source={pictureSource(imgURL, path)} style={{ width, height }} />
         ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">

@@ -205,9 +205,25 @@ describe('collecting', () => {
     expect(model.state.source).toBe('likegrey.png');
     expect(device.told.notices).toEqual([]);
   });
+
+  it.each([undefined, '', '  '])('a toggle whose reply has the msg %j shows no empty notice', async (msg) => {
+    const { device, model } = await openDetail({ loggedIn: true, handlers: { 'member/collectgoods': () => ({ code: 10000, data: 1, msg }) } });
+    await model.like();
+    expect(device.told.notices).toEqual([]);
+  });
 });
 
 describe('the share sheet', () => {
+  it.each(['copyLink', 'shareElsewhere'] as const)('%s does nothing once the detail was closed within the 300 ms', async (action) => {
+    const { device, clock, model } = await openDetail();
+    model.openShare();
+    model[action]();
+    model.unmount();
+    clock.advance(SHARE_DELAY_MS);
+    await settle();
+    expect([device.clipboard, device.shared, device.told.alerts, device.told.notices]).toEqual([[], [], [], []]);
+  });
+
   it.each([
     ['ios', 'alerts'],
     ['android', 'notices'],

@@ -46,6 +46,8 @@ const text = (value: unknown) => read.text(value) ?? '';
 export class ProductDetailScreenModel extends Model<ProductDetailState> {
   /** A collect toggle is under way: a second press meanwhile would leave icon and server apart. */
   private collecting = false;
+  /** the share action waiting for the sheet to close; it is dropped when the detail closes first */
+  private shareTimer: unknown;
 
   constructor(
     private services: Services,
@@ -68,6 +70,11 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
 
   mount(): void {
     void this.load();
+  }
+
+  unmount(): void {
+    this.services.clock.clearTimeout(this.shareTimer);
+    this.shareTimer = undefined;
   }
 
   private async load(): Promise<void> {
@@ -93,8 +100,9 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
       contentArr: pictures,
       num: this.cartLine()?.line.num ?? 0,
     });
-    if (pictures.length === 1) {
-      const size = await this.services.platform.getImageSize(pictureURL(this.services.ctx.imgURL, pictures[0]));
+    const only = pictures.length === 1 ? pictureURL(this.services.ctx.imgURL, pictures[0]) : undefined;
+    if (only) {
+      const size = await this.services.platform.getImageSize(only);
       if (size) this.setState({ pictureHeight: size.height });
     }
   }
@@ -121,7 +129,7 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
       const message = text(reply.msg);
       const collected = message !== UNCOLLECTED;
       this.setState({ source: collected ? 'likeyellow.png' : 'likegrey.png', slug: collected ? 1 : 0 });
-      platform.notice(message);
+      if (message.trim() !== '') platform.notice(message);
     } finally {
       this.collecting = false;
     }
@@ -173,6 +181,10 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
 
   private afterSheetCloses(action: () => unknown): void {
     this.closeShare();
-    this.services.clock.setTimeout(() => void action(), SHARE_DELAY_MS);
+    this.services.clock.clearTimeout(this.shareTimer);
+    this.shareTimer = this.services.clock.setTimeout(() => {
+      this.shareTimer = undefined;
+      void action();
+    }, SHARE_DELAY_MS);
   }
 }

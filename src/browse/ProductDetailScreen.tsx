@@ -1,5 +1,5 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
@@ -19,7 +19,7 @@ export default function ProductDetailScreen(props: ScreenProps<Omit<ProductDetai
   const services = useServices();
   const [state, model] = useModel(() => new ProductDetailScreenModel(services, props));
   const { width, height } = useWindowDimensions();
-  const picture = (path: string) => ({ uri: pictureURL(services.ctx.imgURL, path) });
+  const picture = (path: unknown) => pictureSource(services.ctx.imgURL, path);
 
   return (
     <View style={styles.screen}>
@@ -82,7 +82,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 }
 
 /** One picture at its own pixel height once measured; any other number of pictures 300 points each. */
-function DetailPictures({ state, width, source }: { state: ProductDetailState; width: number; source(path: string): { uri: string } }) {
+function DetailPictures({ state, width, source }: { state: ProductDetailState; width: number; source(path: string): { uri: string } | undefined }) {
   const { contentArr, pictureHeight } = state;
   if (contentArr.length === 1) {
     if (pictureHeight === undefined) return null;

@@ -118,6 +118,19 @@ describe('Product search view', () => {
     expect(server.requests.map((r) => r.values[2])).toEqual(['1', '2']);
   });
 
+  it('shows "没有找到相关商品" instead of the previous keyword\'s goods for a keyword without goods', async () => {
+    const { server } = await show((nav) => <ProductSearchScreen navigator={nav} />, {
+      'goods/searchbyconditionhaha': () => ({ code: 10000, data: results }),
+    });
+    fireEvent.changeText(screen.getByTestId('search-input'), '可');
+    await act(settle);
+    server.handlers['goods/searchbyconditionhaha'] = () => ({ code: 10001, data: [], msg: '' });
+    fireEvent.changeText(screen.getByTestId('search-input'), '可z');
+    await act(settle);
+    expect(screen.queryByTestId('search-goods-1')).toBeNull();
+    expect(screen.getByTestId('search-message')).toHaveTextContent('没有找到相关商品');
+  });
+
   it('"搜索" with an empty box tells the shopper and sends nothing; the back control pops', async () => {
     const { server, device, navigator } = await show((nav) => <ProductSearchScreen navigator={nav} />, {});
     fireEvent.press(screen.getByTestId('search-submit'));

@@ -72,17 +72,24 @@ describe('search as you type', () => {
   });
 
   it.each([
-    ['code 10001', () => ({ code: 10001, data: [], msg: '没有找到相关商品' })],
-    ['a reply that is not JSON', () => new RawText('oops')],
+    ['code 10001', () => ({ code: 10001, data: [], msg: '' }), '没有找到相关商品'],
+    ['an empty list', () => ({ code: 10000, data: [], msg: '' }), '没有找到相关商品'],
+    ['the shop refusing the client (10400)', () => ({ code: 10400, data: [], msg: '' }), '客户端配置有误,请联系客服'],
+    ['a reply that is not JSON', () => new RawText('oops'), '服务器返回的数据无法识别,请稍后重试'],
     ['no connection', () => {
       throw new Error('offline');
-    }],
-  ])('keeps the previous results on %s for a new keyword', async (_case, failing) => {
-    const { server, model } = openSearch();
+    }, '网络连接失败,请检查网络后重试'],
+  ])('shows none of the previous keyword\'s goods on %s for a new keyword, but %j, and asks no further page', async (_case, failing, message) => {
+    const { server, model, searches } = openSearch();
     await model._onChange('可');
     server.handlers['goods/searchbyconditionhaha'] = failing;
     await model._onChange('可x');
-    expect(model.state).toMatchObject({ insertText: '可x', page: 1 });
+    expect(model.state).toMatchObject({ insertText: '可x', page: 1, items: [], message });
+    await model._onEndReached();
+    expect(searches()).toHaveLength(2);
+    server.handlers['goods/searchbyconditionhaha'] = () => ({ code: 10000, data: page(1) });
+    await model._onChange('可');
+    expect(model.state.message).toBeUndefined();
     expect(ids(model)).toEqual(page(1).map((g) => g.id));
   });
 });

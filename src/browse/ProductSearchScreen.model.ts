@@ -1,4 +1,4 @@
-import { read, succeeded } from '../net/reply';
+import { failureText, read, REFUSED, SUCCESS } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
@@ -13,7 +13,11 @@ export interface ProductSearchState {
   /** the number of the next result page to ask for */
   page: number;
   items: Goods[];
+  /** instead of results: the keyword found nothing, or the search failed */
+  message: string | undefined;
 }
+
+export const NOTHING_FOUND = '没有找到相关商品';
 
 export const ENTER_KEYWORD = '请输入想要搜索的商品名称';
 
@@ -34,7 +38,7 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
     private services: Services,
     private props: ProductSearchProps,
   ) {
-    super({ insertText: '', page: 1, items: [] });
+    super({ insertText: '', page: 1, items: [], message: undefined });
   }
 
   /** Search as you type: page 1 for the text typed so far, even when it is empty. */
@@ -59,7 +63,7 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
     if (this.shown !== search || this.fetchingMore === search) return;
     this.fetchingMore = search;
     try {
-      const items = await this.fetch(this.state.page);
+      const { items } = await this.fetch(this.state.page);
       if (!items || search !== this.search) return;
       this.setState((state) => ({ page: state.page + 1, items: [...state.items, ...items] }));
     } finally {
@@ -75,19 +79,27 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
     this.services.ctx.addproduct?.(goods, 'notShopCar');
   };
 
+  /** Page 1 for the keyword; a keyword without goods, or a failed search, shows no goods of an earlier one. */
   private async firstPage(): Promise<void> {
     const search = ++this.search;
-    const items = await this.fetch(1);
-    if (!items || search !== this.search) return;
-    this.shown = search;
-    this.setState({ page: 2, items });
+    const { items, message } = await this.fetch(1);
+    if (search !== this.search) return;
+    this.shown = items?.length ? search : undefined;
+    if (items?.length) this.setState({ page: 2, items, message: undefined });
+    else this.setState({ items: [], message });
   }
 
-  /** One result page for the keyword in the box; undefined unless the server answered with goods. */
-  private async fetch(page: number): Promise<Goods[] | undefined> {
+  /**
+   * One result page for the keyword in the box: the goods the server answered with, or what to
+   * say instead (nothing found, the failure); neither before the merchant is known.
+   */
+  private async fetch(page: number): Promise<{ items?: Goods[]; message?: string }> {
     const { bid } = this.services.ctx;
-    if (bid === undefined) return undefined;
-    const reply = succeeded(await this.services.shop.searchByConditionHaha(this.state.insertText, bid, page));
-    return reply ? goodsOf(reply.data) : undefined;
+    if (bid === undefined) return {};
+    const reply = await this.services.shop.searchByConditionHaha(this.state.insertText, bid, page);
+    if (!reply.ok) return { message: failureText(reply.failure) };
+    const items = reply.code === SUCCESS ? goodsOf(reply.data) : undefined;
+    if (items) return { items, message: items.length ? undefined : NOTHING_FOUND };
+    return { message: reply.code === REFUSED ? NOTHING_FOUND : undefined };
   }
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import { headerHeight } from '../shell/layout';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
@@ -59,6 +59,13 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
         onEndReached={() => void model._onEndReached()}
         onEndReachedThreshold={listHeight > 0 ? END_DISTANCE / listHeight : 0}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          state.message ? (
+            <Text style={styles.message} testID="search-message">
+              {state.message}
+            </Text>
+          ) : null
+        }
       />
     </View>
   );
@@ -75,11 +82,11 @@ interface ResultRowProps {
 const ResultRow = memo(function ResultRow({ goods, index, imgURL, onOpen, onAdd }: ResultRowProps) {
   const id = displayText(goods.id);
   const name = displayText(goods.name);
-  const picture = displayText(goods.imgurl);
+  const picture = pictureSource(imgURL, displayText(goods.imgurl));
   const size = displayText(goods.size);
   return (
     <View style={styles.row} testID={`search-row-${index}`}>
-      {picture ? <Image source={{ uri: pictureURL(imgURL, picture) }} style={styles.picture} /> : <View style={styles.picture} />}
+      {picture ? <Image source={picture} style={styles.picture} /> : <View style={styles.picture} />}
       <Pressable style={styles.info} onPress={() => onOpen(goods)} accessibilityRole="button" accessibilityLabel={`商品详情：${name}`} testID={`search-goods-${id}`}>
         <Text style={styles.name}>
           {String(goods.isSelected) === '1' ? (
@@ -129,6 +136,7 @@ const styles = StyleSheet.create({
   searchButton: { minWidth: 56, minHeight: 44, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   searchText: { fontSize: 15, color: '#333', fontWeight: '600' },
   list: { flex: 1 },
+  message: { marginTop: 40, paddingHorizontal: 24, textAlign: 'center', fontSize: 14, color: palette.grey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

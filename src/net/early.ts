@@ -126,7 +126,8 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
     const banner = await shop.getBannerOfTop(bid);
     if (!banner.ok) return;
     const first = read.jsonList(read.record(read.list(banner.data)?.[0])?.imgurls)?.find((path) => typeof path === 'string');
-    if (typeof first === 'string' && first !== '') preloadPicture?.(pictureURL(settings.imgURL, first));
+    const url = pictureURL(settings.imgURL, first);
+    if (url) preloadPicture?.(url);
   };
   const merchant = async () => {
     const data = successData(await shop.getSupermarket(longitude, latitude));

@@ -2,6 +2,7 @@ import { FRONT_PAGE_KEEP_MS, FRONT_PAGE_RECORD } from '../browse/HomeScreen.kept
 import { drawPagePicture, pictureToDraw } from '../shell/platform/pagePicture';
 import { checkSettings } from '../shell/settings';
 import { backendKey } from '../shell/storage';
+import { boundedFetch } from './http';
 import { createEarlyStore, EARLY_SETTINGS_ID, positionIfAllowed, runEarlyChain, setPageEarlyStore } from './early';
 
 // The web page's early script: built into the page at export (scripts/earlyScript.ts), it reads
@@ -35,7 +36,7 @@ try {
     const store = createEarlyStore(Date.now);
     store.position = positionIfAllowed(navigator);
     setPageEarlyStore(store);
-    runEarlyChain(settings, store, (url) => fetch(url), preloadPicture).catch(() => undefined);
+    runEarlyChain(settings, store, boundedFetch((url, init) => fetch(url, init), settings.requestTimeoutSeconds * 1000, window), preloadPicture).catch(() => undefined);
   }
 } catch {
   // no early requests

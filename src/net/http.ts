@@ -2,6 +2,55 @@ import { type Failure, type Reply, readEnvelope } from './reply';
 
 export type Fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{ text(): Promise<string> }>;
 
+/** The platform's fetch as `boundedFetch` calls it: with a signal that gives the request up. */
+export type AbortableFetch = (
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{ text(): Promise<string> }>;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Why a bounded request was given up. */
+export class RequestTimedOut extends Error {
+  constructor(ms: number) {
+    super(`no complete answer within ${ms} ms`);
+    this.name = 'RequestTimedOut';
+  }
+}
+
+/**
+ * A fetch whose every request, connecting and reading the whole answer, ends within `ms`: a
+ * request still under way then rejects with RequestTimedOut (and is aborted where the platform
+ * can), so it takes its failure path. Nothing is sent again.
+ */
+export function boundedFetch(fetch: AbortableFetch, ms: number, timers: Timers): Fetch {
+  return (url, init) => {
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    return new Promise((resolve, reject) => {
+      const timer = timers.setTimeout(() => {
+        controller?.abort();
+        reject(new RequestTimedOut(ms));
+      }, ms);
+      const end = () => timers.clearTimeout(timer);
+      fetch(url, { ...init, signal: controller?.signal })
+        .then((response) => response.text())
+        .then(
+          (text) => {
+            end();
+            resolve({ text: async () => text });
+          },
+          (error) => {
+            end();
+            reject(error);
+          },
+        );
+    });
+  };
+}
+
 /**
  * A path value that cannot travel as one segment: URL parsers fold "." and ".." away even when
  * written as %2E, a text with a lone surrogate has no UTF-8 form, and a value that is neither a
@@ -50,8 +99,8 @@ export async function send(fetch: Fetch, url: string, form?: [string, string | n
           })
         : await fetch(url);
     text = await response.text();
-  } catch {
-    return failed('network');
+  } catch (error) {
+    return failed(error instanceof RequestTimedOut ? 'timeout' : 'network');
   }
   return readEnvelope(text);
 }

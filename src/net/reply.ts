@@ -1,5 +1,5 @@
 /** How a request can fail before its reply's code is even looked at. */
-export type Failure = 'network' | 'notJson' | 'badEnvelope' | 'badPath';
+export type Failure = 'network' | 'timeout' | 'notJson' | 'badEnvelope' | 'badPath' | 'clientRefused';
 
 export type Reply =
   | { ok: true; code: number; data: any; msg: any; body: Record<string, any> }
@@ -8,8 +8,10 @@ export type Reply =
 export const SUCCESS = 10000;
 export const REFUSED = 10001;
 export const SHORT_OF_STOCK = 10003;
+/** The shop refuses the request itself (signature, path): the client's build is wrong, not the shopper's input. */
+export const CLIENT_REFUSED = 10400;
 
-/** Reads a reply body: any HTTP status, a JSON object with a numeric `code`. */
+/** Reads a reply body: any HTTP status, a JSON object with a numeric `code`; code 10400 is a failure of its own. */
 export function readEnvelope(text: string): Reply {
   let body: unknown;
   try {
@@ -24,6 +26,7 @@ export function readEnvelope(text: string): Reply {
     typeof record.code === 'number' || (typeof record.code === 'string' && record.code.trim() !== '')
       ? Number(record.code)
       : NaN;
+  if (code === CLIENT_REFUSED) return { ok: false, failure: 'clientRefused' };
   return { ok: true, code, data: record.data, msg: record.msg, body: record };
 }
 
@@ -76,9 +79,11 @@ export const read = {
 
 const FAILURE_TEXTS: Record<Failure, string> = {
   network: '网络连接失败,请检查网络后重试',
+  timeout: '网络连接超时,请检查网络后重试',
   notJson: '服务器返回的数据无法识别,请稍后重试',
   badEnvelope: '服务器返回的数据无法识别,请稍后重试',
   badPath: '请求内容无法发送,请检查填写的内容',
+  clientRefused: '客户端配置有误,请联系客服',
 };
 
 /** The text of a failed request, for a plain alert. */

@@ -1,5 +1,5 @@
 import { RawText, createTestServices, TEST_SETTINGS } from '../testing/services';
-import { createShopClient } from './shop';
+import { createShopClient, pictureURL } from './shop';
 import { md5Hex } from './sign';
 
 const BASE = `http://${TEST_SETTINGS.shopHost}/app_dev.php/`;
@@ -100,5 +100,37 @@ describe('reading replies', () => {
   ])('fails on %s', async (_, answer, failure) => {
     const { services } = createTestServices({ handlers: { 'member/getcode': answer } });
     expect(await services.shop.getCode('13800000000')).toEqual({ ok: false, failure });
+  });
+});
+
+describe('picture paths from replies', () => {
+  it.each([
+    ['g/12.png', 'http://img.test/Uploads/g/12.png'],
+    ['2024-05/苹果 汁.jpg', 'http://img.test/Uploads/2024-05/苹果 汁.jpg'],
+    ['g/a%20b.png', 'http://img.test/Uploads/g/a%20b.png'],
+    ['g/1.png:large', 'http://img.test/Uploads/g/1.png:large'],
+    ['../app_dev.php/member/collectgoods/1/7/x', undefined],
+    ['g/../../app_dev.php/member/collectgoods/1/7/x', undefined],
+    ['g/./1.png', undefined],
+    ['%2e%2e/app_dev.php/x', undefined],
+    ['.%2E/x', undefined],
+    ['g%2f..%2fx.png', undefined],
+    ['g%5C1.png', undefined],
+    ['g\\..\\1.png', undefined],
+    ['/app_dev.php/x', undefined],
+    ['//evil.test/x.png', undefined],
+    ['g//1.png', undefined],
+    ['g/1.png/', undefined],
+    ['http://evil.test/x.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['g/1.png?x=1', undefined],
+    ['g/1.png#top', undefined],
+    ['g/1\n.png', undefined],
+    ['g/100%.png', undefined],
+    ['', undefined],
+    [7, undefined],
+    [null, undefined],
+  ])('%j gives %j', (path, url) => {
+    expect(pictureURL('http://img.test', path)).toBe(url);
   });
 });

@@ -210,7 +210,31 @@ export function createShopClient(config: ShopConfig) {
 
 export type ShopClient = ReturnType<typeof createShopClient>;
 
-/** The picture URL of a path the server sent. */
-export function pictureURL(imgURL: string, path: string): string {
+/**
+ * The picture URL of a path the server sent, or undefined unless the path is a clean relative
+ * one: segments that are neither empty nor dot segments (also when percent-encoded), no scheme,
+ * no query or fragment, no backslash, no encoded "/" or "\\" and no control characters. Any
+ * other path could make every viewer's page send some other request.
+ */
+export function pictureURL(imgURL: string, path: unknown): string | undefined {
+  if (typeof path !== 'string' || !CLEAN_PICTURE_PATH.test(path)) return undefined;
+  for (const part of path.split('/')) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(part);
+    } catch {
+      return undefined;
+    }
+    if (decoded === '.' || decoded === '..' || /[/\\]/.test(decoded)) return undefined;
+  }
   return `${imgURL}/Uploads/${path}`;
+}
+
+/** Segments of anything but "/", "\\", "?", "#" and control characters, the first without ":". */
+const CLEAN_PICTURE_PATH = /^[^/\\?#:\u0000-\u001f\u007f]+(?:\/[^/\\?#\u0000-\u001f\u007f]+)*$/;
+
+/** A picture's source for an image, or undefined (the image's own background shows) for a path that cannot be one. */
+export function pictureSource(imgURL: string, path: unknown): { uri: string } | undefined {
+  const uri = pictureURL(imgURL, path);
+  return uri === undefined ? undefined : { uri };
 }

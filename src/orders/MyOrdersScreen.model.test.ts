@@ -121,6 +121,86 @@ describe('pages', () => {
   });
 });
 
+describe('replies of loads that a newer load has overtaken', () => {
+  /** The tab's list requests, each answered from the shop only when released, in any order. */
+  function heldPages(tab: OrdersTab, orders: OrderSummary[]) {
+    const { held, handlers } = shop({ [tab]: orders });
+    const answer = handlers[LISTS[tab]];
+    const waiting: { page: number; release(reply?: unknown): void }[] = [];
+    handlers[LISTS[tab]] = (request) =>
+      new Promise((resolve) => waiting.push({ page: Number(request.values[0]), release: (reply) => resolve(reply ?? answer(request)) }));
+    const t = openOrders(tab, handlers);
+    const release = async (at: number, reply?: unknown) => {
+      waiting[at].release(reply);
+      await settle();
+    };
+    return { ...t, held, waiting, release };
+  }
+  const ten = () => [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => order(id));
+
+  it('a reload while "点击加载更多" is under way shows page 1 only, and the next page follows it once, without duplicates', async () => {
+    const { model, waiting, release, pages } = heldPages(2, ten());
+    await settle();
+    await release(0);
+    void model.loadMore();
+    await settle();
+    void model.fetchData();
+    await settle();
+    await release(2);
+    await release(1);
+    expect(ids(model)).toEqual([1, 2, 3, 4, 5]);
+    void model.loadMore();
+    await settle();
+    await release(3);
+    expect(pages(2)).toEqual([1, 2, 1, 2]);
+    expect(waiting.map((w) => w.page)).toEqual([1, 2, 1, 2]);
+    expect(ids(model)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('an older reload answering after a newer one is dropped', async () => {
+    const { model, release } = heldPages(1, seven());
+    await settle();
+    await release(0);
+    void model.fetchData();
+    void model.fetchData();
+    await settle();
+    await release(2, { code: 10000, data: [order(3)], msg: '' });
+    await release(1, { code: 10000, data: [order(1), order(2)], msg: '' });
+    expect(ids(model)).toEqual([3]);
+  });
+
+  it('a reload answered "nothing" empties the list, and a late page brings no deleted order back', async () => {
+    const { model, held, release } = heldPages(3, seven());
+    await settle();
+    await release(0);
+    void model.loadMore();
+    await settle();
+    held[3] = [];
+    void model.fetchData();
+    await settle();
+    await release(2);
+    expect(model.state).toMatchObject({ dataState: 0, orderList: [] });
+    await release(1, { code: 10000, data: [order(6), order(7)], msg: '' });
+    expect(model.state).toMatchObject({ dataState: 0, orderList: [] });
+  });
+
+  it('"点击加载更多" asks nothing while a reload or another page is under way', async () => {
+    const { model, release, pages } = heldPages(1, seven());
+    await settle();
+    await release(0);
+    void model.fetchData();
+    void model.loadMore();
+    await release(1);
+    void model.loadMore();
+    void model.loadMore();
+    await settle();
+    await release(2);
+    expect(pages(1)).toEqual([1, 1, 2]);
+    expect(model.state.num).toBe(2);
+    expect(ids(model)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+});
+
 describe('tabs', () => {
   it('switching away and back loads page 1 of the tab again; the selected label changes nothing', async () => {
     const { handlers } = shop({ 1: [order(8)], 3: seven() });
@@ -188,15 +268,17 @@ describe('order deletion', () => {
   });
 
   it.each([
-    ['refused', () => ({ code: 10001, data: [], msg: '订单配送中,无法删除' })],
+    ['refused', () => ({ code: 10001, data: [], msg: '订单配送中,无法删除' }), ['订单配送中,无法删除']],
+    ['refused without a message', () => ({ code: 10001, data: [], msg: '' }), []],
     ['failed', () => {
       throw new Error('offline');
-    }],
-  ])('%s shows nothing and keeps the card', async (_case, handler) => {
+    }, []],
+  ])('%s alerts only the server\'s message and keeps the card', async (_case, handler, alerts) => {
     const { handlers } = shop({ 2: [order(6)] });
     const { device, model, pages } = openOrders(2, { ...handlers, 'member/deleteorders': handler });
     await settle();
     await model.deleteOrder(model.state.orderList[0]);
+    expect(device.told.alerts).toEqual(alerts);
     expect(device.told.notices).toEqual([]);
     expect(ids(model)).toEqual([6]);
     expect(pages(2)).toEqual([1]);
@@ -224,11 +306,12 @@ describe('receipt confirmation', () => {
     expect(awaitsReceipt(model.state.orderList[0])).toBe(false);
   });
 
-  it('reloads whatever the code, and not after a failed request', async () => {
+  it('reloads whatever the code, alerting the message of a refusal, and not after a failed request', async () => {
     const { handlers } = shop({ 3: [order(6, { fDateline: '0' })] });
-    const { server, model, pages } = openOrders(3, { ...handlers, 'member/clicktocomplete': () => ({ code: 10001, data: [], msg: '' }) });
+    const { server, device, model, pages } = openOrders(3, { ...handlers, 'member/clicktocomplete': () => ({ code: 10001, data: [], msg: '订单尚未送达' }) });
     await settle();
     await model.confirmReceipt(model.state.orderList[0]);
+    expect(device.told.alerts).toEqual(['订单尚未送达']);
     expect(pages(3)).toEqual([1, 1]);
     expect(awaitsReceipt(model.state.orderList[0])).toBe(true);
     server.handlers['member/clicktocomplete'] = () => {

@@ -1,4 +1,4 @@
-import { REFUSED, SUCCESS, read, type Reply } from '../net/reply';
+import { REFUSED, SUCCESS, read, refusalText, type Reply } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
@@ -46,8 +46,12 @@ export function awaitsReceipt(order: OrderSummary): boolean {
 
 /** Route "dingdan": the shopper's orders in three tabs, five per page. */
 export class MyOrdersScreenModel extends Model<MyOrdersState> {
-  /** Counts the lists created; a reply meant for an earlier tab's list is dropped. */
+  /** Counts the lists created (one per tab shown): an action of an earlier tab's list reloads nothing. */
   private listNumber = 0;
+  /** Counts the list requests (first page, reload, further page): only the newest one's reply is shown. */
+  private loadNumber = 0;
+  /** The load whose reply is awaited, if any: "点击加载更多" waits for it. */
+  private awaited: number | undefined;
   /** Orders whose deletion or receipt is under way: further presses on their cards are ignored. */
   private underWay = new Set<string>();
 
@@ -77,9 +81,12 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
 
   /** Sends one list request; with `append` a found page joins the list, otherwise it replaces it. */
   private async fetchPage(page: number, append: boolean): Promise<ListOutcome> {
-    const list = this.listNumber;
+    const load = ++this.loadNumber;
+    this.awaited = load;
     const reply = await this.request(page);
-    if (list !== this.listNumber || !reply.ok) return 'unchanged';
+    if (load !== this.loadNumber) return 'unchanged';
+    this.awaited = undefined;
+    if (!reply.ok) return 'unchanged';
     if (reply.code === SUCCESS) {
       const orders = read.list(reply.data)?.filter((entry): entry is OrderSummary => read.record(entry) !== undefined);
       if (!orders) return 'unchanged';
@@ -87,7 +94,7 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
       return 'found';
     }
     if (reply.code === REFUSED && !append) {
-      this.setState({ dataState: 0 });
+      this.setState({ dataState: 0, orderList: [] });
       return 'empty';
     }
     return 'unchanged';
@@ -105,12 +112,19 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
   selectTab = (tab: OrdersTab): void => {
     if (tab === this.state.state) return;
     this.listNumber++;
+    // No reply of the list that was left is shown, nor can more of it be asked for.
+    this.loadNumber++;
+    this.awaited = this.loadNumber;
     this.setState({ state: tab, dataState: 0, num: 1, orderList: [] });
     this.loadFirstPage();
   };
 
-  /** "点击加载更多": the next page, appended; the counter moves on whatever the outcome. */
+  /**
+   * "点击加载更多": the next page, appended; the counter moves on whatever the outcome. Ignored
+   * while another page of the list, or a reload, is under way.
+   */
   loadMore = async (): Promise<void> => {
+    if (this.awaited !== undefined) return;
     const page = this.state.num + 1;
     this.setState({ num: page });
     await this.fetchPage(page, true);
@@ -141,7 +155,11 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     const tab = this.state.state;
     const list = this.listNumber;
     const reply = await this.services.shop.deleteOrders(this.props.uid, order.id);
-    if (!reply.ok || reply.code !== SUCCESS) return;
+    if (!reply.ok) return;
+    if (reply.code !== SUCCESS) {
+      this.alertRefusal(reply);
+      return;
+    }
     // On "待收货" the notice waits for the reload and is left out when nothing is left to show.
     if (tab !== 2) this.services.platform.notice(ORDER_DELETED);
     // A list of another tab, opened meanwhile, has loaded itself.
@@ -155,8 +173,16 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     this.onceAtATime(order, async () => {
       const list = this.listNumber;
       const reply = await this.services.shop.clickToComplete(this.props.uid, order.id);
-      if (reply.ok && list === this.listNumber) await this.fetchData();
+      if (!reply.ok) return;
+      if (reply.code !== SUCCESS) this.alertRefusal(reply);
+      if (list === this.listNumber) await this.fetchData();
     });
+
+  /** The server's message of a refused deletion or receipt, when it sent one. */
+  private alertRefusal(reply: Reply): void {
+    const text = refusalText(reply);
+    if (text) this.services.platform.alert(text);
+  }
 
   /** "去付款". */
   goPay = (order: OrderSummary): void => {

@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../shell/text';
 import { read } from '../net/reply';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
@@ -71,7 +71,7 @@ function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab;
   const { ctx } = useServices();
   const id = displayText(order.id);
   const pictures = (read.list(order.products) ?? []).map((product, index) => (
-    <Image key={index} source={{ uri: pictureURL(ctx.imgURL, displayText(read.record(product)?.imgurl)) }} style={styles.picture} />
+    <Image key={index} source={pictureSource(ctx.imgURL, displayText(read.record(product)?.imgurl))} style={styles.picture} />
   ));
   return (
     <View style={styles.card} testID={`order-card-${id}`}>

@@ -1,6 +1,6 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { displayText } from '../shell/text';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { pressedState } from '../shell/platform/pressed';
@@ -115,7 +115,7 @@ function GoodsLine({ line, testID }: { line: PaymentGoodsRow; testID: string }) 
   const { ctx } = useServices();
   return (
     <View style={styles.line} testID={testID}>
-      <Image source={{ uri: pictureURL(ctx.imgURL, displayText(line.imgurl)) }} style={styles.picture} />
+      <Image source={pictureSource(ctx.imgURL, displayText(line.imgurl))} style={styles.picture} />
       <View style={styles.grow}>
         <Text style={styles.text} numberOfLines={1}>
           {displayText(line.name)}

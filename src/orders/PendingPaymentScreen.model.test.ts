@@ -1,3 +1,5 @@
+import { boundedFetch } from '../net/http';
+import { createShopClient } from '../net/shop';
 import { md5Hex } from '../net/sign';
 import { recordingNavigator } from '../shell/navigation';
 import { createTestServices, deferred, settle, type Handler } from '../testing/services';
@@ -117,6 +119,21 @@ describe('payment confirmation', () => {
     await first;
     await model.gojiesuan();
     expect(server.sent('goods/suretopay')).toHaveLength(2);
+  });
+
+  it('un-dims "提交订单" when the server never answers, once the bounded time is over, without sending again', async () => {
+    const { server, clock, services, model } = await openPending({ 'goods/suretopay': () => new Promise(() => {}) });
+    services.shop = createShopClient({ scheme: 'http', host: 'shop.test', keyString: 'test-key', fetch: boundedFetch(server.fetch, 15_000, clock) });
+    const press = model.gojiesuan();
+    await settle();
+    expect(model.state.paying).toBe(true);
+    clock.advance(14_999);
+    await settle();
+    expect(model.state.paying).toBe(true);
+    clock.advance(1);
+    await press;
+    expect(model.state.paying).toBe(false);
+    expect(server.sent('goods/suretopay')).toHaveLength(1);
   });
 
   it('shows the hint of a merchant without cash on delivery', async () => {

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppRootModel, type TabKey } from './AppRoot.model';
 import { createServices } from './createServices';
@@ -51,6 +51,14 @@ export function AppRoot({ services, history }: { services: Services; history?: S
   useEffect(() => {
     if (timersRan) startTransition(() => setShopDrawn(true));
   }, [timersRan]);
+  const focusReports = useMemo(
+    () => ({
+      home: (route: string) => model._onDidFocus('home', route),
+      shop: (route: string) => model._onDidFocus('shop', route),
+      me: (route: string) => model._onDidFocus('me', route),
+    }),
+    [model],
+  );
   const pressTab = (tab: TabKey) => {
     if (tab === 'shop') setShopDrawn(true);
     return tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab();
@@ -66,7 +74,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
               }}
               rootName={tab}
               root={TAB_ROOTS[tab]}
-              onDidFocus={model._onDidFocus}
+              onDidFocus={focusReports[tab]}
               onStateChange={() => model._onStackChange(tab)}
             />
           </TabDrawingContext.Provider>

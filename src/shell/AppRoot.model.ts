@@ -26,11 +26,14 @@ export interface TabStacks {
 
 const TAB_BAR_ROUTES = ['home', 'shop', 'cart', 'me', 'login1'];
 const EXIT_WINDOW_MS = 2000;
+const barFor = (routeName: string): 1 | 0 => (TAB_BAR_ROUTES.includes(routeName) ? 1 : 0);
 
 export class AppRootModel extends Model<AppRootState> {
   private subscriptions: Subscription[] = [];
   private timers: unknown[] = [];
   private history?: StackHistory;
+  /** the route last shown on each tab's stack; the tab bar follows the selected tab's */
+  private focused: Partial<Record<TabKey, string>> = {};
 
   constructor(
     private services: Services,
@@ -41,6 +44,7 @@ export class AppRootModel extends Model<AppRootState> {
     super({ selectedTab: 'shop', boolheight: 1, num: 0, createdTabs: ['shop'] });
     services.ctx.goShop = this.goShop;
     services.ctx.changeNum = this.changeNum;
+    services.ctx.selectedTab = () => this.state.selectedTab;
     this.subscriptions.push(services.platform.onBackPress(this.onBackPress));
     if (history) this.history = new StackHistory(history, (count) => this.stacks.pop(this.state.selectedTab, count));
   }
@@ -88,9 +92,13 @@ export class AppRootModel extends Model<AppRootState> {
     if (tab === this.state.selectedTab) this.history?.follow(this.stacks.depth(tab));
   };
 
-  /** A stack reports the route that has become focused, once its transition has ended. */
-  _onDidFocus = (routeName: string) => {
-    this.setState({ boolheight: TAB_BAR_ROUTES.includes(routeName) ? 1 : 0 });
+  /**
+   * A tab's stack reports the route that has become focused, once its transition has ended. Only
+   * the selected tab's stack shows or hides the tab bar; a hidden one's route counts once its tab is selected.
+   */
+  _onDidFocus = (tab: TabKey, routeName: string) => {
+    this.focused[tab] = routeName;
+    if (tab === this.state.selectedTab) this.setState({ boolheight: barFor(routeName) });
   };
 
   /** Android's back key: pop the selected tab's stack, or exit on a second press within 2 s. */
@@ -149,7 +157,11 @@ export class AppRootModel extends Model<AppRootState> {
 
   private select(tab: TabKey) {
     const { createdTabs } = this.state;
-    this.setState({ selectedTab: tab, createdTabs: createdTabs.includes(tab) ? createdTabs : [...createdTabs, tab] });
+    this.setState({
+      selectedTab: tab,
+      createdTabs: createdTabs.includes(tab) ? createdTabs : [...createdTabs, tab],
+      boolheight: barFor(this.focused[tab] ?? tab),
+    });
     this.history?.follow(this.stacks.depth(tab));
   }
 }

@@ -146,9 +146,24 @@ describe('tabs and badge', () => {
       ['me', 1],
     ];
     for (const [name, shown] of cases) {
-      model._onDidFocus(name);
+      model._onDidFocus('shop', name);
       expect([name, model.state.boolheight]).toEqual([name, shown]);
     }
+  });
+
+  it('lets only the shown tab\'s stack hide the tab bar, and follows a tab\'s own stack once it is selected', () => {
+    const { model, ctx } = root();
+    model.mount();
+    model.selectTab();
+    model._onDidFocus('home', 'productdeial');
+    expect([ctx.selectedTab?.(), model.state.boolheight]).toEqual(['me', 1]);
+    model.selectHome();
+    expect([ctx.selectedTab?.(), model.state.boolheight]).toEqual(['home', 0]);
+    model.goShop();
+    expect(model.state.boolheight).toBe(1);
+    model._onDidFocus('home', 'home');
+    model.selectHome();
+    expect(model.state.boolheight).toBe(1);
   });
 
   it('emits "oprateorder" when the third tab is pressed, and goShop selects the second', () => {

@@ -23,6 +23,8 @@ export interface GlobalContext {
   willBuyProduct: Cart;
 
   goShop?: () => void;
+  /** the tab on show: "home", "shop" or "me" */
+  selectedTab?: () => string;
   changeNum?: (change: 'add' | 'sub' | 'quit' | string) => void;
   addproduct?: (goods: Goods, notShopCar?: 'notShopCar') => void;
   subPro?: (line: CartLine, key: string | number) => void;

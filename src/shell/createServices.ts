@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import { EARLY_KEEP_MS, pageEarlyStore, withEarlyReplies } from '../net/early';
-import type { Fetch } from '../net/http';
+import { boundedFetch, type Fetch } from '../net/http';
 import { createMapClient } from '../net/map';
 import { sharedMapReads } from '../net/sharing';
 import { createShopClient } from '../net/shop';
@@ -18,7 +18,8 @@ export function createServices(): { services: Services; problems: string[] } {
   const { settings, problems } = checkSettings(Constants.expoConfig?.extra?.settings);
   const storage = new Storage(AsyncStorage, STORE_OPTIONS);
   // Replies the web page's early script fetched are taken first (none on phones).
-  const fetchText = withEarlyReplies(pageEarlyStore(), (url: string, init?: RequestInit) => fetch(url, init));
+  const network = boundedFetch((url, init) => fetch(url, init), settings.requestTimeoutSeconds * 1000, systemClock);
+  const fetchText = withEarlyReplies(pageEarlyStore(), network);
   const mapFetch: Fetch = sharedMapReads(fetchText, EARLY_KEEP_MS, systemClock.now);
   const services: Services = {
     shop: createShopClient({ scheme: settings.shopScheme, host: settings.shopHost, keyString: settings.signKey, fetch: fetchText }),

@@ -11,6 +11,8 @@ export interface Settings {
   iosStoreURL: string;
   shareURL: string;
   servicePhone: string;
+  /** how long a request may take, connecting and answering, before it is given up */
+  requestTimeoutSeconds: number;
 }
 
 /** The environment variable each setting comes from, as the shopper's deployer knows it. */
@@ -27,12 +29,15 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   iosStoreURL: 'EXPO_PUBLIC_IOS_STORE_URL',
   shareURL: 'EXPO_PUBLIC_SHARE_URL',
   servicePhone: 'EXPO_PUBLIC_SERVICE_PHONE',
+  requestTimeoutSeconds: 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS',
 };
 
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
 const SCHEME = /^https?$/;
 const MAP_KEY = /^[A-Za-z0-9]{32}$/;
 const URL_FORM = /^https?:\/\/[^\s/]+(?:\/\S*)?$/;
+/** whole seconds, 1 to 300 */
+const TIMEOUT_SECONDS = /^(?:[1-9]|[1-9]\d|[12]\d\d|300)$/;
 
 /** Checks the build's settings once at start-up; each problem is one readable line. */
 export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | undefined): { settings: Settings; problems: string[] } {
@@ -58,7 +63,14 @@ export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | un
     iosStoreURL: text('iosStoreURL'),
     shareURL: text('shareURL'),
     servicePhone: text('servicePhone'),
+    requestTimeoutSeconds: 0,
   };
+  // A number where the settings come from code, a text where they come from the environment.
+  const timeout = typeof raw?.requestTimeoutSeconds === 'number' ? String(raw.requestTimeoutSeconds) : text('requestTimeoutSeconds');
+  if (timeout) {
+    if (TIMEOUT_SECONDS.test(timeout)) settings.requestTimeoutSeconds = Number(timeout);
+    else problems.push(`EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS "${timeout}" must be a whole number of seconds from 1 to 300`);
+  }
   const expect = (ok: boolean, problem: string) => {
     if (!ok) problems.push(problem);
   };

@@ -54,6 +54,10 @@ describe('settings', () => {
     expect(checkSettings(TEST_SETTINGS).problems).toEqual([]);
   });
 
+  it('reads the request time from the environment in whole seconds', () => {
+    expect(checkSettings({ ...TEST_SETTINGS, requestTimeoutSeconds: '20' }).settings.requestTimeoutSeconds).toBe(20);
+  });
+
   it.each([
     [{ shopHost: 'shop.test/evil' }, 'EXPO_PUBLIC_SHOP_HOST'],
     [{ mapKeyA: 'short' }, 'EXPO_PUBLIC_MAP_KEY_A'],
@@ -62,6 +66,9 @@ describe('settings', () => {
     [{ shopScheme: 'ftp' }, 'EXPO_PUBLIC_SHOP_SCHEME'],
     [{ signKey: '' }, 'EXPO_PUBLIC_SIGN_KEY is missing'],
     [{ shareURL: 'share.test' }, 'EXPO_PUBLIC_SHARE_URL'],
+    [{ requestTimeoutSeconds: '0' }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS "0"'],
+    [{ requestTimeoutSeconds: '15s' }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS "15s"'],
+    [{ requestTimeoutSeconds: undefined }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS is missing'],
   ])('reports %j', (change, problem) => {
     const { problems } = checkSettings({ ...TEST_SETTINGS, ...change });
     expect(problems).toHaveLength(1);

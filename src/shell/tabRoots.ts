@@ -3,10 +3,11 @@ import UserCentre from '../account/UserCentre';
 import HomeScreen from '../browse/HomeScreen';
 import StoreScreen from '../store/StoreScreen';
 import type { TabKey } from './AppRoot.model';
+import { guardedScreen } from './ScreenBoundary';
 
-/** The root screen of each tab's stack, under its route name. */
+/** The root screen of each tab's stack, under its route name; a fault of one leaves the others working. */
 export const TAB_ROOTS: Record<TabKey, ComponentType<any>> = {
-  home: HomeScreen,
-  shop: StoreScreen,
-  me: UserCentre,
+  home: guardedScreen(HomeScreen),
+  shop: guardedScreen(StoreScreen),
+  me: guardedScreen(UserCentre),
 };

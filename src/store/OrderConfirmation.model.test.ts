@@ -302,6 +302,7 @@ describe('order submission', () => {
     ['another code with a message', () => ({ code: 10002, msg: '收货地址不在商家配送范围内,请选择其他收货地址' }), ['收货地址不在商家配送范围内,请选择其他收货地址']],
     ['another code without a message', () => ({ code: 10002 }), []],
     ['a reply that is not JSON', () => new RawText('<html>'), ['服务器返回的数据无法识别,请稍后重试']],
+    ['the shop refusing the client itself (10400), not as below the minimum', () => ({ code: 10400, msg: '' }), ['客户端配置有误,请联系客服']],
     ['no connection', () => {
       throw new Error('offline');
     }, ['网络连接失败,请检查网络后重试']],
@@ -309,6 +310,7 @@ describe('order submission', () => {
     const { device, cart, model } = await openForm({ handlers: { 'goods/submitorder': handler } });
     await model.gojiesuan();
     expect(device.told.alerts).toEqual(alerts);
+    expect(device.told.notices).toEqual([]);
     expect(cart.pieces).toBe(3);
   });
 

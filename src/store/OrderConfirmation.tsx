@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, ImageBackground, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { displayText } from '../shell/text';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { PickerWheel } from '../shell/platform/PickerWheel';
@@ -65,7 +65,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
         </Text>
         {model.lines.map(([key, line]) => (
           <View key={key} style={styles.line} testID={`order-line-${key}`}>
-            <Image source={{ uri: pictureURL(ctx.imgURL, displayText(line.data.imgurl)) }} style={styles.picture} />
+            <Image source={pictureSource(ctx.imgURL, displayText(line.data.imgurl))} style={styles.picture} />
             <View style={styles.lineText}>
               <Text style={styles.lineName} numberOfLines={1}>
                 {displayText(line.data.name)}

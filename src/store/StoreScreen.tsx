@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../shell/text';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import { headerHeight } from '../shell/layout';
 import { palette } from '../shell/palette';
 import type { ScreenProps } from '../shell/navigation';
@@ -229,7 +229,7 @@ const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsR
   if (goods === null || typeof goods !== 'object') return null;
   const id = displayText(goods.id);
   const name = displayText(goods.name);
-  const picture = displayText(goods.imgurl);
+  const picture = pictureSource(imgURL, displayText(goods.imgurl));
   const costPrice = displayText(goods.costPrice);
   const presentPrice = displayText(goods.presentPrice);
   return (
@@ -240,7 +240,7 @@ const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsR
         accessibilityLabel={`查看商品详情：${name}`}
         testID={`store-goods-picture-${id}`}
       >
-        {picture ? <Image source={{ uri: pictureURL(imgURL, picture) }} style={styles.goodsPicture} /> : <View style={styles.goodsPicture} />}
+        {picture ? <Image source={picture} style={styles.goodsPicture} /> : <View style={styles.goodsPicture} />}
       </Pressable>
       <Pressable
         style={styles.goodsInfo}

@@ -23,6 +23,7 @@ export const TEST_SETTINGS: Settings = {
   iosStoreURL: 'https://store.test/ios',
   shareURL: 'https://share.test/app',
   servicePhone: '400-123-4567',
+  requestTimeoutSeconds: 15,
 };
 
 export interface SentRequest {

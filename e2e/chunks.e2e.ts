@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import { PHONE_WINDOW, openApp, screenshot } from './harness';
+import { visible } from './steps';
+
+const NARROW_WINDOW = { width: 320, height: 568 };
+
+/** The first visible Home goods' id. */
+async function firstHomeGoods(page: Page): Promise<string> {
+  const testId = await page.locator('[data-testid^="home-goods-"]:visible').first().getAttribute('data-testid');
+  return testId!.slice('home-goods-'.length);
+}
+
+const tabBarShown = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect().height > 40);
+
+describe('a screen whose script does not come', () => {
+  it('shows "重试" in its place when the download fails, keeps the tab bar working, and loads it on "重试"', async () => {
+    let aborted = 0;
+    const { context, page } = await openApp(undefined, async (page) => {
+      await page.route(/\/_expo\/static\/js\/web\/ProductDetailScreen-[^/]*\.js$/, (route: Route) => {
+        // The first two downloads fail as if the phone were offline; later ones, and the
+        // client's question whether the script still exists, pass.
+        if (route.request().method() === 'GET' && aborted++ < 2) return route.abort('internetdisconnected');
+        return route.continue();
+      });
+    });
+    try {
+      await page.locator('[data-testid^="home-goods-"]:visible').first().waitFor();
+      const goods = await firstHomeGoods(page);
+      await page.getByTestId(`home-goods-${goods}`).click();
+      const failed = visible(page, 'screen-failed');
+      await failed.waitFor();
+      assert.match(await failed.innerText(), /页面加载失败,请检查网络后重试/);
+      await screenshot(page, 'chunks-detail-failed-390');
+      await page.setViewportSize(NARROW_WINDOW);
+      await screenshot(page, 'chunks-detail-failed-320');
+      await page.setViewportSize(PHONE_WINDOW);
+
+      // "返回" leads back to Home, whose tab bar still takes the shopper to the other tabs.
+      await visible(page, 'screen-failed-back').click();
+      await tabBarShown(page);
+      await page.getByTestId('tab-me').click();
+      await visible(page, 'me-header-login').waitFor();
+      await page.getByTestId('tab-home').click();
+
+      // The same goods again asks for the script again, still in vain; "重试" then loads the screen.
+      await page.getByTestId(`home-goods-${goods}`).click();
+      await failed.waitFor();
+      assert.equal(aborted, 2, 'opening the screen again asks for its script again');
+      await visible(page, 'screen-retry').click();
+      await visible(page, 'detail-name').filter({ hasText: /.+/ }).waitFor();
+      assert.equal(await page.locator('[data-testid="screen-failed"]:visible').count(), 0);
+      assert.equal(aborted, 3, 'the script was asked for three times: two failed downloads and the one that loaded it');
+      await screenshot(page, 'chunks-detail-after-retry-390');
+      await page.goBack();
+      await tabBarShown(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reloads the page once for a script the server no longer has, and the screen then opens', async () => {
+    let reloads = 0;
+    let missing = true;
+    const { context, page } = await openApp(undefined, async (page) => {
+      await page.route(/\/_expo\/static\/js\/web\/ProductSearchScreen-[^/]*\.js$/, (route: Route) =>
+        missing ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }) : route.continue(),
+      );
+    });
+    try {
+      await visible(page, 'home-search').waitFor();
+      page.on('load', () => {
+        reloads += 1;
+        // The new build's page names scripts the server has.
+        missing = false;
+      });
+      const reloaded = page.waitForEvent('load');
+      await visible(page, 'home-search').click();
+      await reloaded;
+      // The reloaded page may open on the search screen's own link.
+      await page.locator('[data-testid="search-input"]:visible, [data-testid="home-search"]:visible').first().waitFor();
+      if ((await page.locator('[data-testid="search-input"]:visible').count()) === 0) await visible(page, 'home-search').click();
+      await visible(page, 'search-input').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(reloads, 1, 'the page was loaded afresh once');
+    } finally {
+      await context.close();
+    }
+  });
+});
