@@ -271,7 +271,8 @@ describe('address book', () => {
     expectCode(await t.shop.addAddress(uid, 'north', position.longitude, addressForm), 10001);
     expectCode(await t.shop.addAddress(uid, '91', '116.4', addressForm), 10001);
     const forged = createShopClient({ scheme: 'http', host: t.host, keyString: 'not-the-key', fetch: httpFetch });
-    expect(expectCode(await forged.getAddressList(other), 10400).msg).toBe('签名错误');
+    // The shop answers a forged signature with 10400, which the client reads as its own misconfiguration.
+    expect(await forged.getAddressList(other)).toEqual({ ok: false, failure: 'clientRefused' });
   });
 });
 

@@ -143,7 +143,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
   /** An address handed back by the address list; shown whole when the form's own list holds it. */
   getData = (name: string, phone: string, address: string, addressid: number | string): void => {
     this.addressChosen = true;
-    const listed = this.state.addressArr.find((entry) => entry.id !== undefined && String(entry.id) === String(addressid));
+    const listed = this.state.addressArr.find((entry) => isId(entry.id) && String(entry.id) === String(addressid));
     this.setState({ name, phone, address: listed ? wholeAddress(listed) : address, addressid, addressStatus: 2 });
   };
 
@@ -320,4 +320,9 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       allpro: Object.values(cart).reduce((pieces, line) => pieces + line.num, 0),
     });
   }
+}
+
+/** An address id the list can be matched on: a reply may carry anything in its place. */
+function isId(id: unknown): id is number | string {
+  return typeof id === 'number' || typeof id === 'string';
 }
