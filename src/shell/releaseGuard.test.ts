@@ -18,11 +18,12 @@ const RELEASE = {
 
 /** `npx expo config` for the production profile with these settings (and no others from this shell). */
 async function productionConfig(env: Record<string, string>) {
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+  const childEnv: Record<string, string | undefined> = { ...process.env, CI: '1', EAS_BUILD_PROFILE: 'production' };
+  for (const name of Object.keys(childEnv)) if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
   try {
     const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--json', '--type', 'public'], {
       cwd: ROOT,
-      env: { ...clean, CI: '1', EAS_BUILD_PROFILE: 'production', ...env },
+      env: { ...process.env, ...childEnv, ...env },
     });
     return { ok: true, output: stdout };
   } catch (error) {
