@@ -19,7 +19,7 @@ const RELEASE = {
 /** `npx expo config` for the production profile with these settings (and no others from this shell). */
 async function productionConfig(env: Record<string, string>) {
   const childEnv: Record<string, string | undefined> = { ...process.env, CI: '1', EAS_BUILD_PROFILE: 'production' };
-  for (const name of Object.keys(childEnv)) if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
+  for (const name of Object.keys(childEnv)) if (name.startsWith('EXPO_PUBLIC_')) childEnv[name] = undefined;
   try {
     const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--json', '--type', 'public'], {
       cwd: ROOT,
