@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../browse/text';
 import { palette } from '../shell/palette';
+import { useTabBarSpace } from '../shell/SafeArea';
 import { sheetLayout } from './cart';
 import { formatFen, toFen } from './money';
 import { pictures } from './pictures';
@@ -29,6 +30,7 @@ interface CartViewProps {
 /** The bar above the tab bar: cart icon with the piece count, the minimum order amount, and the checkout button. */
 export function CartBar({ state, model }: CartViewProps) {
   const { width, height } = useWindowDimensions();
+  const tabBarSpace = useTabBarSpace(height);
   const hasLines = state.willBuyProductCount > 0;
   const overMinimum = state.cartTotalFen > (toFen(state.qisongfei) ?? 0);
   const openSheet = () => model._setModalVisible(true);
@@ -36,7 +38,7 @@ export function CartBar({ state, model }: CartViewProps) {
   const checkoutWidth = width * 0.3;
   return (
     // The bar grows with a large text size, and the checkout text may then wrap.
-    <View style={[styles.bar, { minHeight: height * 0.08, bottom: height * 0.08 }]} testID="cart-bar">
+    <View style={[styles.bar, { minHeight: height * 0.08, bottom: tabBarSpace }]} testID="cart-bar">
       <View style={[styles.iconArea, { width: width * 0.2 }]}>
         {hasLines ? (
           <Pressable style={styles.iconButton} onPress={openSheet} accessibilityRole="button" accessibilityLabel="购物车" testID="cart-icon">

@@ -1,0 +1,85 @@
+// Screens on a notched phone: 47 points of status bar and notch at the top, 34 of home indicator below.
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import ProductDetailScreen from '../browse/ProductDetailScreen';
+import { detailReply } from '../browse/productFixtures';
+import { LocatingView } from '../store/LocatingView';
+import { goods } from '../store/fixtures';
+import { recordingNavigator } from './navigation';
+import { SafeBottomBar, useBottomBar } from './SafeArea';
+import { ScreenHeader } from './ScreenHeader';
+import { ServicesContext } from './ServicesContext';
+import { TabBar } from './TabBar';
+import { createTestServices, settle } from './testing';
+
+const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
+const WINDOW_HEIGHT = Dimensions.get('window').height;
+/** A header's own height: 0.08 of the window on Android, 64 points on iOS. */
+const OWN_HEADER = Platform.OS === 'android' ? WINDOW_HEIGHT * 0.08 : 64;
+
+const onPhone = (children: ReactNode, insets = NOTCHED) => render(<SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>);
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('safe areas', () => {
+  it('start headers below the status bar and keep their own height below it', () => {
+    onPhone(
+      <>
+        <ScreenHeader title="订单" onBack={() => {}} testID="order" />
+        <LocatingView loadState="loading" place="幸福小区" onRetry={() => {}} onSwitchAddress={() => {}} testID="home" headerTestID="home-location" />
+      </>,
+    );
+    expect(styleOf('order-header')).toMatchObject({ minHeight: OWN_HEADER + 47, paddingTop: 47 });
+    expect(StyleSheet.flatten(screen.getByTestId('home-location').parent!.parent!.props.style)).toMatchObject({ height: OWN_HEADER + 47, paddingTop: 47 });
+  });
+
+  it('keep the tab bar above the home indicator, in white down to the edge', () => {
+    onPhone(<TabBar selectedTab="home" visible badge={0} onPress={() => {}} />);
+    expect(styleOf('tab-bar')).toMatchObject({ height: WINDOW_HEIGHT * 0.08 + 34, paddingBottom: 34, bottom: 0, backgroundColor: '#fff' });
+  });
+
+  it('grow bottom bars by the inset below their own height, padding included', () => {
+    function Bars() {
+      const bar = useBottomBar();
+      return (
+        <>
+          <SafeBottomBar style={[{ height: 50, backgroundColor: '#fff' }, { paddingVertical: 6 }]} testID="fixed" />
+          <Pressable style={bar({ minHeight: 60, padding: 4, backgroundColor: 'yellow' })} testID="growing">
+            <Text>去选购</Text>
+          </Pressable>
+        </>
+      );
+    }
+    onPhone(<Bars />);
+    expect(styleOf('fixed')).toMatchObject({ height: 84, paddingBottom: 40, paddingVertical: 6, backgroundColor: '#fff' });
+    expect(styleOf('growing')).toMatchObject({ minHeight: 94, paddingBottom: 38, backgroundColor: 'yellow' });
+  });
+
+  it('leave every size alone where there is no inset, as in the browser', () => {
+    onPhone(
+      <>
+        <ScreenHeader title="订单" onBack={() => {}} testID="order" />
+        <TabBar selectedTab="home" visible badge={0} onPress={() => {}} />
+        <SafeBottomBar style={{ height: 50 }} testID="fixed" />
+      </>,
+      { top: 0, bottom: 0, left: 0, right: 0 },
+    );
+    expect(styleOf('order-header')).toMatchObject({ minHeight: OWN_HEADER, paddingTop: 0 });
+    expect(styleOf('tab-bar')).toMatchObject({ height: WINDOW_HEIGHT * 0.08, paddingBottom: 0 });
+    expect(styleOf('fixed')).toEqual({ height: 50 });
+  });
+
+  it('put the product detail bar above the home indicator', async () => {
+    const t = createTestServices({ handlers: { 'goods/getproductdetail': () => detailReply(['detail/apple.png']) } });
+    t.ctx.bid = 7;
+    const navigator = recordingNavigator([{ name: 'home' }, { name: 'goodsdetail' }]);
+    onPhone(
+      <ServicesContext.Provider value={t.services}>
+        <ProductDetailScreen navigator={navigator} pid={5} arr={goods(5, '12.50', { name: '红富士苹果' })} />
+      </ServicesContext.Provider>,
+    );
+    await act(settle);
+    expect(styleOf('detail-bar')).toMatchObject({ height: WINDOW_HEIGHT * 0.08 + 34, paddingBottom: 34, backgroundColor: '#fff' });
+  });
+});
