@@ -129,6 +129,7 @@ const config: ExpoConfig = {
     ['./plugins/withCleartextHosts', { hosts: plainHttpHosts }],
     './plugins/withNoDataExtraction',
     ['./plugins/withProductName', { name: 'Tovik' }],
+    ['./plugins/withLocalNetwork', { development: !releaseBuild }],
   ],
   extra: { settings },
 };

@@ -26,13 +26,14 @@ const plistEntry = (plist: string, key: string) => new RegExp(`<key>${key}</key>
 
 describe('native projects', () => {
   const projects: string[] = [];
-  let android: string;
-  let ios: string;
+  // prebuilt without a profile, as for a development build, and for a release profile
+  let development: string;
+  let release: string;
 
   beforeAll(() => {
-    android = prebuild(SHOP);
-    ios = prebuild({ ...SHOP, EAS_BUILD_PROFILE: 'preview' });
-    projects.push(android, ios);
+    development = prebuild(SHOP);
+    release = prebuild({ ...SHOP, EAS_BUILD_PROFILE: 'preview' });
+    projects.push(development, release);
   }, 180_000);
 
   afterAll(() => {
@@ -40,7 +41,7 @@ describe('native projects', () => {
   });
 
   describe('Android', () => {
-    const main = (...path: string[]) => read(android, 'android', 'app', 'src', 'main', ...path);
+    const main = (...path: string[]) => read(development, 'android', 'app', 'src', 'main', ...path);
 
     it('keeps the app data on the phone: no backup, no cloud backup or device transfer', () => {
       const application = /<application [^>]*>/.exec(main('AndroidManifest.xml'))![0];
@@ -70,7 +71,7 @@ describe('native projects', () => {
       expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
       expect(domains(release)).toEqual(['localhost', 'shop.example.com']);
       for (const debug of ['debug', 'debugOptimized']) {
-        const config = read(android, 'android', 'app', 'src', debug, 'res', 'xml', 'network_security_config.xml');
+        const config = read(development, 'android', 'app', 'src', debug, 'res', 'xml', 'network_security_config.xml');
         expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
         expect(domains(config)).toEqual(['10.0.2.2', 'localhost', 'shop.example.com']);
       }
@@ -81,17 +82,24 @@ describe('native projects', () => {
       expect(icon).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
       expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
       for (const layer of ['background', 'foreground']) {
-        expect(existsSync(join(android, 'android', 'app', 'src', 'main', 'res', 'mipmap-xxxhdpi', `ic_launcher_${layer}.webp`))).toBe(true);
+        expect(existsSync(join(development, 'android', 'app', 'src', 'main', 'res', 'mipmap-xxxhdpi', `ic_launcher_${layer}.webp`))).toBe(true);
       }
     });
   });
 
   describe('iOS, release profile', () => {
-    const plist = () => read(ios, 'ios', 'app', 'Info.plist');
+    const plist = () => read(release, 'ios', 'app', 'Info.plist');
 
     it('asks for the position while in use only, in Chinese', () => {
       expect(plistEntry(plist(), 'NSLocationWhenInUseUsageDescription')).toBe('<string>用于查找为您配送的门店</string>');
-      for (const key of ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationAlwaysUsageDescription', 'NSMotionUsageDescription', 'UIBackgroundModes']) {
+      for (const key of [
+        'NSLocationAlwaysAndWhenInUseUsageDescription',
+        'NSLocationAlwaysUsageDescription',
+        'NSMotionUsageDescription',
+        'UIBackgroundModes',
+        'NSLocalNetworkUsageDescription',
+        'NSBonjourServices',
+      ]) {
         expect(plist()).not.toContain(`<key>${key}</key>`);
       }
     });
@@ -104,9 +112,15 @@ describe('native projects', () => {
       expect(ats).not.toContain('img.example.com');
     });
 
+    it('of a development build also reaches the bundler on the local network, saying why in Chinese', () => {
+      const plist = read(development, 'ios', 'app', 'Info.plist');
+      expect(plistEntry(plist, 'NSAppTransportSecurity')).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
+      expect(plistEntry(plist, 'NSLocalNetworkUsageDescription')).toBe('<string>用于在开发时连接电脑上的开发服务器</string>');
+    });
+
     it('shows 邻家便利 under the icon and keeps Tovik as the product name', () => {
       expect(plistEntry(plist(), 'CFBundleDisplayName')).toBe('<string>邻家便利</string>');
-      const names = [...read(ios, 'ios', 'app.xcodeproj', 'project.pbxproj').matchAll(/PRODUCT_NAME = ([^;]+);/g)].map(([, name]) => name);
+      const names = [...read(release, 'ios', 'app.xcodeproj', 'project.pbxproj').matchAll(/PRODUCT_NAME = ([^;]+);/g)].map(([, name]) => name);
       expect(names).toEqual(['Tovik', 'Tovik']);
     });
   });
