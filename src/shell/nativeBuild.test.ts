@@ -77,7 +77,11 @@ describe('native projects', () => {
       }
     });
 
-    it('has an adaptive launcher icon', () => {
+    it('has an adaptive launcher icon drawn at 1024 px, as the icon is', () => {
+      for (const picture of ['icon', 'adaptive-foreground', 'adaptive-background']) {
+        const png = readFileSync(join(ROOT, 'assets', `${picture}.png`));
+        expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1024, 1024]);
+      }
       const icon = main('res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
       expect(icon).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
       expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
