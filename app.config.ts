@@ -52,9 +52,12 @@ const plainHttpHosts = [
 
 const LOOPBACK = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|::1?)$/i;
 
-/** What a production build must not ship: a development key, a host on this machine, or plain HTTP. */
+/** What a production build must not ship: an empty setting, a development key, a host on this machine, or plain HTTP. */
 export function releaseProblems(s: BuildSettings): string[] {
   const problems: string[] = [];
+  for (const key of Object.keys(VARIABLES) as (keyof BuildSettings)[]) {
+    if (s[key] === '') problems.push(`${VARIABLES[key]} is empty`);
+  }
   for (const key of ['signKey', 'mapKeyA', 'mapKeyB'] as const) {
     if (s[key] === DEVELOPMENT[key]) problems.push(`${VARIABLES[key]} is the development key`);
   }

@@ -85,6 +85,7 @@ describe('production guard', () => {
     [{ EXPO_PUBLIC_IMG_URL: 'http://img.example.com' }, ['EXPO_PUBLIC_IMG_URL must be an https:// URL, not http://img.example.com']],
     [{ EXPO_PUBLIC_MAP_SCHEME: 'http' }, ['EXPO_PUBLIC_MAP_SCHEME must be https, not http']],
     [{ EXPO_PUBLIC_SIGN_KEY: 'tovik-development-signing-key' }, ['EXPO_PUBLIC_SIGN_KEY is the development key']],
+    [{ EXPO_PUBLIC_SIGN_KEY: '' }, ['EXPO_PUBLIC_SIGN_KEY is empty']],
     // A host that merely starts like a loopback name is a real one.
     [{ EXPO_PUBLIC_SHOP_HOST: 'localhost.example.com', EXPO_PUBLIC_MAP_HOST: '127.example.com' }, []],
   ])('%j: %j', (change, problems) => {
