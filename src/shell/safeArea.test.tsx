@@ -5,9 +5,11 @@ import { Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import ProductDetailScreen from '../browse/ProductDetailScreen';
 import { detailReply } from '../browse/productFixtures';
+import { PaymentPage } from '../orders/PaymentViews';
 import { LocatingView } from '../store/LocatingView';
 import { goods } from '../store/fixtures';
 import { recordingNavigator } from './navigation';
+import { PickerWheel } from './platform/PickerWheel';
 import { SafeBottomBar, useBottomBar } from './SafeArea';
 import { ScreenHeader } from './ScreenHeader';
 import { ServicesContext } from './ServicesContext';
@@ -68,6 +70,18 @@ describe('safe areas', () => {
     expect(styleOf('order-header')).toMatchObject({ minHeight: OWN_HEADER, paddingTop: 0 });
     expect(styleOf('tab-bar')).toMatchObject({ height: WINDOW_HEIGHT * 0.08, paddingBottom: 0 });
     expect(styleOf('fixed')).toEqual({ height: 50 });
+  });
+
+  it('keep the payment bar and the picker sheet above the home indicator', () => {
+    const consignee = { name: '王芳', phone: '13900000000', address: '3号楼' };
+    onPhone(
+      <>
+        <PaymentPage testID="pay" onBack={() => {}} consignee={consignee} time="30分钟内" goods={[]} pieces={1} paytype={1} onPaytype={() => {}} remark="" summary={[]} amount="25.50" paying={false} onSubmit={() => {}} />
+        <PickerWheel visible options={[{ label: '今天' }]} columns={1} onConfirm={() => {}} onCancel={() => {}} />
+      </>,
+    );
+    expect(styleOf('pay-bar')).toMatchObject({ minHeight: WINDOW_HEIGHT * 0.08 + 34, paddingBottom: 34, backgroundColor: '#ffffff' });
+    expect(styleOf('wheel-sheet')).toMatchObject({ paddingBottom: 34, backgroundColor: '#ffffff' });
   });
 
   it('put the product detail bar above the home indicator', async () => {
