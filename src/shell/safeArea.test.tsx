@@ -1,7 +1,7 @@
 // Screens on a notched phone: 47 points of status bar and notch at the top, 34 of home indicator below.
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Platform, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import ProductDetailScreen from '../browse/ProductDetailScreen';
 import { detailReply } from '../browse/productFixtures';
@@ -9,12 +9,19 @@ import { PaymentPage } from '../orders/PaymentViews';
 import { LocatingView } from '../store/LocatingView';
 import { goods } from '../store/fixtures';
 import { recordingNavigator } from './navigation';
+import { SafeAreaRoot } from './platform/insets';
 import { PickerWheel } from './platform/PickerWheel';
 import { SafeBottomBar, useBottomBar } from './SafeArea';
 import { ScreenHeader } from './ScreenHeader';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
 import { createTestServices, settle } from './testing';
+
+// The phone's native side reports the window's insets at start-up; Jest has no native side.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } },
+}));
 
 const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
 const WINDOW_HEIGHT = Dimensions.get('window').height;
@@ -25,6 +32,16 @@ const onPhone = (children: ReactNode, insets = NOTCHED) => render(<SafeAreaInset
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('safe areas', () => {
+  it('follow the phone from the root, whose status bar text is dark on the light screens', () => {
+    render(
+      <SafeAreaRoot>
+        <TabBar selectedTab="home" visible badge={0} onPress={() => {}} />
+      </SafeAreaRoot>,
+    );
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    expect(styleOf('tab-bar')).toMatchObject({ paddingBottom: 34 });
+  });
+
   it('start headers below the status bar and keep their own height below it', () => {
     onPhone(
       <>
