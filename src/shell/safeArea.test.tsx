@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import ProductDetailScreen from '../browse/ProductDetailScreen';
 import { detailReply } from '../browse/productFixtures';
 import { PaymentPage } from '../orders/PaymentViews';
+import { CartSheet } from '../store/CartViews';
 import { LocatingView } from '../store/LocatingView';
 import { goods } from '../store/fixtures';
 import { recordingNavigator } from './navigation';
@@ -99,6 +100,18 @@ describe('safe areas', () => {
     );
     expect(styleOf('pay-bar')).toMatchObject({ minHeight: WINDOW_HEIGHT * 0.08 + 34, paddingBottom: 34, backgroundColor: '#ffffff' });
     expect(styleOf('wheel-sheet')).toMatchObject({ paddingBottom: 34, backgroundColor: '#ffffff' });
+  });
+
+  it('end the open cart sheet above the cart bar, which stands higher by the inset', () => {
+    const line = { data: { name: '鲜橙', presentPrice: '25.50' }, num: 1 };
+    const props = {
+      state: { modalVisible: true, willBuyProductCount: 1, willBuyProduct: { 5: line } },
+      model: { cart: { keys: () => ['5'] }, subPro: () => {}, addproduct: () => {}, _setModalVisible: () => {} },
+    } as unknown as Parameters<typeof CartSheet>[0];
+    onPhone(<CartSheet {...props} />);
+    // One line: 0.72 of the window above the list, the list 0.08, the bars' 0.2 below it.
+    expect(styleOf('cart-sheet-close-top').height).toBeCloseTo(WINDOW_HEIGHT * 0.72 - 34);
+    expect(styleOf('cart-sheet-close-bottom').height).toBeCloseTo(WINDOW_HEIGHT * 0.2 + 34);
   });
 
   it('put the product detail bar above the home indicator', async () => {

@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../browse/text';
 import { palette } from '../shell/palette';
+import { useInsets } from '../shell/platform/insets';
 import { useTabBarSpace } from '../shell/SafeArea';
 import { sheetLayout } from './cart';
 import { formatFen, toFen } from './money';
@@ -84,6 +85,8 @@ export function CartSheet({ state, model }: CartViewProps) {
   const open = state.modalVisible && state.willBuyProductCount > 0;
   const close = () => model._setModalVisible(false);
   const layout = sheetLayout(state.willBuyProductCount);
+  // The bars below the sheet stand higher by the home indicator's inset.
+  const { bottom } = useInsets();
   const rows = open
     ? model.cart.keys().map((key) => {
         const line = state.willBuyProduct[key];
@@ -120,7 +123,7 @@ export function CartSheet({ state, model }: CartViewProps) {
     <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop} testID="cart-sheet">
         <Pressable
-          style={{ height: height * layout.top }}
+          style={{ height: height * layout.top - bottom }}
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭购物车"
@@ -136,7 +139,7 @@ export function CartSheet({ state, model }: CartViewProps) {
           </View>
         )}
         <Pressable
-          style={{ height: height * layout.bottom }}
+          style={{ height: height * layout.bottom + bottom }}
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭购物车"
