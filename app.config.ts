@@ -2,28 +2,98 @@ import type { ExpoConfig } from 'expo/config';
 
 // Every deployment setting comes from the environment at build time; the defaults
 // point at the dev shop server on this machine.
-const env = (name: string, fallback: string) => process.env[name] ?? fallback;
+const DEVELOPMENT = {
+  shopHost: 'localhost:8080',
+  shopScheme: 'http',
+  imgURL: 'http://localhost:8080',
+  signKey: 'tovik-development-signing-key',
+  mapHost: 'localhost:8080',
+  mapScheme: 'http',
+  mapKeyA: 'DevelopmentMapKeyA00000000000000',
+  mapKeyB: 'DevelopmentMapKeyB00000000000000',
+  androidStoreURL: 'https://store.example.com/android/tovik',
+  iosStoreURL: 'https://store.example.com/ios/tovik',
+  shareURL: 'https://example.com/tovik/download',
+  servicePhone: '400-000-0000',
+  requestTimeoutSeconds: '15',
+};
+type BuildSettings = typeof DEVELOPMENT;
 
-export const settings = {
-  shopHost: env('EXPO_PUBLIC_SHOP_HOST', 'localhost:8080'),
-  shopScheme: env('EXPO_PUBLIC_SHOP_SCHEME', 'http'),
-  imgURL: env('EXPO_PUBLIC_IMG_URL', 'http://localhost:8080'),
-  signKey: env('EXPO_PUBLIC_SIGN_KEY', 'tovik-development-signing-key'),
-  mapHost: env('EXPO_PUBLIC_MAP_HOST', 'localhost:8080'),
-  mapScheme: env('EXPO_PUBLIC_MAP_SCHEME', 'http'),
-  mapKeyA: env('EXPO_PUBLIC_MAP_KEY_A', 'DevelopmentMapKeyA00000000000000'),
-  mapKeyB: env('EXPO_PUBLIC_MAP_KEY_B', 'DevelopmentMapKeyB00000000000000'),
-  androidStoreURL: env('EXPO_PUBLIC_ANDROID_STORE_URL', 'https://store.example.com/android/tovik'),
-  iosStoreURL: env('EXPO_PUBLIC_IOS_STORE_URL', 'https://store.example.com/ios/tovik'),
-  shareURL: env('EXPO_PUBLIC_SHARE_URL', 'https://example.com/tovik/download'),
-  servicePhone: env('EXPO_PUBLIC_SERVICE_PHONE', '400-000-0000'),
-  requestTimeoutSeconds: env('EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS', '15'),
+const VARIABLES: Record<keyof BuildSettings, string> = {
+  shopHost: 'EXPO_PUBLIC_SHOP_HOST',
+  shopScheme: 'EXPO_PUBLIC_SHOP_SCHEME',
+  imgURL: 'EXPO_PUBLIC_IMG_URL',
+  signKey: 'EXPO_PUBLIC_SIGN_KEY',
+  mapHost: 'EXPO_PUBLIC_MAP_HOST',
+  mapScheme: 'EXPO_PUBLIC_MAP_SCHEME',
+  mapKeyA: 'EXPO_PUBLIC_MAP_KEY_A',
+  mapKeyB: 'EXPO_PUBLIC_MAP_KEY_B',
+  androidStoreURL: 'EXPO_PUBLIC_ANDROID_STORE_URL',
+  iosStoreURL: 'EXPO_PUBLIC_IOS_STORE_URL',
+  shareURL: 'EXPO_PUBLIC_SHARE_URL',
+  servicePhone: 'EXPO_PUBLIC_SERVICE_PHONE',
+  requestTimeoutSeconds: 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS',
 };
 
-// Android may speak plain HTTP only to the configured shop, picture and map hosts.
-const cleartextHosts = [settings.shopHost, settings.mapHost, settings.imgURL.replace(/^[a-z]+:\/\//, '')]
-  .map((host) => host.replace(/[:/].*$/, ''))
+export const settings = Object.fromEntries(
+  Object.entries(DEVELOPMENT).map(([name, fallback]) => [name, process.env[VARIABLES[name as keyof BuildSettings]] ?? fallback]),
+) as BuildSettings;
+
+/** The host of a `host[:port]` setting or of a URL. */
+const hostOf = (hostOrURL: string) => hostOrURL.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '');
+
+// The phone may speak plain HTTP only to the shop, picture and map hosts configured with http.
+const plainHttpHosts = [
+  settings.shopScheme === 'http' ? settings.shopHost : undefined,
+  settings.mapScheme === 'http' ? settings.mapHost : undefined,
+  /^http:\/\//i.test(settings.imgURL) ? settings.imgURL : undefined,
+]
+  .filter((host) => host !== undefined)
+  .map(hostOf)
   .filter((host, index, all) => all.indexOf(host) === index);
+
+const LOOPBACK = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|::1?)$/i;
+
+/** What a production build must not ship: an empty setting, a development key, a host on this machine, or plain HTTP. */
+export function releaseProblems(s: BuildSettings): string[] {
+  const problems: string[] = [];
+  for (const key of Object.keys(VARIABLES) as (keyof BuildSettings)[]) {
+    if (s[key] === '') problems.push(`${VARIABLES[key]} is empty`);
+  }
+  for (const key of ['signKey', 'mapKeyA', 'mapKeyB'] as const) {
+    if (s[key] === DEVELOPMENT[key]) problems.push(`${VARIABLES[key]} is the development key`);
+  }
+  for (const key of ['shopHost', 'imgURL', 'mapHost'] as const) {
+    if (LOOPBACK.test(hostOf(s[key]))) problems.push(`${VARIABLES[key]} points at a development machine (${s[key]})`);
+  }
+  for (const key of ['shopScheme', 'mapScheme'] as const) {
+    if (s[key] !== 'https') problems.push(`${VARIABLES[key]} must be https, not ${s[key]}`);
+  }
+  if (!/^https:\/\//i.test(s.imgURL)) problems.push(`${VARIABLES.imgURL} must be an https:// URL, not ${s.imgURL}`);
+  return problems;
+}
+
+// EAS sets the profile's name; a production build stops before it can ship development settings.
+const profile = process.env.EAS_BUILD_PROFILE;
+if (profile === 'production') {
+  const problems = releaseProblems(settings);
+  if (problems.length > 0) {
+    throw new Error(`A production build cannot use development settings:\n${problems.map((problem) => `- ${problem}`).join('\n')}`);
+  }
+}
+// Development clients (and local builds without a profile) also reach the bundler on this machine.
+const releaseBuild = profile === 'production' || profile === 'preview';
+
+/** App Transport Security: plain HTTP to the configured http hosts only. */
+const transportSecurity = {
+  NSAllowsArbitraryLoads: false,
+  ...(releaseBuild ? {} : { NSAllowsLocalNetworking: true }),
+  ...(plainHttpHosts.length > 0 && {
+    NSExceptionDomains: Object.fromEntries(
+      plainHttpHosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+    ),
+  }),
+};
 
 const config: ExpoConfig = {
   name: '邻家便利',
@@ -31,9 +101,14 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  ios: { bundleIdentifier: 'com.example.tovik', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.example.tovik',
+    supportsTablet: false,
+    infoPlist: { CFBundleDisplayName: '邻家便利', NSAppTransportSecurity: transportSecurity },
+  },
   android: {
     package: 'com.example.tovik',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-foreground.png', backgroundImage: './assets/adaptive-background.png' },
     // The stored uid and phone are the shopper's only credential: no backup may carry them off the phone.
     allowBackup: false,
     // Added by libraries, used by nothing in the client.
@@ -45,9 +120,21 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
-    ['expo-location', { locationWhenInUsePermission: '用于查找为您配送的门店' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: '用于查找为您配送的门店',
+        // The client asks for the position only while it is open.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#ffffff' }],
-    ['./plugins/withCleartextHosts', { hosts: cleartextHosts }],
+    ['./plugins/withCleartextHosts', { hosts: plainHttpHosts }],
+    './plugins/withNoDataExtraction',
+    ['./plugins/withProductName', { name: 'Tovik' }],
+    ['./plugins/withLocalNetwork', { development: !releaseBuild }],
   ],
   extra: { settings },
 };

@@ -1,12 +1,22 @@
-module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/server'],
+// Every test runs under the default preset; the unit and view tests also run under the Android and
+// iOS presets, so that each platform's branches are exercised. The dev server's tests and the build
+// checks (prebuild and the Expo config in a child process) do not depend on the platform.
+const common = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/hashes))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+};
+const BUILD_CHECKS = ['/src/shell/nativeBuild\\.test\\.ts$', '/src/shell/releaseGuard\\.test\\.ts$', '/src/shell/cleartextHosts\\.test\\.ts$'];
+
+module.exports = {
   // The first render in a suite transforms React Native's modules on a cold cache, which takes
   // several seconds on a small or busy machine.
   testTimeout: 60000,
+  projects: [
+    { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'] },
+    { ...common, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
+  ],
 };

@@ -89,6 +89,7 @@ async function main() {
     exportWeb(join(ROOT, 'bench', 'bare-tabs'), join(OUT, 'bare-tabs'));
     printBundles(startBundle(appDir), startBundle(join(OUT, 'bare-tabs')));
 
+    (await import('./native')).printHermesBundles();
     console.log('\n== cart');
     print(benchCart());
 

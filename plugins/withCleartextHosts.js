@@ -1,10 +1,15 @@
-// Android: allow plain HTTP only to the configured hosts, through a network security config.
+// Android: allow plain HTTP only to the configured hosts, through a network security config. Debug
+// builds (their own resource folders override the release one) also reach the bundler on the
+// development machine: 10.0.2.2 from the emulator, localhost through `adb reverse`.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const { isIP } = require('node:net');
 const path = require('node:path');
 
 const CONFIG_NAME = 'network_security_config';
+const BUNDLER_HOSTS = ['10.0.2.2', 'localhost'];
+// The build types that load their scripts from the bundler.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 
 /** A host name (letters, digits and hyphens in dot-separated labels) or an IP address. */
@@ -43,9 +48,14 @@ module.exports = function withCleartextHosts(config, { hosts }) {
   config = withDangerousMod(config, [
     'android',
     async (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), securityConfig(hosts));
+      const write = (sourceSet, text) => {
+        const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), text);
+      };
+      write('main', securityConfig(hosts));
+      const debugConfig = securityConfig([...new Set([...hosts, ...BUNDLER_HOSTS])]);
+      for (const sourceSet of DEBUG_SOURCE_SETS) write(sourceSet, debugConfig);
       return mod;
     },
   ]);

@@ -1,7 +1,8 @@
 // Renders the SVG drawings in art/ to the PNG pictures in src/Components/image/ (and those in
 // art/assets/ to the app icon and splash picture in assets/) with Chromium.
 // Usage: npx tsx scripts/render-art.ts [name ...]   (names without extension; none = all)
-// An SVG's width and height attributes give the PNG's size in points; it is rendered at 3x.
+// In art/ an SVG's width and height attributes give the PNG's size in points, rendered at 3x; in
+// art/assets/ they give the icons' and the splash picture's size in pixels.
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -11,21 +12,23 @@ import { shrinkPngs } from './shrinkPng';
 const root = join(__dirname, '..');
 const artDir = join(root, 'art');
 const targets = [
-  { from: artDir, to: join(root, 'src', 'Components', 'image') },
-  { from: join(artDir, 'assets'), to: join(root, 'assets') },
+  { from: artDir, to: join(root, 'src', 'Components', 'image'), scale: 3 },
+  { from: join(artDir, 'assets'), to: join(root, 'assets'), scale: 1 },
 ];
 
 async function main() {
   const wanted = process.argv.slice(2);
-  const drawings = targets.flatMap(({ from, to }) =>
+  const drawings = targets.flatMap(({ from, to, scale }) =>
     readdirSync(from)
       .filter((file) => file.endsWith('.svg'))
-      .map((file) => ({ name: file.slice(0, -4), from, to }))
+      .map((file) => ({ name: file.slice(0, -4), from, to, scale }))
       .filter(({ name }) => wanted.length === 0 || wanted.includes(name)),
   );
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const { name, from, to } of drawings) {
+  const pages = new Map<number, Awaited<ReturnType<typeof browser.newPage>>>();
+  for (const { name, from, to, scale } of drawings) {
+    if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }));
+    const page = pages.get(scale)!;
     mkdirSync(to, { recursive: true });
     const svg = readFileSync(join(from, `${name}.svg`), 'utf8');
     const width = Number(/width="([\d.]+)"/.exec(svg)?.[1] ?? 100);

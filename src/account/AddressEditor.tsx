@@ -5,6 +5,7 @@ import { pressedState } from '../shell/platform/pressed';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
+import { useBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { AddressEditorModel, type AddressEditorProps, cityWheel } from './AddressEditor.model';
 
@@ -28,6 +29,7 @@ function AddressEditor(props: AddressEditorProps) {
 
   const cityPicked = !adding || state.dataState === 1;
   const placePicked = !adding || state.status === 2;
+  const bottomBar = useBottomBar();
 
   return (
     <View style={styles.screen}>
@@ -127,7 +129,7 @@ function AddressEditor(props: AddressEditorProps) {
       </ScrollView>
       {adding ? null : (
         <Pressable
-          style={[styles.delete, state.deleting && styles.busy]}
+          style={bottomBar([styles.delete, state.deleting && styles.busy])}
           onPress={model.deleteAddress}
           accessibilityRole="button"
           accessibilityLabel="删除当前地址"

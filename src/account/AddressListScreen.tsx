@@ -2,6 +2,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
+import { useInsets } from '../shell/platform/insets';
+import { SafeBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { AddressListScreenModel, type AddressListProps, type AddressRow } from './AddressListScreen.model';
@@ -11,6 +13,7 @@ const BAR_HEIGHT = 56;
 export default function AddressListScreen(props: ScreenProps<Omit<AddressListProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new AddressListScreenModel(services, props));
+  const { bottom } = useInsets();
 
   const renderRow = ({ item }: { item: AddressRow }) => (
     <View style={styles.row}>
@@ -48,7 +51,7 @@ export default function AddressListScreen(props: ScreenProps<Omit<AddressListPro
           data={state.dataSource}
           keyExtractor={(item, index) => `${item.id ?? index}`}
           renderItem={renderRow}
-          contentContainerStyle={{ paddingBottom: BAR_HEIGHT }}
+          contentContainerStyle={{ paddingBottom: BAR_HEIGHT + bottom }}
         />
       ) : (
         <View style={styles.empty} testID="address-empty">
@@ -56,11 +59,11 @@ export default function AddressListScreen(props: ScreenProps<Omit<AddressListPro
           <Text style={styles.emptyText}>您还没有地址,快去添加地址吧</Text>
         </View>
       )}
-      <View style={styles.bar}>
+      <SafeBottomBar style={styles.bar} testID="address-bar">
         <Pressable style={styles.addButton} onPress={model.addAddress} accessibilityRole="button" accessibilityLabel="新增地址" testID="address-add">
           <Text style={styles.addText}>+ 新增地址</Text>
         </Pressable>
-      </View>
+      </SafeBottomBar>
     </View>
   );
 }

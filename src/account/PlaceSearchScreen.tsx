@@ -1,6 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Suggestion } from '../net/map';
 import { windowSize } from '../shell/layout';
+import { useInsets } from '../shell/platform/insets';
 import type { ScreenProps } from '../shell/navigation';
 import { BackButton } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
@@ -25,9 +26,10 @@ export default function PlaceSearchScreen(props: ScreenProps<Omit<PlaceSearchPro
     </Pressable>
   );
 
+  const { top } = useInsets();
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { height: windowSize().height / 10 }]}>
+      <View style={[styles.bar, { height: windowSize().height / 10 + top, paddingTop: top }]}>
         <BackButton style={styles.back} onPress={() => props.navigator.pop()} testID="place-back" />
         <View style={styles.box}>
           <Image source={require('../Components/image/search.png')} style={styles.magnifier} />

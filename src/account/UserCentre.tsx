@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Image, ImageBackground, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pictureURL } from '../net/shop';
 import { windowSize } from '../shell/layout';
+import { useInsets } from '../shell/platform/insets';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
@@ -40,6 +41,7 @@ export default function UserCentre(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new UserCentreModel(services, props));
   const { width, height } = windowSize();
+  const { top } = useInsets();
   const pictures = useMemo(
     () => state.bannerBottom.map((path) => pictureURL(services.ctx.imgURL, path)),
     [state.bannerBottom, services.ctx.imgURL],
@@ -47,7 +49,7 @@ export default function UserCentre(props: ScreenProps) {
 
   return (
     <ScrollView style={styles.screen} testID="me-screen">
-      <ImageBackground source={require('../Components/image/beijing.png')} style={[styles.header, { height: height * 0.25 }]} resizeMode="cover">
+      <ImageBackground source={require('../Components/image/beijing.png')} style={[styles.header, { height: height * 0.25 + top, paddingTop: top }]} resizeMode="cover">
         <View style={styles.avatar} />
         {state.loginState ? (
           <View style={styles.headerRow}>

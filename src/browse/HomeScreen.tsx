@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { pictureSource, pictureURL } from '../net/shop';
-import { headerHeight } from '../shell/layout';
+import { useHeaderFrame, useTabBarSpace } from '../shell/SafeArea';
 import { palette } from '../shell/palette';
 import { LazyPicture } from '../shell/platform/LazyPicture';
 import type { ScreenProps } from '../shell/navigation';
@@ -25,8 +25,6 @@ import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeSta
 import { cut, displayText } from '../shell/text';
 
 const YELLOW = 'rgb(255, 214, 1)';
-/** The page's end stays clear of the tab bar, which is 0.08 of the window height. */
-const bottomMargin = (windowHeight: number) => Math.max(50, windowHeight * 0.08);
 
 const halfTiles: { picture: ImageSourcePropType; label: string; target: CategoryTarget }[] = [
   { picture: require('../Components/image/homehotsaller.png'), label: '热销榜单', target: { id: 1 } },
@@ -77,9 +75,10 @@ interface ViewProps {
 }
 
 function NoService({ state, model }: ViewProps) {
+  const headerFrame = useHeaderFrame();
   return (
     <View style={styles.fill} testID="home-no-service">
-      <View style={[styles.noServiceHeader, { height: headerHeight() }]}>
+      <View style={[styles.noServiceHeader, headerFrame]}>
         <Text style={styles.noServiceHeaderText} testID="home-location">
           配送至:{state.currentLocation ?? ''}
         </Text>
@@ -103,6 +102,9 @@ function NoService({ state, model }: ViewProps) {
 
 function FrontPage({ state, model }: ViewProps) {
   const { width, height } = useWindowDimensions();
+  const headerFrame = useHeaderFrame();
+  // The page's end stays clear of the tab bar.
+  const bottomMargin = Math.max(50, useTabBarSpace(height));
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;
   const page = useRef<View>(null);
@@ -123,7 +125,7 @@ function FrontPage({ state, model }: ViewProps) {
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={{ paddingBottom: bottomMargin(height) }}
+        contentContainerStyle={{ paddingBottom: bottomMargin }}
         ListHeaderComponent={
           <>
             <Carousel paths={state.banner} index={state.bannerIndex} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
@@ -164,7 +166,7 @@ function FrontPage({ state, model }: ViewProps) {
           </Pressable>
         }
       />
-      <View style={[styles.header, { height: headerHeight(), backgroundColor: rgba(state.GRed, state.GGreen, state.GBlue, state.GAlpha) }]}>
+      <View style={[styles.header, headerFrame, { backgroundColor: rgba(state.GRed, state.GGreen, state.GBlue, state.GAlpha) }]}>
         <Pressable
           testID="home-address"
           accessibilityRole="button"

@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
+import { SafeBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
@@ -105,7 +106,7 @@ function DetailPictures({ state, width, source }: { state: ProductDetailState; w
 
 function BottomBar({ state, model, height }: { state: ProductDetailState; model: ProductDetailScreenModel; height: number }) {
   return (
-    <View style={[styles.bar, { height }]}>
+    <SafeBottomBar style={[styles.bar, { height }]} testID="detail-bar">
       <Pressable
         style={styles.like}
         onPress={() => void model.like()}
@@ -124,7 +125,7 @@ function BottomBar({ state, model, height }: { state: ProductDetailState; model:
         </Text>
         <StepButton label="-" accessibilityLabel="减少一件" testID="detail-minus" onPress={() => model.Add_Sub('-')} />
       </View>
-    </View>
+    </SafeBottomBar>
   );
 }
 

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pictureSource } from '../net/shop';
-import { headerHeight } from '../shell/layout';
+import { useHeaderFrame } from '../shell/SafeArea';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
@@ -26,9 +26,10 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
     [imgURL, open, add],
   );
 
+  const headerFrame = useHeaderFrame(true);
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { minHeight: headerHeight() }]}>
+      <View style={[styles.header, headerFrame]}>
         <Pressable style={styles.back} onPress={() => props.navigator.pop()} accessibilityRole="button" accessibilityLabel="返回首页" testID="search-back">
           <Image source={require('../Components/image/pop.png')} style={styles.backArrow} />
           <Text style={styles.backText}>首页</Text>

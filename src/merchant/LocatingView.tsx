@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { headerHeight } from '../shell/layout';
+import { useHeaderFrame } from '../shell/SafeArea';
 import { LOOKUP_FAILED_TEXT, NO_POSITION_TEXT, type LoadState } from './locating';
 
 const YELLOW = 'rgb(255, 214, 1)';
@@ -17,9 +17,10 @@ interface Props {
 
 /** What a tab root shows before its merchant is known: a spinner, or why not and what to do. */
 export function LocatingView({ loadState, place, onRetry, onSwitchAddress, testID, headerTestID }: Props) {
+  const headerFrame = useHeaderFrame();
   return (
     <View style={styles.fill} testID={loadState === 'loading' ? `${testID}-loading` : `${testID}-load-failed`}>
-      <View style={[styles.header, { height: headerHeight() }]}>
+      <View style={[styles.header, headerFrame]}>
         <Text style={styles.headerText} testID={headerTestID}>
           配送至:{place ?? ''}
         </Text>

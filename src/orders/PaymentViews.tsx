@@ -1,6 +1,7 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
+import { SafeBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { pressedState } from '../shell/platform/pressed';
@@ -89,7 +90,7 @@ export function PaymentPage(props: PaymentPageProps) {
         ))}
       </ScrollView>
       {/* The bar grows with a large text size; the amount wraps rather than being cut. */}
-      <View style={[styles.bar, { minHeight: barHeight }]} testID={`${id}-bar`}>
+      <SafeBottomBar style={[styles.bar, { minHeight: barHeight }]} testID={`${id}-bar`}>
         <View style={styles.barAmount}>
           <Text style={styles.text}>应付金额</Text>
           <Text style={styles.amount} testID={`${id}-amount`}>
@@ -106,7 +107,7 @@ export function PaymentPage(props: PaymentPageProps) {
         >
           <Text style={styles.submitText}>提交订单</Text>
         </Pressable>
-      </View>
+      </SafeBottomBar>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { AppRootModel, type TabKey } from './AppRoot.model';
 import { createServices } from './createServices';
 import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';
+import { SafeAreaRoot } from './platform/insets';
 import { holdSplash } from './platform/splash';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
@@ -24,9 +25,11 @@ const history = RNPlatform.OS === 'web' ? browserHistory() : undefined;
 export default function App() {
   if (problems.length > 0) return <SettingsProblems problems={problems} platform={services.platform} />;
   return (
-    <ServicesContext.Provider value={services}>
-      <AppRoot services={services} history={history} />
-    </ServicesContext.Provider>
+    <SafeAreaRoot>
+      <ServicesContext.Provider value={services}>
+        <AppRoot services={services} history={history} />
+      </ServicesContext.Provider>
+    </SafeAreaRoot>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { headerHeight } from './layout';
+import { useHeaderFrame } from './SafeArea';
 
 interface Props {
   title: string;
@@ -15,8 +15,9 @@ interface Props {
  * when a large text size wraps the title, which keeps clear of the controls at either side.
  */
 export function ScreenHeader({ title, onBack, testID, right }: Props) {
+  const frame = useHeaderFrame(true);
   return (
-    <View style={[styles.header, { minHeight: headerHeight() }]}>
+    <View style={[styles.header, frame]} testID={`${testID}-header`}>
       <BackButton onPress={onBack} testID={`${testID}-back`} style={styles.back} />
       <Text style={styles.title}>{title}</Text>
       {right ? <View style={styles.right}>{right}</View> : null}

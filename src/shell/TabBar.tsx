@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { TabKey } from './AppRoot.model';
 import { palette } from './palette';
+import { useInsets } from './platform/insets';
 
 const TABS: { key: TabKey; title: string; icon: ImageSourcePropType; selectedIcon: ImageSourcePropType; testID: string }[] = [
   {
@@ -39,8 +40,10 @@ interface Props {
  */
 export function TabBar({ selectedTab, visible, badge, onPress }: Props) {
   const { height } = useWindowDimensions();
+  // The home indicator's inset lies below the bar's own height, in its white.
+  const { bottom } = useInsets();
   return (
-    <View style={[styles.bar, visible ? { height: height * 0.08 } : styles.hiddenBar]} accessibilityRole="tablist" testID="tab-bar">
+    <View style={[styles.bar, visible ? { height: height * 0.08 + bottom, paddingBottom: bottom } : styles.hiddenBar]} accessibilityRole="tablist" testID="tab-bar">
       {TABS.map((tab) => {
         const selected = tab.key === selectedTab;
         const count = tab.key === 'shop' && badge !== 0 ? badge : undefined;

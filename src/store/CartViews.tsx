@@ -1,6 +1,8 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../shell/text';
 import { palette } from '../shell/palette';
+import { useInsets } from '../shell/platform/insets';
+import { useTabBarSpace } from '../shell/SafeArea';
 import { sheetLayout } from './cart';
 import { formatFen, toFen } from './money';
 import { pictures } from './pictures';
@@ -29,6 +31,7 @@ interface CartViewProps {
 /** The bar above the tab bar: cart icon with the piece count, the minimum order amount, and the checkout button. */
 export function CartBar({ state, model }: CartViewProps) {
   const { width, height } = useWindowDimensions();
+  const tabBarSpace = useTabBarSpace(height);
   const hasLines = state.willBuyProductCount > 0;
   const overMinimum = state.cartTotalFen > (toFen(state.qisongfei) ?? 0);
   const openSheet = () => model._setModalVisible(true);
@@ -36,7 +39,7 @@ export function CartBar({ state, model }: CartViewProps) {
   const checkoutWidth = width * 0.3;
   return (
     // The bar grows with a large text size, and the checkout text may then wrap.
-    <View style={[styles.bar, { minHeight: height * 0.08, bottom: height * 0.08 }]} testID="cart-bar">
+    <View style={[styles.bar, { minHeight: height * 0.08, bottom: tabBarSpace }]} testID="cart-bar">
       <View style={[styles.iconArea, { width: width * 0.2 }]}>
         {hasLines ? (
           <Pressable style={styles.iconButton} onPress={openSheet} accessibilityRole="button" accessibilityLabel="购物车" testID="cart-icon">
@@ -82,6 +85,8 @@ export function CartSheet({ state, model }: CartViewProps) {
   const open = state.modalVisible && state.willBuyProductCount > 0;
   const close = () => model._setModalVisible(false);
   const layout = sheetLayout(state.willBuyProductCount);
+  // The bars below the sheet stand higher by the home indicator's inset.
+  const { bottom } = useInsets();
   const rows = open
     ? model.cart.keys().map((key) => {
         const line = state.willBuyProduct[key];
@@ -118,7 +123,7 @@ export function CartSheet({ state, model }: CartViewProps) {
     <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop} testID="cart-sheet">
         <Pressable
-          style={{ height: height * layout.top }}
+          style={{ height: height * layout.top - bottom }}
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭购物车"
@@ -134,7 +139,7 @@ export function CartSheet({ state, model }: CartViewProps) {
           </View>
         )}
         <Pressable
-          style={{ height: height * layout.bottom }}
+          style={{ height: height * layout.bottom + bottom }}
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭购物车"

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { pressedState } from '../shell/platform/pressed';
+import { useBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { deliveryTimeText } from '../shell/types';
@@ -177,9 +178,10 @@ function Remark({ state, model }: PartProps) {
 function BottomBar({ state, model, height, onEmpty, onHeight }: PartProps & { height: number; onEmpty(): void; onHeight(height: number): void }) {
   const totalFen = model.totalFen;
   const onLayout = (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height);
+  const bottomBar = useBottomBar();
   if (totalFen === 0) {
     return (
-      <Pressable style={[styles.barArea, styles.bar, styles.emptyBar, { minHeight: height }]} onPress={onEmpty} onLayout={onLayout} accessibilityRole="button" accessibilityLabel="购物车是空的,去选购商品" testID="order-empty-bar">
+      <Pressable style={bottomBar([styles.barArea, styles.bar, styles.emptyBar, { minHeight: height }])} onPress={onEmpty} onLayout={onLayout} accessibilityRole="button" accessibilityLabel="购物车是空的,去选购商品" testID="order-empty-bar">
         <Text style={styles.emptyBarText}>您的购物车空空如也,点击去选购商品吧</Text>
       </Pressable>
     );
@@ -195,7 +197,7 @@ function BottomBar({ state, model, height, onEmpty, onHeight }: PartProps & { he
           合计:￥{formatFen(totalFen + feeFen)}
         </Text>
       </View>
-      <View style={[styles.bar, { minHeight: height }]} testID="order-bar">
+      <View style={bottomBar([styles.bar, { minHeight: height }])} testID="order-bar">
         <Text style={styles.allLabel}>全选</Text>
         <Text style={styles.total} testID="order-total">
           共￥{formatFen(totalFen)}元

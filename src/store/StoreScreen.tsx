@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
-import { headerHeight } from '../shell/layout';
+import { useHeaderFrame, useTabBarSpace } from '../shell/SafeArea';
 import { palette } from '../shell/palette';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
@@ -54,9 +54,10 @@ interface ViewProps {
 
 function NoMerchant({ state, model }: ViewProps) {
   const { width } = useWindowDimensions();
+  const headerFrame = useHeaderFrame();
   return (
     <View style={styles.fill} testID="store-nodata">
-      <View style={[styles.header, { height: headerHeight() }]} testID="store-header">
+      <View style={[styles.header, headerFrame]} testID="store-header">
         <Text style={styles.headerText}>配送至:{state.currentLocation}</Text>
       </View>
       <View style={styles.centred}>
@@ -78,6 +79,7 @@ function NoMerchant({ state, model }: ViewProps) {
 
 function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
   const { width, height } = useWindowDimensions();
+  const tabBarSpace = useTabBarSpace(height);
   const listRef = useRef<FlatList<Goods>>(null);
   useEffect(() => {
     model.setGoodsScroller(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
@@ -135,7 +137,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
               maxToRenderPerBatch={10}
               windowSize={5}
               // The bottom bar covers the list's last stretch; leave room to scroll past it.
-              contentContainerStyle={{ paddingBottom: height * 0.08 }}
+              contentContainerStyle={{ paddingBottom: tabBarSpace }}
             />
           ) : null}
         </View>
@@ -145,9 +147,10 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
 }
 
 function CatalogueHeader({ state, model }: ViewProps) {
+  const headerFrame = useHeaderFrame();
   return (
     <Pressable
-      style={[styles.header, { height: headerHeight() }]}
+      style={[styles.header, headerFrame]}
       onPress={model.goAddressList}
       accessibilityRole="button"
       accessibilityLabel="选择配送地址"

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../palette';
+import { useInsets } from './insets';
 
 /** One entry of a wheel; its children fill the next column while it is selected. */
 export interface WheelOption {
@@ -46,6 +47,8 @@ function columnEntries(options: WheelOption[], indexes: number[], column: number
 /** A bottom sheet of linked picker columns with "取消" and "确定". */
 export function PickerWheel({ visible, options, columns, selected, onConfirm, onCancel, testID = 'wheel' }: PickerWheelProps) {
   const [indexes, setIndexes] = useState(() => resolve(options, columns, selected ?? []));
+  // The sheet's white goes down under the home indicator; its controls stay above it.
+  const { bottom } = useInsets();
 
   // Every opening starts again from the preselection.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -74,7 +77,7 @@ export function PickerWheel({ visible, options, columns, selected, onConfirm, on
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <Pressable style={styles.dismiss} onPress={onCancel} accessibilityRole="button" accessibilityLabel="关闭选择" testID={`${testID}-backdrop`} />
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { paddingBottom: bottom }]} testID={`${testID}-sheet`}>
           <View style={styles.toolbar}>
             <Pressable onPress={onCancel} style={styles.toolButton} accessibilityRole="button" accessibilityLabel="取消" testID={`${testID}-cancel`}>
               <Text style={styles.cancelText}>取消</Text>

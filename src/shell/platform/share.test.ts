@@ -1,20 +1,21 @@
 import * as Clipboard from 'expo-clipboard';
-import { Image, Share } from 'react-native';
+import { Image, Platform, Share } from 'react-native';
 import { createPlatform } from './index';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
-// The test runner stands in for iOS.
+// Runs under the Android preset and the iOS one: each checks its own platform's share dialog.
 describe('phone platform: clipboard, share dialog and picture size', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('hands the share dialog the message and the link apart, with subject and dialog title', async () => {
+  it('hands the share dialog the link in the message on Android and apart on iOS, with subject and dialog title', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await createPlatform().share({ title: '标题头', message: '欢迎光临本店', url: 'https://share.test/app', subject: 'Share Link' });
-    expect(share).toHaveBeenCalledWith(
-      { title: '标题头', message: '欢迎光临本店', url: 'https://share.test/app' },
-      { subject: 'Share Link', dialogTitle: '标题头' },
-    );
+    const content =
+      Platform.OS === 'android'
+        ? { title: '标题头', message: '欢迎光临本店 https://share.test/app' }
+        : { title: '标题头', message: '欢迎光临本店', url: 'https://share.test/app' };
+    expect(share).toHaveBeenCalledWith(content, { subject: 'Share Link', dialogTitle: '标题头' });
   });
 
   it('rejects a copy that the clipboard reports as not done', async () => {
