@@ -10,15 +10,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import { Platform as RNPlatform } from 'react-native';
-import type { Navigator } from './navigation';
+import type { Navigator, StackHandle, TabStackProps } from './navigation';
 import { ROUTES } from './routes';
 
-export interface StackHandle {
-  depth(): number;
-  /** pops `count` routes (one unless told), never the root */
-  pop(count?: number): void;
-}
+export type { StackHandle } from './navigation';
 
 type AnyScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
 
@@ -60,41 +55,28 @@ function routeScreen(Screen: ComponentType<any>): ComponentType<AnyScreenProps> 
   return wrapped;
 }
 
-interface Props {
-  rootName: string;
-  root: ComponentType<any>;
-  /** a route has become the shown one, after its transition has ended */
-  onDidFocus(routeName: string): void;
-  /** the stack's routes changed */
-  onStateChange?(): void;
-}
-
 type ShownListeners = (report: (routeName: string) => void) => (screen: { route: { name: string } }) => {
   focus?: () => void;
   transitionEnd?: (event: { data: { closing: boolean } }) => void;
 };
 
 /**
- * When a route counts as shown. Phones animate pushes and pops, and a route is shown once its
- * transition has ended (the revealed route of a pop ends its own transition too). The web's
- * stack has no transitions, so there focus is the end.
+ * A route counts as shown once its transition has ended (the revealed route of a pop ends its own
+ * transition too).
  */
 const shownListeners: ShownListeners =
-  RNPlatform.OS === 'web'
-    ? (report) =>
-        ({ route }) => ({ focus: () => report(route.name) })
-    : (report) =>
-        ({ route }) => ({
-          transitionEnd: (event) => {
-            if (!event.data.closing) report(route.name);
-          },
-        });
+  (report) =>
+  ({ route }) => ({
+    transitionEnd: (event) => {
+      if (!event.data.closing) report(route.name);
+    },
+  });
 
 /**
  * One tab's own navigation stack. It is an independent tree without the container's
  * built-in back-key handling: the application root alone decides what the back key does.
  */
-export const TabStack = forwardRef<StackHandle, Props>(function TabStack({ rootName, root, onDidFocus, onStateChange }, ref) {
+export const TabStack = forwardRef<StackHandle, TabStackProps>(function TabStack({ rootName, root, onDidFocus, onStateChange }, ref) {
   const container = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
   const depth = () => container.current?.getRootState()?.routes.length ?? 1;
   useImperativeHandle(ref, () => ({

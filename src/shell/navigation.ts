@@ -18,6 +18,22 @@ export type ScreenProps<P extends object = object> = P & { navigator: Navigator 
 
 export type RouteTable = Record<string, ComponentType<any>>;
 
+/** What the application root holds of each tab's stack. */
+export interface StackHandle {
+  depth(): number;
+  /** pops `count` routes (one unless told), never the root */
+  pop(count?: number): void;
+}
+
+export interface TabStackProps {
+  rootName: string;
+  root: ComponentType<any>;
+  /** a route has become the shown one, after its transition has ended */
+  onDidFocus(routeName: string): void;
+  /** the stack's routes changed */
+  onStateChange?(): void;
+}
+
 /** A navigator that only records what screens ask of it, for tests. */
 export function recordingNavigator(routes: RouteRecord[] = [{ name: 'root' }]): Navigator & { routes: RouteRecord[] } {
   const nav = {
