@@ -10,17 +10,18 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import type { Navigator, StackHandle, TabStackProps } from './navigation';
+import type { AnyRouteScreen, Navigator, RouteRecord, StackHandle, TabStackProps } from './navigation';
 import { ROUTES } from './routes';
 
 export type { StackHandle } from './navigation';
 
 type AnyScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
+type NativeNavigation = AnyScreenProps['navigation'];
 
 const Stack = createNativeStackNavigator();
 const NO_LINKING = { options: undefined };
 
-function navigatorOf(navigation: AnyScreenProps['navigation']): Navigator {
+function navigatorOf(navigation: NativeNavigation): Navigator {
   return {
     push: ({ name, params }) => {
       if (!(name in ROUTES)) {
@@ -35,13 +36,13 @@ function navigatorOf(navigation: AnyScreenProps['navigation']): Navigator {
     popToTop: () => {
       if (navigation.canGoBack()) navigation.popToTop();
     },
-    getCurrentRoutes: () => navigation.getState().routes.map(({ name, params }) => ({ name, params: params as Record<string, any> | undefined })),
+    getCurrentRoutes: () => navigation.getState().routes.map(({ name, params }) => ({ name, params }) as RouteRecord),
   };
 }
 
 /** Hands a route's params to its screen as props, plus `navigator`. */
-const routeScreens = new Map<ComponentType<any>, ComponentType<AnyScreenProps>>();
-function routeScreen(Screen: ComponentType<any>): ComponentType<AnyScreenProps> {
+const routeScreens = new Map<AnyRouteScreen, ComponentType<AnyScreenProps>>();
+function routeScreen(Screen: AnyRouteScreen): ComponentType<AnyScreenProps> {
   let wrapped = routeScreens.get(Screen);
   if (!wrapped) {
     const RouteScreen = ({ navigation, route }: AnyScreenProps) => {
@@ -105,7 +106,7 @@ export const TabStack = forwardRef<StackHandle, TabStackProps>(function TabStack
                   <Stack.Screen
                     key={name}
                     name={name}
-                    component={routeScreen(Screen)}
+                    component={routeScreen(Screen as AnyRouteScreen)}
                     options={name === 'seachproduct' ? { animation: 'slide_from_bottom' } : undefined}
                   />
                 ))}

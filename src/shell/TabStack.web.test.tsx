@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { ScreenProps, StackHandle } from './navigation';
+import type { RouteRecord, ScreenProps, StackHandle } from './navigation';
 import { TabStack } from './TabStack.web';
 
 jest.mock('./routes', () => {
@@ -9,7 +9,7 @@ jest.mock('./routes', () => {
   const { Text: RouteText } = require('react-native');
   return {
     ROUTES: {
-      productdeial: ({ pid }: { pid: string }) => <RouteText>detail {pid}</RouteText>,
+      edit: ({ id }: { id: string }) => <RouteText>editing {id}</RouteText>,
       seachproduct: () => <RouteText>search</RouteText>,
     },
   };
@@ -47,24 +47,24 @@ describe('the browser tab stack', () => {
     expect(shown).toEqual(['home']);
     fireEvent.press(screen.getByTestId('count'));
 
-    act(() => rootNavigator.push({ name: 'productdeial', params: { pid: '7' } }));
-    expect(screen.getByText('detail 7')).toBeTruthy();
-    expect(style('productdeial').animationKeyframes).toEqual([{ from: { transform: 'translateX(100%)' }, to: { transform: 'translateX(0)' } }]);
+    act(() => rootNavigator.push({ name: 'edit', params: { id: '7' } }));
+    expect(screen.getByText('editing 7')).toBeTruthy();
+    expect(style('edit').animationKeyframes).toEqual([{ from: { transform: 'translateX(100%)' }, to: { transform: 'translateX(0)' } }]);
     expect(style('home').display).toBeUndefined();
     expect([handle.current!.depth(), onStateChange.mock.calls.length, shown]).toEqual([2, 1, ['home']]);
 
     // Shown once it has slid in: the root is hidden, not unmounted.
     act(() => jest.advanceTimersByTime(300));
-    expect(shown).toEqual(['home', 'productdeial']);
+    expect(shown).toEqual(['home', 'edit']);
     expect(style('home').display).toBe('none');
-    expect(style('productdeial').animationKeyframes).toBeUndefined();
-    expect(rootNavigator.getCurrentRoutes()).toEqual([{ name: 'home' }, { name: 'productdeial', params: { pid: '7' } }]);
+    expect(style('edit').animationKeyframes).toBeUndefined();
+    expect(rootNavigator.getCurrentRoutes()).toEqual([{ name: 'home' }, { name: 'edit', params: { id: '7' } }]);
 
     act(() => rootNavigator.pop());
-    expect(screen.queryByText('detail 7')).toBeNull();
+    expect(screen.queryByText('editing 7')).toBeNull();
     expect(screen.getByText('pressed 1')).toBeTruthy();
     expect(style('home').display).toBeUndefined();
-    expect([shown, onStateChange.mock.calls.length]).toEqual([['home', 'productdeial', 'home'], 2]);
+    expect([shown, onStateChange.mock.calls.length]).toEqual([['home', 'edit', 'home'], 2]);
   });
 
   it('slides the search screen up from the bottom', () => {
@@ -76,19 +76,19 @@ describe('the browser tab stack', () => {
   it('pops several routes at once but never the root, and ignores routes it has no screen for', () => {
     const { handle, shown } = stack();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    act(() => rootNavigator.push({ name: 'nowhere' }));
+    act(() => rootNavigator.push({ name: 'nowhere' } as unknown as RouteRecord));
     expect(warn).toHaveBeenCalledWith('no screen for route "nowhere"');
-    for (const pid of ['1', '2', '3']) act(() => rootNavigator.push({ name: 'productdeial', params: { pid } }));
+    for (const id of ['1', '2', '3']) act(() => rootNavigator.push({ name: 'edit', params: { id } }));
     expect(handle.current!.depth()).toBe(4);
     act(() => handle.current!.pop(2));
     expect(handle.current!.depth()).toBe(2);
-    expect(screen.getByText('detail 1')).toBeTruthy();
+    expect(screen.getByText('editing 1')).toBeTruthy();
     act(() => rootNavigator.popToTop());
     act(() => handle.current!.pop(5));
     expect(handle.current!.depth()).toBe(1);
     // A route popped before it had slid in is never reported as shown.
     act(() => jest.advanceTimersByTime(1000));
-    expect(shown).toEqual(['home', 'productdeial', 'home']);
+    expect(shown).toEqual(['home', 'edit', 'home']);
     warn.mockRestore();
   });
 });

@@ -1,15 +1,17 @@
-import { type ComponentType, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Navigator, RouteRecord, StackHandle, TabStackProps } from './navigation';
-import { ROUTES } from './routes';
+import type { AnyRouteScreen, Navigator, RouteName, RouteRecord, StackHandle, TabStackProps } from './navigation';
+import { type PushedRouteName, ROUTES } from './routes';
 
 export type { StackHandle } from './navigation';
 
 /** How long a pushed route takes to slide in; it counts as shown once it has. */
 export const PUSH_MS = 300;
 
-interface StackRoute extends RouteRecord {
+interface StackRoute {
   key: number;
+  name: RouteName;
+  params?: object;
 }
 
 /**
@@ -72,7 +74,7 @@ export const TabStack = forwardRef<StackHandle, TabStackProps>(function TabStack
             style={[StyleSheet.absoluteFill, !shown && styles.hidden, sliding && (route.name === 'seachproduct' ? styles.fromBottom : styles.fromRight)]}
             testID={`route-${route.name}`}
           >
-            <RouteScene route={route} Screen={index === 0 ? root : ROUTES[route.name]} stack={stack} />
+            <RouteScene route={route} Screen={index === 0 ? root : (ROUTES[route.name as PushedRouteName] as AnyRouteScreen)} stack={stack} />
           </View>
         );
       })}
@@ -91,7 +93,7 @@ class RouteList {
 
   depth = () => this.current.length;
 
-  routes = () => this.current.map(({ name, params }): RouteRecord => ({ name, params }));
+  routes = () => this.current.map(({ name, params }) => ({ name, params }) as RouteRecord);
 
   push = ({ name, params }: RouteRecord) => {
     if (!(name in ROUTES)) {
@@ -115,7 +117,7 @@ class RouteList {
 
 interface SceneProps {
   route: StackRoute;
-  Screen: ComponentType<any>;
+  Screen: AnyRouteScreen;
   stack: RouteList;
 }
 

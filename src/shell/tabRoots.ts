@@ -3,9 +3,10 @@ import UserCentre from '../account/UserCentre';
 import HomeScreen from '../browse/HomeScreen';
 import StoreScreen from '../store/StoreScreen';
 import type { TabKey } from './AppRoot.model';
+import type { ScreenProps } from './navigation';
 
 /** The root screen of each tab's stack, under its route name. */
-export const TAB_ROOTS: Record<TabKey, ComponentType<any>> = {
+export const TAB_ROOTS: Record<TabKey, ComponentType<ScreenProps>> = {
   home: HomeScreen,
   shop: StoreScreen,
   me: UserCentre,
