@@ -86,6 +86,14 @@ export const TabStack = forwardRef<StackHandle, TabStackProps>(function TabStack
       const popped = Math.min(count, depth() - 1);
       if (popped > 0) container.current?.dispatch(StackActions.pop(popped));
     },
+    push: ({ name, params }) => {
+      if (name in ROUTES) container.current?.dispatch(StackActions.push(name, params));
+      else console.warn(`no screen for route "${name}"`);
+    },
+    top: () => {
+      const route = container.current?.getRootState()?.routes.at(-1);
+      return route && ({ name: route.name, params: route.params } as RouteRecord);
+    },
   }));
   const listeners = useMemo(() => shownListeners(onDidFocus), [onDidFocus]);
   return (

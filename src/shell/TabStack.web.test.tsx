@@ -85,7 +85,11 @@ describe('the browser tab stack', () => {
     expect(screen.getByText('editing 1')).toBeTruthy();
     act(() => rootNavigator.popToTop());
     act(() => handle.current!.pop(5));
-    expect(handle.current!.depth()).toBe(1);
+    expect([handle.current!.depth(), handle.current!.top()]).toEqual([1, { name: 'home' }]);
+    // A link's screen is pushed by the root.
+    act(() => handle.current!.push({ name: 'edit', params: { id: '9' } }));
+    expect(handle.current!.top()).toEqual({ name: 'edit', params: { id: '9' } });
+    act(() => handle.current!.pop());
     // A route popped before it had slid in is never reported as shown.
     act(() => jest.advanceTimersByTime(1000));
     expect(shown).toEqual(['home', 'edit', 'home']);

@@ -35,6 +35,8 @@ export const TabStack = forwardRef<StackHandle, TabStackProps>(function TabStack
   useImperativeHandle(ref, () => ({
     depth: stack.depth,
     pop: (count = 1) => stack.popTo(stack.depth() - count),
+    push: stack.push,
+    top: () => stack.routes().at(-1),
   }));
 
   // The top route counts as shown once it has slid in; a route revealed by a pop, at once.

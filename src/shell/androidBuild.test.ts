@@ -44,6 +44,12 @@ describe('Android build', () => {
     expect(requested).not.toContain(permission);
   });
 
+  it('opens "tovik://" links in the client', () => {
+    const linkFilter = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(([, filter]) => filter).find((filter) => filter.includes('android:scheme="tovik"'));
+    expect(linkFilter).toContain('android.intent.action.VIEW');
+    expect(linkFilter).toContain('android.intent.category.BROWSABLE');
+  });
+
   it('sends plain HTTP only to the configured hosts', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(securityConfig).toContain('<base-config cleartextTrafficPermitted="false" />');

@@ -37,6 +37,9 @@ export interface StackHandle {
   depth(): number;
   /** pops `count` routes (one unless told), never the root */
   pop(count?: number): void;
+  push(route: RouteRecord): void;
+  /** the route on top */
+  top(): RouteRecord | undefined;
 }
 
 export interface TabStackProps {

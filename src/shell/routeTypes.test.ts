@@ -7,8 +7,8 @@ describe('the typed route list', () => {
     const refused: RouteRecord[] = [
       // @ts-expect-error no such route
       { name: 'productdetail' },
-      // @ts-expect-error the product detail needs its goods
-      { name: 'productdeial', params: { pid: 3 } },
+      // @ts-expect-error the product detail needs its product id
+      { name: 'productdeial', params: {} },
       // @ts-expect-error an address is edited by its id
       { name: 'edit', params: { aid: 3 } },
       // @ts-expect-error the orders list needs its user
