@@ -58,5 +58,8 @@ describe('tab stack', () => {
     expect(handle.current!.depth()).toBe(2);
     act(() => handle.current!.pop(5));
     expect(handle.current!.depth()).toBe(1);
+    // A link's screen is pushed by the root.
+    act(() => handle.current!.push({ name: 'appshare' }));
+    expect([handle.current!.depth(), handle.current!.top()?.name]).toEqual([2, 'appshare']);
   });
 });
