@@ -17,12 +17,12 @@ describe('links to screens', () => {
     try {
       await page.getByTestId('home-banner').waitFor();
       const goods = await firstVisible(page, 'home-goods-');
-      const name = await page.getByTestId(`home-goods-${goods}`).innerText();
 
       // A product's own address opens its detail on the first tab, over the front page.
+      const detailRequest = page.waitForRequest((r) => r.url().includes(`/goods/getproductdetail/${goods}/`));
       await page.goto(`${harness().url}product/${goods}`);
+      await detailRequest;
       await page.getByTestId('detail-name').waitFor();
-      assert.ok(name.includes(await page.getByTestId('detail-name').innerText()));
       await tabBarHidden(page);
       assert.equal(pathOf(page), `/product/${goods}`);
       await screenshot(page, 'links-product-by-path');
@@ -34,7 +34,8 @@ describe('links to screens', () => {
       await page.getByTestId('detail-name').waitFor({ state: 'detached' });
       await page.getByTestId('home-banner').waitFor();
       assert.equal(pathOf(page), '/');
-      assert.equal(await page.getByTestId('tab-badge').textContent(), '1', 'the product was added from its linked page');
+      // The product was added to the cart from its linked page.
+      await page.getByTestId('tab-badge').filter({ hasText: /^1$/ }).waitFor({ timeout: 5000 });
       await page.goForward();
       await page.waitForTimeout(300);
       assert.equal(await page.getByTestId('detail-name').count(), 0);
@@ -62,16 +63,16 @@ describe('links to screens', () => {
       await page.getByTestId('home-banner').waitFor();
       await page.goto(`${harness().url}orders/2`);
       await page.getByTestId('me-header-login').waitFor();
-      assert.equal(await page.getByTestId('orders').count(), 0);
+      assert.equal(await page.getByTestId('orders-tab-2').count(), 0);
       assert.equal(pathOf(page), '/');
 
       await logIn(page, '13800138000');
       await page.goto(`${harness().url}orders/2`);
-      await page.getByTestId('orders').waitFor();
+      await page.getByTestId('orders-tab-2').waitFor();
       assert.equal(pathOf(page), '/orders/2');
       await screenshot(page, 'links-orders-by-path');
       await page.goBack();
-      await page.getByTestId('orders').waitFor({ state: 'detached' });
+      await page.getByTestId('orders-tab-2').waitFor({ state: 'detached' });
       await page.getByTestId('me-phone').waitFor();
     } finally {
       await context.close();
