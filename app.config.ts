@@ -100,6 +100,8 @@ const config: ExpoConfig = {
   slug: 'tovik',
   version: '1.0.0',
   orientation: 'portrait',
+  // Links to screens on phones: "tovik://product/12" opens what "/product/12" opens in the browser.
+  scheme: 'tovik',
   icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'com.example.tovik',

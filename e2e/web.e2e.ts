@@ -82,12 +82,14 @@ describe('the browser history follows the stacks', () => {
       await page.getByTestId('me-header-login').waitFor();
       assert.equal(await page.getByTestId('login-phone').count(), 0);
 
-      // A reload on a pushed screen starts at the roots: the history steps back to match.
+      // A reload on a pushed screen reopens it over its tab's root: back pops it, the next back leaves.
       await page.getByTestId('me-header-login').click();
       await page.getByTestId('login-phone').waitFor();
       await page.reload();
-      await page.getByTestId('home-banner').waitFor();
-      await page.waitForFunction(() => history.state === null);
+      await page.getByTestId('login-phone').waitFor();
+      await page.goBack();
+      await page.getByTestId('login-phone').waitFor({ state: 'detached' });
+      await page.getByTestId('me-header-login').waitFor();
       await page.goBack();
       await page.waitForURL(elsewhere);
     } finally {

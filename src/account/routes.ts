@@ -1,8 +1,24 @@
 import { lazyScreen } from '../shell/lazyScreen';
-import type { RouteTable } from '../shell/navigation';
+import type { NoParams, ParamsOf, RouteTable } from '../shell/navigation';
+import type { AddressRecord } from '../shell/types';
+import type { AddressListProps } from './AddressListScreen.model';
+import type { LoginProps } from './LoginScreen.model';
+import type { PlaceSearchProps } from './PlaceSearchScreen.model';
+
+export interface AccountRouteParams {
+  login1: ParamsOf<LoginProps>;
+  /** `AddressList`: the order confirmation's addresses, handed on; the list loads its own */
+  addressList: ParamsOf<AddressListProps> & { AddressList?: AddressRecord[] };
+  editaddress: NoParams;
+  edit: { id: number | string };
+  selectorInMap: ParamsOf<PlaceSearchProps>;
+  productlike: NoParams;
+  jiameng: NoParams;
+  appshare: NoParams;
+}
 
 // Screens of this folder by route name, each loaded when its route is first opened.
-export const accountRoutes: RouteTable = {
+export const accountRoutes: RouteTable<AccountRouteParams> = {
   login1: lazyScreen(() => import('./LoginScreen')),
   addressList: lazyScreen(() => import('./AddressListScreen')),
   editaddress: lazyScreen(() => import('./AddressEditor'), 'AddAddressScreen'),

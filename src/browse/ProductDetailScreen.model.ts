@@ -11,8 +11,8 @@ export type LikeIcon = 'likegrey.png' | 'likeyellow.png';
 
 export interface ProductDetailProps {
   pid: number | string;
-  /** the goods record the opener showed; "+" adds it to the cart */
-  arr: Goods;
+  /** the goods record the opener showed; "+" adds it to the cart. Absent when opened by its link: then the loaded detail is added */
+  arr?: Goods;
   navigator: Navigator;
 }
 
@@ -48,6 +48,8 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
   private collecting = false;
   /** the share action waiting for the sheet to close; it is dropped when the detail closes first */
   private shareTimer: unknown;
+  /** what "+" adds: the opener's goods record, else the loaded detail */
+  private goods?: Goods;
 
   constructor(
     private services: Services,
@@ -66,6 +68,7 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
       num: 0,
       visible: false,
     });
+    this.goods = props.arr;
   }
 
   mount(): void {
@@ -84,6 +87,7 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
     // The detail is read without its code; a reply without a first record is a failed one.
     const detail = reply.ok ? read.record(read.list(reply.data)?.[0]) : undefined;
     if (!reply.ok || !detail) return;
+    this.goods ??= { ...detail, id: detail.id ?? this.props.pid } as Goods;
     const slug = read.number(reply.body.slug) === 1 ? 1 : 0;
     const pictures = (read.list(read.jsonRecord(detail.content)?.pic) ?? []).filter((path): path is string => typeof path === 'string');
     this.setState({
@@ -139,9 +143,10 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
     const { ctx } = this.services;
     if (change === '+') {
       // Goods without an id the cart can key by are not taken, so the count stays.
-      if (cartKey(this.props.arr?.id) === undefined) return;
+      const { goods } = this;
+      if (!goods || cartKey(goods.id) === undefined) return;
       this.setState({ num: this.state.num + 1 });
-      ctx.addproduct?.(this.props.arr);
+      ctx.addproduct?.(goods);
       return;
     }
     if (this.state.num <= 0) return;

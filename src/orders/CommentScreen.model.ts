@@ -6,7 +6,8 @@ import { loadUid } from '../shell/user';
 
 export interface CommentProps {
   oid: string | number;
-  bid: string | number;
+  /** missing when the order summary came without it: then nothing can be sent */
+  bid?: string | number;
   /** reload of the "待评价" tab */
   fetchData?: () => void;
   navigator: Navigator;
@@ -53,8 +54,8 @@ export class CommentScreenModel extends Model<CommentState> {
   private async send(): Promise<void> {
     const { platform, shop, storage } = this.services;
     const uid = await loadUid(storage);
-    if (uid === undefined) return;
     const { oid, bid, fetchData, navigator } = this.props;
+    if (uid === undefined || bid === undefined) return;
     const reply = await shop.commentImmediately(uid, oid, bid, { content: this.state.comment, type: this.state.type });
     if (!reply.ok) return;
     if (reply.code !== SUCCESS) {

@@ -1,8 +1,19 @@
 import { lazyScreen } from '../shell/lazyScreen';
-import type { RouteTable } from '../shell/navigation';
+import type { ParamsOf, RouteTable } from '../shell/navigation';
+import type { CommentProps } from './CommentScreen.model';
+import type { MyOrdersProps } from './MyOrdersScreen.model';
+import type { PaymentProps } from './PaymentScreen.model';
+import type { PendingPaymentProps } from './PendingPaymentScreen.model';
+
+export interface OrdersRouteParams {
+  checkdingdan: ParamsOf<PaymentProps>;
+  checkUnPayList: ParamsOf<PendingPaymentProps>;
+  dingdan: ParamsOf<MyOrdersProps>;
+  comment: ParamsOf<CommentProps>;
+}
 
 // Screens of this folder by route name, each loaded when its route is first opened.
-export const ordersRoutes: RouteTable = {
+export const ordersRoutes: RouteTable<OrdersRouteParams> = {
   checkdingdan: lazyScreen(() => import('./paymentScreens'), 'PaymentScreen'),
   checkUnPayList: lazyScreen(() => import('./paymentScreens'), 'PendingPaymentScreen'),
   dingdan: lazyScreen(() => import('./MyOrdersScreen')),

@@ -42,6 +42,8 @@ export function AppRoot({ services, history }: { services: Services; history?: S
         {
           depth: (tab) => stacks.current[tab]?.depth() ?? 1,
           pop: (tab, count) => stacks.current[tab]?.pop(count),
+          push: (tab, route) => stacks.current[tab]?.push(route),
+          top: (tab) => stacks.current[tab]?.top(),
         },
         history,
       ),
@@ -62,6 +64,11 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     }),
     [model],
   );
+  // A link opens its screen once every tab's stack exists.
+  const tabsCreated = state.createdTabs.length === 3;
+  useEffect(() => {
+    if (tabsCreated) void model.openStartPath();
+  }, [tabsCreated, model]);
   const pressTab = (tab: TabKey) => {
     if (tab === 'shop') setShopDrawn(true);
     return tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab();

@@ -2,6 +2,8 @@ import { read } from '../net/reply';
 import type { Subscription } from './events';
 import { type SessionHistory, StackHistory } from './history';
 import { Model } from './model';
+import type { RouteRecord } from './navigation';
+import { openingOf, pathOf } from './paths';
 import type { Services } from './services';
 
 export type TabKey = 'home' | 'shop' | 'me';
@@ -22,6 +24,10 @@ export interface TabStacks {
   depth(tab: TabKey): number;
   /** pops `count` routes (one unless told) off the tab's stack, never its root */
   pop(tab: TabKey, count?: number): void;
+  // Links to screens need these two; stand-ins for the stacks may leave them out.
+  push?(tab: TabKey, route: RouteRecord): void;
+  /** the route on top of the tab's stack */
+  top?(tab: TabKey): RouteRecord | undefined;
 }
 
 const TAB_BAR_ROUTES = ['home', 'shop', 'cart', 'me', 'login1'];
@@ -46,7 +52,13 @@ export class AppRootModel extends Model<AppRootState> {
     services.ctx.changeNum = this.changeNum;
     services.ctx.selectedTab = () => this.state.selectedTab;
     this.subscriptions.push(services.platform.onBackPress(this.onBackPress));
-    if (history) this.history = new StackHistory(history, (count) => this.stacks.pop(this.state.selectedTab, count));
+    if (history) {
+      this.history = new StackHistory(
+        history,
+        (count) => this.stacks.pop(this.state.selectedTab, count),
+        () => pathOf(this.stacks.top?.(this.state.selectedTab)),
+      );
+    }
   }
 
   /** Once shown: version check, the two tab timers, the splash timer and the "ok" relay. */
@@ -60,8 +72,23 @@ export class AppRootModel extends Model<AppRootState> {
     this.timers.push(clock.setTimeout(() => platform.hideSplash(), 1));
     this.subscriptions.push(
       events.subscribe('ok', (latitude, longitude, area) => events.emit('ok1', latitude, longitude, area)),
+      platform.onPathOpened((path) => void this.openPath(path)),
     );
   }
+
+  /** Once the start-up timers have run and every tab's stack exists: the screen of the path the client was opened with. */
+  openStartPath = async () => {
+    const path = await this.services.platform.openedPath();
+    if (path !== undefined) await this.openPath(path);
+  };
+
+  /** A path opened from outside: its screen on top of its tab's stack, or that tab's root (see `openingOf`). */
+  openPath = async (path: string) => {
+    const opening = await openingOf(path, this.services);
+    if (!opening) return;
+    this.select(opening.tab);
+    if (opening.route) this.stacks.push?.(opening.tab, opening.route);
+  };
 
   unmount() {
     this.subscriptions.forEach((subscription) => subscription.remove());

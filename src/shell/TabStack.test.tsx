@@ -7,7 +7,7 @@ import { type StackHandle, TabStack } from './TabStack';
 jest.mock('./routes', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text: RouteText } = require('react-native');
-  return { ROUTES: { next: () => <RouteText>next</RouteText> } };
+  return { ROUTES: { appshare: () => <RouteText>next</RouteText> } };
 });
 
 const rootScreen: { navigator?: ScreenProps['navigator'] } = {};
@@ -17,7 +17,7 @@ function Root({ navigator }: ScreenProps) {
   }, [navigator]);
   return <Text>root</Text>;
 }
-const pushNext = () => act(() => rootScreen.navigator!.push({ name: 'next' }));
+const pushNext = () => act(() => rootScreen.navigator!.push({ name: 'appshare' }));
 
 function stack() {
   const shown: string[] = [];
@@ -39,7 +39,7 @@ describe('tab stack', () => {
     act(() => next.props.onWillAppear());
     expect(shown).toEqual([]);
     act(() => next.props.onAppear());
-    expect(shown).toEqual(['next']);
+    expect(shown).toEqual(['appshare']);
 
     // A pop: the closing route ends its transition, and so does the revealed one.
     const closing = next.props;
@@ -47,7 +47,7 @@ describe('tab stack', () => {
     expect(onStateChange).toHaveBeenCalledTimes(2);
     act(() => closing.onDisappear());
     act(() => root.props.onAppear());
-    expect(shown).toEqual(['next', 'home']);
+    expect(shown).toEqual(['appshare', 'home']);
   });
 
   it('pops several routes at once but never the root', () => {
@@ -58,5 +58,8 @@ describe('tab stack', () => {
     expect(handle.current!.depth()).toBe(2);
     act(() => handle.current!.pop(5));
     expect(handle.current!.depth()).toBe(1);
+    // A link's screen is pushed by the root.
+    act(() => handle.current!.push({ name: 'appshare' }));
+    expect([handle.current!.depth(), handle.current!.top()?.name]).toEqual([2, 'appshare']);
   });
 });

@@ -10,22 +10,18 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import { Platform as RNPlatform } from 'react-native';
-import type { Navigator } from './navigation';
+import type { AnyRouteScreen, Navigator, RouteRecord, StackHandle, TabStackProps } from './navigation';
 import { ROUTES } from './routes';
 
-export interface StackHandle {
-  depth(): number;
-  /** pops `count` routes (one unless told), never the root */
-  pop(count?: number): void;
-}
+export type { StackHandle } from './navigation';
 
 type AnyScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
+type NativeNavigation = AnyScreenProps['navigation'];
 
 const Stack = createNativeStackNavigator();
 const NO_LINKING = { options: undefined };
 
-function navigatorOf(navigation: AnyScreenProps['navigation']): Navigator {
+function navigatorOf(navigation: NativeNavigation): Navigator {
   return {
     push: ({ name, params }) => {
       if (!(name in ROUTES)) {
@@ -40,13 +36,13 @@ function navigatorOf(navigation: AnyScreenProps['navigation']): Navigator {
     popToTop: () => {
       if (navigation.canGoBack()) navigation.popToTop();
     },
-    getCurrentRoutes: () => navigation.getState().routes.map(({ name, params }) => ({ name, params: params as Record<string, any> | undefined })),
+    getCurrentRoutes: () => navigation.getState().routes.map(({ name, params }) => ({ name, params }) as RouteRecord),
   };
 }
 
 /** Hands a route's params to its screen as props, plus `navigator`. */
-const routeScreens = new Map<ComponentType<any>, ComponentType<AnyScreenProps>>();
-function routeScreen(Screen: ComponentType<any>): ComponentType<AnyScreenProps> {
+const routeScreens = new Map<AnyRouteScreen, ComponentType<AnyScreenProps>>();
+function routeScreen(Screen: AnyRouteScreen): ComponentType<AnyScreenProps> {
   let wrapped = routeScreens.get(Screen);
   if (!wrapped) {
     const RouteScreen = ({ navigation, route }: AnyScreenProps) => {
@@ -60,41 +56,28 @@ function routeScreen(Screen: ComponentType<any>): ComponentType<AnyScreenProps> 
   return wrapped;
 }
 
-interface Props {
-  rootName: string;
-  root: ComponentType<any>;
-  /** a route has become the shown one, after its transition has ended */
-  onDidFocus(routeName: string): void;
-  /** the stack's routes changed */
-  onStateChange?(): void;
-}
-
 type ShownListeners = (report: (routeName: string) => void) => (screen: { route: { name: string } }) => {
   focus?: () => void;
   transitionEnd?: (event: { data: { closing: boolean } }) => void;
 };
 
 /**
- * When a route counts as shown. Phones animate pushes and pops, and a route is shown once its
- * transition has ended (the revealed route of a pop ends its own transition too). The web's
- * stack has no transitions, so there focus is the end.
+ * A route counts as shown once its transition has ended (the revealed route of a pop ends its own
+ * transition too).
  */
 const shownListeners: ShownListeners =
-  RNPlatform.OS === 'web'
-    ? (report) =>
-        ({ route }) => ({ focus: () => report(route.name) })
-    : (report) =>
-        ({ route }) => ({
-          transitionEnd: (event) => {
-            if (!event.data.closing) report(route.name);
-          },
-        });
+  (report) =>
+  ({ route }) => ({
+    transitionEnd: (event) => {
+      if (!event.data.closing) report(route.name);
+    },
+  });
 
 /**
  * One tab's own navigation stack. It is an independent tree without the container's
  * built-in back-key handling: the application root alone decides what the back key does.
  */
-export const TabStack = forwardRef<StackHandle, Props>(function TabStack({ rootName, root, onDidFocus, onStateChange }, ref) {
+export const TabStack = forwardRef<StackHandle, TabStackProps>(function TabStack({ rootName, root, onDidFocus, onStateChange }, ref) {
   const container = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
   const depth = () => container.current?.getRootState()?.routes.length ?? 1;
   useImperativeHandle(ref, () => ({
@@ -102,6 +85,14 @@ export const TabStack = forwardRef<StackHandle, Props>(function TabStack({ rootN
     pop: (count = 1) => {
       const popped = Math.min(count, depth() - 1);
       if (popped > 0) container.current?.dispatch(StackActions.pop(popped));
+    },
+    push: ({ name, params }) => {
+      if (name in ROUTES) container.current?.dispatch(StackActions.push(name, params));
+      else console.warn(`no screen for route "${name}"`);
+    },
+    top: () => {
+      const route = container.current?.getRootState()?.routes.at(-1);
+      return route && ({ name: route.name, params: route.params } as RouteRecord);
     },
   }));
   const listeners = useMemo(() => shownListeners(onDidFocus), [onDidFocus]);
@@ -123,7 +114,7 @@ export const TabStack = forwardRef<StackHandle, Props>(function TabStack({ rootN
                   <Stack.Screen
                     key={name}
                     name={name}
-                    component={routeScreen(Screen)}
+                    component={routeScreen(Screen as AnyRouteScreen)}
                     options={name === 'seachproduct' ? { animation: 'slide_from_bottom' } : undefined}
                   />
                 ))}

@@ -8,6 +8,7 @@ import { createTestServices } from '../testing/services';
  */
 function fakeBrowser(opened: unknown[] = [null]) {
   const entries = [...opened];
+  const paths = opened.map(() => '/');
   let index = entries.length - 1;
   let leftSite = false;
   const listeners = new Set<(state: unknown) => void>();
@@ -19,10 +20,19 @@ function fakeBrowser(opened: unknown[] = [null]) {
     get state() {
       return entries[index];
     },
-    pushState: (state) => {
+    get path() {
+      return paths[index];
+    },
+    pushState: (state, path) => {
       entries.splice(index + 1);
+      paths.splice(index + 1);
       entries.push(state);
+      paths.push(path);
       index += 1;
+    },
+    replaceState: (state, path) => {
+      entries[index] = state;
+      paths[index] = path;
     },
     go: traverse,
     listen: (listener) => {
@@ -48,6 +58,8 @@ function fakeBrowser(opened: unknown[] = [null]) {
     get index() {
       return index;
     },
+    /** the address of each entry */
+    paths,
     get length() {
       return entries.length;
     },
@@ -70,6 +82,8 @@ function webRoot(opened?: unknown[]) {
         depth[tab] -= Math.min(count, depth[tab] - 1);
         model._onStackChange(tab);
       },
+      // Each tab's stack holds product details above its root, the nth of product n.
+      top: (tab) => (depth[tab] > 1 ? { name: 'productdeial', params: { pid: `${tab}${depth[tab] - 1}` } } : { name: tab }),
     },
     browser.history,
   );
@@ -192,5 +206,25 @@ describe('browser history following the stacks', () => {
     browser.back();
     browser.flush();
     expect(browser.leftSite).toBe(true);
+  });
+
+  it('puts the shown screen in the address bar: on pushes, pops by the app or the browser, and tab switches', () => {
+    const { browser, model, push, popByApp } = webRoot();
+    model.selectHome();
+    push('home', 2);
+    expect(browser.paths).toEqual(['/', '/product/home1', '/product/home2']);
+    popByApp('home');
+    browser.flush();
+    expect([browser.index, browser.paths[browser.index]]).toEqual([1, '/product/home1']);
+    model.goShop();
+    browser.flush();
+    expect([browser.index, browser.paths[0]]).toEqual([0, '/']);
+    push('shop');
+    model.selectHome();
+    browser.flush();
+    expect(browser.paths.slice(0, browser.index + 1)).toEqual(['/', '/product/home1']);
+    browser.back();
+    browser.flush();
+    expect(browser.paths[browser.index]).toBe('/');
   });
 });

@@ -1,12 +1,16 @@
 // In the browser, the session history follows the selected tab's stack: every screen pushed
 // on it adds an entry, so the browser's back (button or gesture) pops the top screen as the
-// header's back arrow does, and at a tab's root back leaves the site as usual.
+// header's back arrow does, and at a tab's root back leaves the site as usual. The address of the
+// current entry is the path of the shown screen.
 
 /** The part of the browser's History that the client uses. */
 export interface SessionHistory {
   /** the state of the current entry */
   readonly state: unknown;
-  pushState(state: unknown): void;
+  /** the path of the current entry's address */
+  readonly path: string;
+  pushState(state: unknown, path: string): void;
+  replaceState(state: unknown, path: string): void;
   go(delta: number): void;
   /** Calls the listener with the new entry's state after each traversal; returns the unsubscriber. */
   listen(listener: (state: unknown) => void): () => void;
@@ -37,6 +41,8 @@ export class StackHistory {
     private history: SessionHistory,
     /** pops this many screens off the selected stack */
     private popScreens: (count: number) => void,
+    /** the path of the screen on top of the selected stack */
+    private shownPath: () => string = () => '/',
   ) {
     // After a reload the current entry may be one pushed before it; the stacks start at their roots.
     this.level = levelOf(history.state);
@@ -62,12 +68,15 @@ export class StackHistory {
     if (this.traversing) return;
     while (this.level < this.wanted) {
       this.level += 1;
-      this.history.pushState({ [LEVEL]: this.level });
+      this.history.pushState({ [LEVEL]: this.level }, this.shownPath());
     }
     if (this.level > this.wanted) {
       this.traversing = true;
       this.history.go(this.wanted - this.level);
+      return;
     }
+    const path = this.shownPath();
+    if (this.history.path !== path) this.history.replaceState(this.history.state, path);
   }
 
   private onTraverse = (state: unknown) => {
@@ -85,6 +94,7 @@ export class StackHistory {
       this.level = level;
       this.wanted = level;
       if (count > 0) this.popScreens(count);
+      this.align();
     } else if (level > this.level) {
       // The browser's forward cannot bring a popped screen back: step back to the stack's level.
       this.level = level;
@@ -101,7 +111,11 @@ export function browserHistory(): SessionHistory | undefined {
     get state() {
       return history.state;
     },
-    pushState: (state) => history.pushState(state, ''),
+    get path() {
+      return location.pathname;
+    },
+    pushState: (state, path) => history.pushState(state, '', path),
+    replaceState: (state, path) => history.replaceState(state, '', path),
     go: (delta) => history.go(delta),
     listen: (listener) => {
       const onPopState = (event: PopStateEvent) => listener(event.state);

@@ -65,7 +65,7 @@ describe('lazily loaded screens', () => {
   });
 
   it('offers "返回" on a pushed screen that failed, which pops it', async () => {
-    const Screen = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch')));
+    const Screen = lazyScreen<Record<string, unknown>>(() => Promise.reject(new TypeError('Failed to fetch')));
     const navigator = recordingNavigator([{ name: 'home' }, { name: 'productdeial' }]);
     render(<Screen navigator={navigator} />);
     fireEvent.press(await screen.findByLabelText('返回'));

@@ -34,17 +34,20 @@ export function reloadableLazy<P>(load: () => Promise<ComponentType<P>>) {
   };
 }
 
+/** The component a module exports, with its own props. */
+type ScreenOf<T> = T extends ComponentType<never> ? T : ComponentType<Record<string, unknown>>;
+
 /**
  * A route's screen that is loaded when the route is first opened: `load` is the screen module's
  * `import()`, so the web build gives the module and what only it needs a chunk of their own.
  * The screen is the module's default export unless `exportName` names another. A load that
  * fails, and a fault of the screen while drawing, show a message with "重试" in its place.
  */
-export function lazyScreen<M extends Record<string, unknown>>(
+export function lazyScreen<M extends Record<string, unknown>, K extends keyof M & string = 'default'>(
   load: () => Promise<M>,
-  exportName: keyof M & string = 'default',
-): ComponentType<any> {
-  const screen = reloadableLazy(async () => (await load())[exportName] as ComponentType<any>);
+  exportName: K = 'default' as K,
+): ScreenOf<M[K]> {
+  const screen = reloadableLazy(async () => (await load())[exportName] as ComponentType<object>);
   function LazyScreen(props: { navigator?: Navigator }) {
     // A screen opened again after its load failed loads again.
     const [Screen, setScreen] = useState(() => {
@@ -66,7 +69,7 @@ export function lazyScreen<M extends Record<string, unknown>>(
     );
   }
   LazyScreen.displayName = `Lazy(${exportName})`;
-  return LazyScreen;
+  return LazyScreen as ScreenOf<M[K]>;
 }
 
 /** What shows while a screen's module loads: the page colour and a small spinner. */

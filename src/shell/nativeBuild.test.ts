@@ -65,6 +65,13 @@ describe('native projects', () => {
       expect(requested).not.toContain(permission);
     });
 
+    it('opens "tovik://" links in the client', () => {
+      const filters = [...main('AndroidManifest.xml').matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(([, filter]) => filter);
+      const linkFilter = filters.find((filter) => filter.includes('android:scheme="tovik"'));
+      expect(linkFilter).toContain('android.intent.action.VIEW');
+      expect(linkFilter).toContain('android.intent.category.BROWSABLE');
+    });
+
     it('sends plain HTTP only to the configured http hosts, and to the bundler in debug builds only', () => {
       expect(main('AndroidManifest.xml')).toContain('android:networkSecurityConfig="@xml/network_security_config"');
       const release = main('res', 'xml', 'network_security_config.xml');

@@ -4,9 +4,10 @@ import HomeScreen from '../browse/HomeScreen';
 import StoreScreen from '../store/StoreScreen';
 import type { TabKey } from './AppRoot.model';
 import { guardedScreen } from './ScreenBoundary';
+import type { ScreenProps } from './navigation';
 
 /** The root screen of each tab's stack, under its route name; a fault of one leaves the others working. */
-export const TAB_ROOTS: Record<TabKey, ComponentType<any>> = {
+export const TAB_ROOTS: Record<TabKey, ComponentType<ScreenProps>> = {
   home: guardedScreen(HomeScreen),
   shop: guardedScreen(StoreScreen),
   me: guardedScreen(UserCentre),

@@ -145,6 +145,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const pagePictures: number[] = [];
   let pagePictureDrops = 0;
   let positionRequests = 0;
+  let startPath: string | undefined;
+  const pathListeners = new Set<(path: string) => void>();
   const platform: Platform & Record<string, any> = {
     os,
     platformCode: os === 'android' ? 1 : 2,
@@ -190,6 +192,11 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     openURL: async (url) => {
       opened.push(url);
     },
+    openedPath: async () => startPath,
+    onPathOpened: (listener) => {
+      pathListeners.add(listener);
+      return { remove: () => pathListeners.delete(listener) };
+    },
     hideSplash: () => {
       splashHidden = true;
     },
@@ -217,6 +224,12 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     setPosition: (next: Position | undefined) => {
       position = next;
     },
+    /** the path the client is opened on */
+    setStartPath: (path: string | undefined) => {
+      startPath = path;
+    },
+    /** a link opened while the client runs */
+    openLink: (path: string) => pathListeners.forEach((listener) => listener(path)),
     get positionRequests() {
       return positionRequests;
     },

@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
-import { Alert, BackHandler, InteractionManager, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
+import { Alert, BackHandler, InteractionManager, Linking, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
+import { pathOfLink } from '../paths';
 import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION, POSITION_TIMEOUT_MS } from './common';
 import type { Platform, Position } from './types';
 
@@ -45,6 +46,12 @@ export function createPlatform(): Platform {
     hideSplash: () => {
       void SplashScreen.hideAsync().catch(() => undefined);
     },
+    openedPath: async () => pathOfLink(await Linking.getInitialURL().catch(() => null)),
+    onPathOpened: (listener) =>
+      Linking.addEventListener('url', ({ url }) => {
+        const path = pathOfLink(url);
+        if (path !== undefined) listener(path);
+      }),
     // The splash screen covers the start on phones.
     keepPagePicture: () => {},
     dropPagePicture: () => {},

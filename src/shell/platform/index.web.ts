@@ -28,6 +28,8 @@ function whenIdle(work: () => void): void {
 /** The platform services of the browser. */
 export function createPlatform(): Platform {
   let pictureWanted: { keptAt: number; shown: unknown } | undefined;
+  // Read before the history puts the address of the start's first screen in its place.
+  const startPath = typeof location === 'undefined' ? undefined : location.pathname;
   const common = commonPlatform('web');
   // The clipboard module is loaded on the first copy: the start needs none.
   const setClipboard = clipboardCopy(() => import('expo-clipboard'));
@@ -67,6 +69,8 @@ export function createPlatform(): Platform {
       );
       if (copied) dialogQueue.show({ title: '提示', message: '分享内容已复制,可粘贴发送给好友', buttons: [{ text: '确定' }] });
     },
+    openedPath: async () => startPath,
+    onPathOpened: () => NO_SUBSCRIPTION,
     hideSplash: () => {},
     keepPagePicture: (keptAt, shown) => {
       // Copying the page takes a while on a slow phone: it waits for a quiet moment, and only the

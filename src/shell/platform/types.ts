@@ -43,6 +43,10 @@ export interface Platform {
   /** Opens the dialer with the number. */
   dial(phone: string): Promise<void>;
   openURL(url: string): Promise<void>;
+  /** The path of the screen the client was opened on: the page's own path in the browser, a "tovik://" link's on phones. */
+  openedPath(): Promise<string | undefined>;
+  /** Phones: a "tovik://" link opened while the client runs, by its path. The browser reports nothing. */
+  onPathOpened(listener: (path: string) => void): Subscription;
   hideSplash(): void;
   /**
    * Browser: keeps a picture of the screen as it is now, to draw at the next start while the client

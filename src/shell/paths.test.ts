@@ -1,0 +1,100 @@
+import { AppRootModel } from './AppRoot.model';
+import type { RouteRecord } from './navigation';
+import { entryOfPath, openingOf, pathOf, pathOfLink } from './paths';
+import { createTestServices, settle } from '../testing/services';
+
+const goods = { id: 12, name: '可乐', imgurl: 'g/12.png', presentPrice: '3.00' };
+const loggedIn = async () => {
+  const t = createTestServices();
+  await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
+  return t;
+};
+
+describe('the table of paths', () => {
+  // route pushed, its path, and what the path opens again: logged in, then logged out
+  it.each<[RouteRecord, string, object, object | 'same']>([
+    [{ name: 'productdeial', params: { pid: 12, arr: goods } }, '/product/12', { tab: 'home', route: { name: 'productdeial', params: { pid: '12' } } }, 'same'],
+    [{ name: 'seachproduct', params: {} }, '/search', { tab: 'home', route: { name: 'seachproduct', params: {} } }, 'same'],
+    [{ name: 'login1', params: { state: 1 } }, '/login', { tab: 'me', route: { name: 'login1', params: {} } }, 'same'],
+    [{ name: 'dingdan', params: { uid: 9, state: 2, value: '待收货' } }, '/orders/2', { tab: 'me', route: { name: 'dingdan', params: { uid: 9, state: 2, value: '待收货' } } }, { tab: 'me' }],
+    [{ name: 'checkUnPayList', params: { oid: 31, uid: 9 } }, '/orders/pay/31', { tab: 'me', route: { name: 'checkUnPayList', params: { oid: '31', uid: 9 } } }, { tab: 'me' }],
+    [{ name: 'comment', params: { oid: 31, bid: 4, fetchData: () => {} } }, '/orders/comment/31/4', { tab: 'me', route: { name: 'comment', params: { oid: '31', bid: '4' } } }, { tab: 'me' }],
+    [{ name: 'addressList', params: { status: 2 } }, '/address/pick', { tab: 'home', route: { name: 'addressList', params: { status: 2 } } }, { tab: 'home' }],
+    [{ name: 'addressList', params: { status: 3 } }, '/address', { tab: 'me', route: { name: 'addressList', params: { status: 3 } } }, { tab: 'me' }],
+    [{ name: 'edit', params: { id: 'a/b 7' } }, '/address/edit/a%2Fb%207', { tab: 'me', route: { name: 'edit', params: { id: 'a/b 7' } } }, { tab: 'me' }],
+    [{ name: 'editaddress' }, '/address/new', { tab: 'me', route: { name: 'editaddress', params: {} } }, { tab: 'me' }],
+    [{ name: 'jiameng' }, '/franchise', { tab: 'me', route: { name: 'jiameng', params: {} } }, 'same'],
+    // Steps of an order or an address form: their paths cannot carry the cart, the order or the form.
+    [{ name: 'addressList', params: { status: 1, AddressList: [] } }, '/order/address', { tab: 'shop' }, 'same'],
+    [{ name: 'dataView', params: { allproductPrice: 3, willBuyProduct: {}, allpro: 1 } }, '/order', { tab: 'shop' }, 'same'],
+    [{ name: 'selectorInMap', params: { status: 1 } }, '/address/place', { tab: 'me' }, 'same'],
+  ])('%j has the path %s and opens again from it', async (route, path, opensLoggedIn, opensLoggedOut) => {
+    expect(pathOf(route)).toBe(path);
+    expect(await openingOf(path, (await loggedIn()).services)).toEqual(opensLoggedIn);
+    expect(await openingOf(path, createTestServices().services)).toEqual(opensLoggedOut === 'same' ? opensLoggedIn : opensLoggedOut);
+  });
+
+  it.each<[RouteRecord | undefined]>([[{ name: 'home' }], [{ name: 'shop' }], [undefined], [{ name: 'comment', params: { oid: 31 } }]])(
+    'gives the tab roots, and a route missing a value of its path, the root path: %j',
+    (route) => expect(pathOf(route)).toBe('/'),
+  );
+
+  it.each(['/', '/nowhere', '/product', '/product/', '/product/12/more', '/orders/7', '/orders/constructor', '/product/%E0%A4%A', '/address/edit/'])(
+    'knows no screen for %s',
+    async (path) => {
+      expect(entryOfPath(path)).toBeUndefined();
+      expect(await openingOf(path, (await loggedIn()).services)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['tovik://product/12', '/product/12'],
+    ['tovik:///search', '/search'],
+    ['TOVIK://orders/2?from=sms', '/orders/2'],
+    ['https://example.com/product/12', undefined],
+    [null, undefined],
+  ])('reads the path of the phone link %s', (url, path) => expect(pathOfLink(url)).toBe(path));
+});
+
+describe('opening a path', () => {
+  function root(t: ReturnType<typeof createTestServices>) {
+    const pushed: [string, RouteRecord][] = [];
+    const model = new AppRootModel(t.services, { depth: () => 1, pop: () => {}, push: (tab, route) => pushed.push([tab, route]) });
+    return { model, pushed };
+  }
+
+  it('opens the start path on its tab after the start-up, or only its tab when it needs a login', async () => {
+    const t = await loggedIn();
+    const { model, pushed } = root(t);
+    t.device.setStartPath('/orders/3');
+    model.mount();
+    t.clock.advance(1);
+    await model.openStartPath();
+    expect(model.state.selectedTab).toBe('me');
+    expect(pushed).toEqual([['me', { name: 'dingdan', params: { uid: 9, state: 3, value: '待评价' } }]]);
+
+    const out = createTestServices();
+    const logged = root(out);
+    out.device.setStartPath('/orders/3');
+    logged.model.mount();
+    out.clock.advance(1);
+    await logged.model.openStartPath();
+    expect([logged.model.state.selectedTab, logged.pushed]).toEqual(['me', []]);
+  });
+
+  it("opens a phone's link while the client runs", async () => {
+    const t = createTestServices({ os: 'android' });
+    const { model, pushed } = root(t);
+    model.mount();
+    t.clock.advance(1);
+    model.goShop();
+    t.device.openLink('/product/5');
+    await settle();
+    expect(model.state.selectedTab).toBe('home');
+    expect(pushed).toEqual([['home', { name: 'productdeial', params: { pid: '5' } }]]);
+    model.unmount();
+    t.device.openLink('/product/6');
+    await settle();
+    expect(pushed).toHaveLength(1);
+  });
+});
