@@ -5,6 +5,8 @@ import { createServices } from './createServices';
 import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';
 import { holdSplash } from './platform/splash';
+import { OrderPlacedBar } from './OrderPlacedBar';
+import { OrderPlacedBarModel } from './OrderPlacedBar.model';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
 import { TabDrawingContext } from './tabDrawing';
@@ -43,6 +45,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
         history,
       ),
   );
+  const [placed, placedBar] = useModel(() => new OrderPlacedBarModel(services, () => model.selectTab()));
   // The Store tab is shown first but hidden again by the start-up timers: it draws its catalogue
   // once the shopper presses its tab, or, at a lower priority than Home, once the timers have run
   // (the last one creates Home). Drawn while still on screen, it held the timers back.
@@ -72,6 +75,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
           </TabDrawingContext.Provider>
         </View>
       ))}
+      <OrderPlacedBar state={placed} model={placedBar} aboveCartBar={state.selectedTab === 'shop'} />
       <TabBar selectedTab={state.selectedTab} visible={state.boolheight === 1} badge={state.num} onPress={pressTab} />
       <DialogHost />
     </View>

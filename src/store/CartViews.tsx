@@ -1,7 +1,9 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../browse/text';
 import { palette } from '../shell/palette';
+import { useServices } from '../shell/ServicesContext';
 import { sheetLayout } from './cart';
+import { cartHint, minutesOfDay } from './cartHints';
 import { formatFen, toFen } from './money';
 import { pictures } from './pictures';
 import type { StoreScreenModel, StoreState } from './StoreScreen.model';
@@ -29,7 +31,10 @@ interface CartViewProps {
 /** The bar above the tab bar: cart icon with the piece count, the minimum order amount, and the checkout button. */
 export function CartBar({ state, model }: CartViewProps) {
   const { width, height } = useWindowDimensions();
+  const { clock, ctx } = useServices();
   const hasLines = state.willBuyProductCount > 0;
+  // The free-delivery terms as the order form reads them; the bar redraws with every change of the cart.
+  const hint = cartHint(state.cartTotalFen, state.qisongfei, ctx, minutesOfDay(clock.now()));
   const overMinimum = state.cartTotalFen > (toFen(state.qisongfei) ?? 0);
   const openSheet = () => model._setModalVisible(true);
   const checkoutText = `${overMinimum ? '去结算:' : '总计:'}￥${formatFen(state.cartTotalFen)}元`;
@@ -58,6 +63,11 @@ export function CartBar({ state, model }: CartViewProps) {
       >
         <Text style={styles.smallText}>配送费以订单为准</Text>
         <Text style={styles.smallText}>起送费：￥{displayText(state.qisongfei)}</Text>
+        {hint !== '' ? (
+          <Text style={styles.hintText} testID="cart-hint">
+            {hint}
+          </Text>
+        ) : null}
       </Pressable>
       <Pressable
         style={[styles.checkout, { width: checkoutWidth }]}
@@ -162,6 +172,7 @@ const styles = StyleSheet.create({
   count: { position: 'absolute', top: 12, left: 0, right: 0, textAlign: 'center', color: '#f23030', fontSize: 12, fontWeight: 'bold' },
   middle: { justifyContent: 'center' },
   smallText: { fontSize: 12, color: '#666' },
+  hintText: { fontSize: 12, color: palette.orange },
   checkout: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: CHECKOUT_PADDING, backgroundColor: YELLOW },
   checkoutText: { color: '#222' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
