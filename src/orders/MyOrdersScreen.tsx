@@ -8,14 +8,9 @@ import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import type { OrderSummary } from '../shell/types';
 import { useModel } from '../shell/useModel';
-import {
-  EMPTY_TEXTS,
-  type MyOrdersProps,
-  MyOrdersScreenModel,
-  type OrdersTab,
-  TAB_LABELS,
-  awaitsReceipt,
-} from './MyOrdersScreen.model';
+import { EMPTY_TEXTS, type MyOrdersProps, MyOrdersScreenModel, type OrdersTab, TAB_LABELS } from './MyOrdersScreen.model';
+import { BuyAgainButton } from './BuyAgainButton';
+import { cardAction, openOrderDetail } from './orderCards';
 
 const TOUCH = 44;
 const TABS: OrdersTab[] = [1, 2, 3];
@@ -49,7 +44,9 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
         <FlatList
           data={state.orderList}
           keyExtractor={(order, index) => `${index}-${displayText(order.id)}`}
-          renderItem={({ item }) => <OrderCard order={item} tab={state.state} model={model} />}
+          renderItem={({ item }) => (
+            <OrderCard order={item} tab={state.state} model={model} uid={props.uid} onOpen={() => openOrderDetail(props.navigator, props.uid, item, state.state, model)} />
+          )}
           ListFooterComponent={
             <Pressable style={styles.more} onPress={() => void model.loadMore()} accessibilityRole="button" accessibilityLabel="点击加载更多" testID="orders-more">
               <Text style={styles.moreText}>点击加载更多</Text>
@@ -67,7 +64,16 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
   );
 }
 
-function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab; model: MyOrdersScreenModel }) {
+interface OrderCardProps {
+  order: OrderSummary;
+  tab: OrdersTab;
+  model: MyOrdersScreenModel;
+  uid: string | number;
+  /** opens the order's detail */
+  onOpen(): void;
+}
+
+function OrderCard({ order, tab, model, uid, onOpen }: OrderCardProps) {
   const { ctx } = useServices();
   const id = displayText(order.id);
   const pictures = (read.list(order.products) ?? []).map((product, index) => (
@@ -76,7 +82,10 @@ function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab;
   return (
     <View style={styles.card} testID={`order-card-${id}`}>
       <View style={styles.top}>
-        <Text style={styles.date}>{displayText(order.sDateline)}</Text>
+        <Pressable style={styles.open} onPress={onOpen} accessibilityRole="button" accessibilityLabel="订单详情" testID={`order-open-${id}`}>
+          <Text style={styles.date}>{displayText(order.sDateline)}</Text>
+          <Text style={styles.openText}>订单详情 ›</Text>
+        </Pressable>
         <CardAction order={order} tab={tab} model={model} />
       </View>
       {tab === 3 ? (
@@ -84,7 +93,9 @@ function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab;
           {pictures}
         </Pressable>
       ) : (
-        <View style={styles.pictures}>{pictures}</View>
+        <Pressable style={styles.pictures} onPress={onOpen} accessibilityRole="button" accessibilityLabel="订单详情" testID={`order-pictures-${id}`}>
+          {pictures}
+        </Pressable>
       )}
       <View style={styles.bottom}>
         <Pressable
@@ -98,6 +109,7 @@ function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab;
             <Text style={styles.deleteText}>删除订单</Text>
           </View>
         </Pressable>
+        {tab === 3 ? <BuyAgainButton order={order} uid={uid} /> : null}
         <Text style={styles.total} testID={`order-total-${id}`}>
           共{displayText(order.allcount)}件商品,实付￥{displayText(order.price)}
         </Text>
@@ -116,12 +128,9 @@ function CardAction({ order, tab, model }: { order: OrderSummary; tab: OrdersTab
       </Text>
     );
   }
-  const [label, run] =
-    tab === 1
-      ? (['去付款', () => model.goPay(order)] as const)
-      : awaitsReceipt(order)
-        ? (['确认收货', () => void model.confirmReceipt(order)] as const)
-        : (['去评价', () => model.goComment(order)] as const);
+  const action = cardAction(order, tab, model);
+  if (!action) return null;
+  const { label, run } = action;
   return (
     <Pressable style={styles.action} onPress={run} accessibilityRole="button" accessibilityLabel={label} testID={`order-action-${id}`}>
       <Text style={styles.actionText}>{label}</Text>
@@ -151,7 +160,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eeeeee',
   },
+  open: { flexShrink: 1, minHeight: TOUCH, justifyContent: 'center' },
   date: { fontSize: 13, color: '#666666' },
+  openText: { fontSize: 12, color: palette.grey },
   stateText: { fontSize: 14, color: palette.orange },
   action: { minHeight: TOUCH, minWidth: TOUCH, paddingHorizontal: 8, alignItems: 'flex-end', justifyContent: 'center' },
   actionText: { fontSize: 14, color: palette.red },

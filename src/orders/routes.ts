@@ -7,4 +7,5 @@ export const ordersRoutes: RouteTable = {
   checkUnPayList: lazyScreen(() => import('./paymentScreens'), 'PendingPaymentScreen'),
   dingdan: lazyScreen(() => import('./MyOrdersScreen')),
   comment: lazyScreen(() => import('./CommentScreen')),
+  orderdetail: lazyScreen(() => import('./OrderDetailScreen')),
 };

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { displayText } from '../browse/text';
+import { palette } from '../shell/palette';
+import { useServices } from '../shell/ServicesContext';
+import type { OrderSummary } from '../shell/types';
+import { buyAgain } from './buyAgain';
+
+/** "再来一单" of a card on "待评价"; presses while one is under way are ignored. */
+export function BuyAgainButton({ order, uid }: { order: OrderSummary; uid: string | number }) {
+  const services = useServices();
+  const [busy, setBusy] = useState(false);
+  const press = () => {
+    if (busy) return;
+    setBusy(true);
+    void buyAgain(services, uid, order).finally(() => setBusy(false));
+  };
+  return (
+    <Pressable
+      style={styles.touch}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel="再来一单"
+      accessibilityState={{ busy }}
+      testID={`order-again-${displayText(order.id)}`}
+    >
+      <Text style={styles.frame}>再来一单</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { minHeight: 44, justifyContent: 'center', marginLeft: 8 },
+  frame: {
+    borderWidth: 1,
+    borderColor: palette.red,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    fontSize: 13,
+    color: palette.red,
+  },
+});
