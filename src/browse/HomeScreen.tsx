@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -16,10 +16,12 @@ import { pictureURL } from '../net/shop';
 import { headerHeight } from '../shell/layout';
 import { palette } from '../shell/palette';
 import { LazyPicture } from '../shell/platform/LazyPicture';
+import { refreshControl } from '../shell/platform/refresh';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
+import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../store/LocatingView';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
 import { cut, displayText } from './text';
@@ -111,6 +113,7 @@ function FrontPage({ state, model }: ViewProps) {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
   }, [state.pageKeptAt, platform]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y, height);
+  const { refreshing, refresh } = useRefresh(useCallback(() => model.retry(), [model]));
   return (
     <View ref={page} style={styles.fill}>
       {/* Sections are laid out as the page scrolls near them, about a screenful ahead. */}
@@ -123,6 +126,7 @@ function FrontPage({ state, model }: ViewProps) {
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        refreshControl={refreshControl(refreshing, refresh)}
         contentContainerStyle={{ paddingBottom: bottomMargin(height) }}
         ListHeaderComponent={
           <>

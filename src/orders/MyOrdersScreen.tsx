@@ -1,13 +1,16 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../browse/text';
 import { read } from '../net/reply';
 import { pictureURL } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
+import { RefreshButton, refreshControl } from '../shell/platform/refresh';
 import { useServices } from '../shell/ServicesContext';
 import type { OrderSummary } from '../shell/types';
 import { useModel } from '../shell/useModel';
+import { useRefresh } from '../shell/useRefresh';
 import { EMPTY_TEXTS, type MyOrdersProps, MyOrdersScreenModel, type OrdersTab, TAB_LABELS } from './MyOrdersScreen.model';
 import { BuyAgainButton } from './BuyAgainButton';
 import { cardAction, openOrderDetail } from './orderCards';
@@ -19,6 +22,7 @@ const TABS: OrdersTab[] = [1, 2, 3];
 export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new MyOrdersScreenModel(services, props));
+  const { refreshing, refresh } = useRefresh(useCallback(() => model.fetchData(), [model]));
   return (
     <View style={styles.screen}>
       <ScreenHeader title="我的订单" onBack={() => props.navigator.pop()} testID="orders" />
@@ -44,6 +48,7 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
         <FlatList
           data={state.orderList}
           keyExtractor={(order, index) => `${index}-${displayText(order.id)}`}
+          refreshControl={refreshControl(refreshing, refresh)}
           renderItem={({ item }) => (
             <OrderCard order={item} tab={state.state} model={model} uid={props.uid} onOpen={() => openOrderDetail(props.navigator, props.uid, item, state.state, model)} />
           )}
@@ -54,11 +59,12 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
           }
         />
       ) : (
-        <View style={styles.empty}>
+        <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl(refreshing, refresh)}>
           <Text style={styles.emptyText} testID="orders-empty">
             {EMPTY_TEXTS[state.state]}
           </Text>
-        </View>
+          <RefreshButton onPress={refresh} testID="orders-refresh" />
+        </ScrollView>
       )}
     </View>
   );
@@ -149,7 +155,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 15, color: '#000000' },
   selected: { color: palette.red },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: palette.grey },
   card: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12 },
   top: {
