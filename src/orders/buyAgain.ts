@@ -8,6 +8,12 @@ import type { OrderLine } from './PendingPaymentScreen.model';
 export const OTHER_MERCHANT = '该订单不是当前商家的订单,无法再来一单';
 export const BUY_AGAIN_FAILED = '订单商品加载失败,请稍后重试';
 
+/** A stock level the server sent as a whole number or its text; anything else cannot be read. */
+function wholeNumber(value: unknown): number | undefined {
+  const text = read.text(value)?.trim();
+  return text !== undefined && /^-?\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
 /** What goes into the cart again: the shop's current records with their pieces, and the goods left out. */
 export interface Reorder {
   adds: { goods: Goods; pieces: number }[];
@@ -27,8 +33,8 @@ export function reorder(lines: OrderLine[], catalogue: Goods[]): Reorder {
     const goods = current.get(read.id(ordered?.id));
     const count = read.number(line.count);
     if (!Number.isSafeInteger(count) || count <= 0) continue;
-    const stock = read.number(goods?.kucun);
-    const pieces = Number.isFinite(stock) ? Math.min(count, Math.floor(stock)) : count;
+    const stock = wholeNumber(goods?.kucun);
+    const pieces = stock === undefined ? count : Math.min(count, stock);
     if (!goods || pieces <= 0) result.skipped.push(displayText(ordered?.name));
     else result.adds.push({ goods, pieces });
   }
