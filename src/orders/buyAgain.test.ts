@@ -3,7 +3,7 @@ import type { Goods, OrderSummary } from '../shell/types';
 import { buyAgain, reorder } from './buyAgain';
 
 const ordered = (id: number, name: string, presentPrice: string) => ({ id, name, imgurl: `g/${id}.png`, presentPrice });
-const line = (count: number | string, goods: object) => ({ count, product_info: [goods] });
+const line = (count: number | string, goods: Goods) => ({ count, product_info: [goods] });
 const listed = (id: number, presentPrice: string, kucun: number | string): Goods => ({ id, name: `现货${id}`, imgurl: `g/${id}.png`, presentPrice, kucun });
 const ORDER: OrderSummary = { id: 31, sDateline: '', zhuangtai: '', allcount: 6, price: '40.00', products: [], bid: 7, fDateline: 1 };
 
