@@ -55,6 +55,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     if (timersRan) startTransition(() => setShopDrawn(true));
   }, [timersRan]);
   const pressTab = (tab: TabKey) => {
+    placedBar.dismiss();
     if (tab === 'shop') setShopDrawn(true);
     return tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab();
   };
@@ -75,7 +76,8 @@ export function AppRoot({ services, history }: { services: Services; history?: S
           </TabDrawingContext.Provider>
         </View>
       ))}
-      <OrderPlacedBar state={placed} model={placedBar} aboveCartBar={state.selectedTab === 'shop'} />
+      {/* Only over a tab root: a screen pushed meanwhile covers the bar until it is popped. */}
+      {state.boolheight === 1 ? <OrderPlacedBar state={placed} model={placedBar} aboveCartBar={state.selectedTab === 'shop'} /> : null}
       <TabBar selectedTab={state.selectedTab} visible={state.boolheight === 1} badge={state.num} onPress={pressTab} />
       <DialogHost />
     </View>
