@@ -30,7 +30,8 @@ export function BuyAgainButton({ order, uid }: { order: OrderSummary; uid: strin
 }
 
 const styles = StyleSheet.create({
-  touch: { minHeight: 44, justifyContent: 'center', marginLeft: 8 },
+  // A line of its own below the card's total, at the right.
+  touch: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
   frame: {
     borderWidth: 1,
     borderColor: palette.red,

@@ -115,11 +115,11 @@ function OrderCard({ order, tab, model, uid, onOpen }: OrderCardProps) {
             <Text style={styles.deleteText}>删除订单</Text>
           </View>
         </Pressable>
-        {tab === 3 ? <BuyAgainButton order={order} uid={uid} /> : null}
         <Text style={styles.total} testID={`order-total-${id}`}>
           共{displayText(order.allcount)}件商品,实付￥{displayText(order.price)}
         </Text>
       </View>
+      {tab === 3 ? <BuyAgainButton order={order} uid={uid} /> : null}
     </View>
   );
 }

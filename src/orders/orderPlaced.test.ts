@@ -55,11 +55,11 @@ describe('order placed bar', () => {
   it('shows no number when the submission gave none, and a second payment starts its 8 seconds afresh', async () => {
     const t = await client();
     await payment(t, '').gojiesuan();
-    expect(t.bar.state).toEqual({ shown: true, orderNumber: undefined });
+    expect(t.bar.state).toEqual({ shown: true, orderNumber: undefined, cartBars: 0 });
     t.clock.advance(5000);
     await payment(t, 78).gojiesuan();
     t.clock.advance(5000);
-    expect(t.bar.state).toEqual({ shown: true, orderNumber: '78' });
+    expect(t.bar.state).toEqual({ shown: true, orderNumber: '78', cartBars: 0 });
     t.clock.advance(3000);
     expect(t.bar.state.shown).toBe(false);
   });
@@ -74,7 +74,7 @@ describe('order placed bar', () => {
     pending.mount();
     await settle();
     await pending.gojiesuan();
-    expect(t.bar.state).toEqual({ shown: true, orderNumber: '31' });
+    expect(t.bar.state).toEqual({ shown: true, orderNumber: '31', cartBars: 0 });
   });
 
   it('"查看订单" selects the third tab and opens My orders on 待收货; the close button only hides it', async () => {

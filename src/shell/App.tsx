@@ -5,7 +5,7 @@ import { createServices } from './createServices';
 import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';
 import { holdSplash } from './platform/splash';
-import { OrderPlacedBar } from './OrderPlacedBar';
+import { FloatingOrderPlacedBar, OrderPlacedBarContext } from './OrderPlacedBar';
 import { OrderPlacedBarModel } from './OrderPlacedBar.model';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
@@ -63,21 +63,23 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     <View style={styles.root}>
       {state.createdTabs.map((tab) => (
         <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
-          <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn}>
-            <TabStack
-              ref={(handle) => {
-                stacks.current[tab] = handle;
-              }}
-              rootName={tab}
-              root={TAB_ROOTS[tab]}
-              onDidFocus={model._onDidFocus}
-              onStateChange={() => model._onStackChange(tab)}
-            />
-          </TabDrawingContext.Provider>
+          <OrderPlacedBarContext.Provider value={placedBar}>
+            <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn}>
+              <TabStack
+                ref={(handle) => {
+                  stacks.current[tab] = handle;
+                }}
+                rootName={tab}
+                root={TAB_ROOTS[tab]}
+                onDidFocus={model._onDidFocus}
+                onStateChange={() => model._onStackChange(tab)}
+              />
+            </TabDrawingContext.Provider>
+          </OrderPlacedBarContext.Provider>
         </View>
       ))}
-      {/* Only over a tab root: a screen pushed meanwhile covers the bar until it is popped. */}
-      {state.boolheight === 1 ? <OrderPlacedBar state={placed} model={placedBar} aboveCartBar={state.selectedTab === 'shop'} /> : null}
+      {/* Only over a tab root (a screen pushed meanwhile covers it until popped), and not where the cart bar holds it. */}
+      {state.boolheight === 1 && !(state.selectedTab === 'shop' && placed.cartBars > 0) ? <FloatingOrderPlacedBar model={placedBar} /> : null}
       <TabBar selectedTab={state.selectedTab} visible={state.boolheight === 1} badge={state.num} onPress={pressTab} />
       <DialogHost />
     </View>

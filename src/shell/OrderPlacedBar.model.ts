@@ -15,6 +15,8 @@ export interface OrderPlacedBarState {
   shown: boolean;
   /** the order's number, when the payment knew one */
   orderNumber?: string;
+  /** how many cart bars show the bar in their own column (the Store tab's catalogue has one) */
+  cartBars: number;
 }
 
 /** The bar "订单已提交" shown for a while after a confirmed payment, with the way to the order. */
@@ -27,7 +29,7 @@ export class OrderPlacedBarModel extends Model<OrderPlacedBarState> {
     /** selects the tab whose root opens My orders */
     private selectOrdersTab: () => void,
   ) {
-    super({ shown: false });
+    super({ shown: false, cartBars: 0 });
   }
 
   mount(): void {
@@ -45,6 +47,12 @@ export class OrderPlacedBarModel extends Model<OrderPlacedBarState> {
     this.setState({ shown: true, orderNumber: orderNumber === '' ? undefined : orderNumber });
     this.timer = this.services.clock.setTimeout(() => this.dismiss(), BAR_SHOWN_MS);
   }
+
+  /** A cart bar shows the bar above itself while it is there; the returned function ends that. */
+  holdInCartBar = (): (() => void) => {
+    this.setState((state) => ({ cartBars: state.cartBars + 1 }));
+    return () => this.setState((state) => ({ cartBars: state.cartBars - 1 }));
+  };
 
   dismiss = (): void => {
     this.stopTimer();

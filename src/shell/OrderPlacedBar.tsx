@@ -1,25 +1,46 @@
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { OrderPlacedBarModel, OrderPlacedBarState } from './OrderPlacedBar.model';
+import type { OrderPlacedBarModel } from './OrderPlacedBar.model';
 import { palette } from './palette';
 
-interface Props {
-  state: OrderPlacedBarState;
-  model: OrderPlacedBarModel;
-  /** the Store tab's cart bar sits above the tab bar: the bar then keeps clear of it too */
-  aboveCartBar: boolean;
+/** The client's one bar model, for the cart bar that shows the bar in its own column. */
+export const OrderPlacedBarContext = createContext<OrderPlacedBarModel | undefined>(undefined);
+
+function useBarState(model: OrderPlacedBarModel) {
+  return useSyncExternalStore(model.subscribe, model.getState, model.getState);
 }
 
 /** Floats over the tab root the payment ended on, above the tab bar. */
-export function OrderPlacedBar({ state, model, aboveCartBar }: Props) {
+export function FloatingOrderPlacedBar({ model }: { model: OrderPlacedBarModel }) {
   const { height } = useWindowDimensions();
-  if (!state.shown) return null;
+  const { shown } = useBarState(model);
+  if (!shown) return null;
+  return <OrderPlacedBar model={model} style={[styles.floating, { bottom: height * 0.08 + 8 }]} />;
+}
+
+/**
+ * The bar as the first row of the Store's cart bar, which then grows upwards: over the catalogue,
+ * the bar keeps clear of the cart bar at any text size.
+ */
+export function CartBarOrderPlaced() {
+  const model = useContext(OrderPlacedBarContext);
+  useEffect(() => model?.holdInCartBar(), [model]);
+  const shown = useSyncExternalStore(model?.subscribe ?? noSubscription, () => model?.state.shown ?? false);
+  if (!model || !shown) return null;
+  return <OrderPlacedBar model={model} style={styles.inCartBar} />;
+}
+
+const noSubscription = () => () => undefined;
+
+function OrderPlacedBar({ model, style }: { model: OrderPlacedBarModel; style: object }) {
+  const { orderNumber } = useBarState(model);
   return (
-    <View style={[styles.bar, { bottom: height * (aboveCartBar ? 0.16 : 0.08) + 8 }]} accessibilityRole="alert" testID="order-placed-bar">
+    <View style={[styles.bar, style]} accessibilityRole="alert" testID="order-placed-bar">
       <View style={styles.texts}>
         <Text style={styles.title}>订单已提交</Text>
-        {state.orderNumber !== undefined ? (
+        {orderNumber !== undefined ? (
           <Text style={styles.number} testID="order-placed-number">
-            订单号:{state.orderNumber}
+            订单号:{orderNumber}
           </Text>
         ) : null}
       </View>
@@ -34,16 +55,9 @@ export function OrderPlacedBar({ state, model, aboveCartBar }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 14,
-    borderRadius: 8,
-    backgroundColor: '#333333',
-  },
+  floating: { position: 'absolute', left: 12, right: 12 },
+  inCartBar: { marginHorizontal: 12, marginBottom: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, borderRadius: 8, backgroundColor: '#333333' },
   texts: { flex: 1, paddingVertical: 8 },
   title: { fontSize: 15, color: '#ffffff', fontWeight: '600' },
   number: { fontSize: 12, color: '#dddddd', marginTop: 2 },

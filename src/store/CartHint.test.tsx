@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { OrderPlacedBarContext } from '../shell/OrderPlacedBar';
+import { ORDER_PLACED, OrderPlacedBarModel } from '../shell/OrderPlacedBar.model';
 import { ServicesContext } from '../shell/ServicesContext';
 import { settle } from '../shell/testing';
 import { storeSetup } from './fixtures';
@@ -30,5 +32,26 @@ describe('Store bar hint', () => {
     expect(hint()).toHaveTextContent('再买￥9.90免配送费');
     fireEvent.press(screen.getByTestId('cart-minus-1'));
     expect(hint()).toHaveTextContent('还差￥12.40起送');
+  });
+});
+
+describe('order placed bar over the Store', () => {
+  it('stands in the cart bar\'s own column, which tells the root not to float one', async () => {
+    const setup = storeSetup();
+    const bar = new OrderPlacedBarModel(setup.services, () => undefined);
+    bar.mount();
+    render(
+      <ServicesContext.Provider value={setup.services}>
+        <OrderPlacedBarContext.Provider value={bar}>
+          <StoreScreen navigator={setup.navigator} />
+        </OrderPlacedBarContext.Provider>
+      </ServicesContext.Provider>,
+    );
+    await act(() => settle());
+    expect(bar.state.cartBars).toBe(1);
+    act(() => setup.events.emit(ORDER_PLACED, 77));
+    expect(within(screen.getByTestId('order-placed-bar')).getByText('订单号:77')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-placed-close'));
+    expect(screen.queryByTestId('order-placed-bar')).toBeNull();
   });
 });
