@@ -92,6 +92,7 @@ describe('after the order', () => {
       await page.getByTestId(`order-again-${order.id}`).click();
       await page.getByTestId('cart-count').filter({ hasText: String(items.reduce((sum, item) => sum + item.count, 0)) }).waitFor();
       await page.getByTestId('store-goods-list').waitFor();
+      assert.ok(((await page.getByTestId('tab-bar').boundingBox())?.height ?? 0) > 0, 'the tab bar shows with the Store');
       // The shop's prices have not changed since: the same goods total.
       assert.equal(await cartTotalFen(page), order.goods_fen);
 

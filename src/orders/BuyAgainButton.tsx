@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { displayText } from '../browse/text';
+import type { Navigator } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import type { OrderSummary } from '../shell/types';
 import { buyAgain } from './buyAgain';
 
 /** "再来一单" of a card on "待评价"; presses while one is under way are ignored. */
-export function BuyAgainButton({ order, uid }: { order: OrderSummary; uid: string | number }) {
+export function BuyAgainButton({ order, uid, navigator }: { order: OrderSummary; uid: string | number; navigator: Navigator }) {
   const services = useServices();
   const [busy, setBusy] = useState(false);
   const press = () => {
     if (busy) return;
     setBusy(true);
-    void buyAgain(services, uid, order).finally(() => setBusy(false));
+    void buyAgain(services, navigator, uid, order).finally(() => setBusy(false));
   };
   return (
     <Pressable

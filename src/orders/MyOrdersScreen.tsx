@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { displayText } from '../browse/text';
 import { read } from '../net/reply';
 import { pictureURL } from '../net/shop';
-import type { ScreenProps } from '../shell/navigation';
+import type { Navigator, ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { RefreshButton, refreshControl } from '../shell/platform/refresh';
@@ -50,7 +50,7 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
           keyExtractor={(order, index) => `${index}-${displayText(order.id)}`}
           refreshControl={refreshControl(refreshing, refresh)}
           renderItem={({ item }) => (
-            <OrderCard order={item} tab={state.state} model={model} uid={props.uid} onOpen={() => openOrderDetail(props.navigator, props.uid, item, state.state, model)} />
+            <OrderCard order={item} tab={state.state} model={model} uid={props.uid} navigator={props.navigator} onOpen={() => openOrderDetail(props.navigator, props.uid, item, state.state, model)} />
           )}
           ListFooterComponent={
             <Pressable style={styles.more} onPress={() => void model.loadMore()} accessibilityRole="button" accessibilityLabel="点击加载更多" testID="orders-more">
@@ -75,11 +75,12 @@ interface OrderCardProps {
   tab: OrdersTab;
   model: MyOrdersScreenModel;
   uid: string | number;
+  navigator: Navigator;
   /** opens the order's detail */
   onOpen(): void;
 }
 
-function OrderCard({ order, tab, model, uid, onOpen }: OrderCardProps) {
+function OrderCard({ order, tab, model, uid, navigator, onOpen }: OrderCardProps) {
   const { ctx } = useServices();
   const id = displayText(order.id);
   const pictures = (read.list(order.products) ?? []).map((product, index) => (
@@ -119,7 +120,7 @@ function OrderCard({ order, tab, model, uid, onOpen }: OrderCardProps) {
           共{displayText(order.allcount)}件商品,实付￥{displayText(order.price)}
         </Text>
       </View>
-      {tab === 3 ? <BuyAgainButton order={order} uid={uid} /> : null}
+      {tab === 3 ? <BuyAgainButton order={order} uid={uid} navigator={navigator} /> : null}
     </View>
   );
 }

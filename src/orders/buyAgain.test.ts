@@ -1,3 +1,4 @@
+import { recordingNavigator } from '../shell/navigation';
 import { createTestServices, settle, type Handler } from '../shell/testing';
 import type { Goods, OrderSummary } from '../shell/types';
 import { buyAgain, reorder } from './buyAgain';
@@ -17,7 +18,9 @@ function setUp(handlers: Record<string, Handler>, bid: unknown = 7) {
     steps.push('add');
   };
   t.ctx.goShop = () => steps.push('goShop');
-  return { ...t, cart, steps };
+  const navigator = recordingNavigator([{ name: 'me' }, { name: 'dingdan' }]);
+  navigator.popToTop = () => steps.push('popToTop');
+  return { ...t, cart, steps, navigator };
 }
 
 describe('reorder', () => {
@@ -50,10 +53,10 @@ describe('再来一单', () => {
       'goods/modifyorderaftermodifyaddress': () => details,
       'goods/searchbycondition': () => ({ code: 10000, data: [listed(5, '5.50', 10)] }),
     });
-    await buyAgain(t.services, 9, ORDER);
+    await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.server.sent('goods/searchbycondition')[0].values).toEqual(['0', '7', '0', '0']);
     expect(t.cart).toEqual(['5@5.50 notShopCar', '5@5.50 notShopCar']);
-    expect(t.steps).toEqual(['add', 'add', 'goShop']);
+    expect(t.steps).toEqual(['add', 'add', 'popToTop', 'goShop']);
     expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:停售饼干']);
   });
 
@@ -62,7 +65,7 @@ describe('再来一单', () => {
       'goods/modifyorderaftermodifyaddress': () => details,
       'goods/searchbycondition': () => ({ code: 10001, msg: '暂无该类产品' }),
     });
-    await buyAgain(t.services, 9, ORDER);
+    await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.steps).toEqual([]);
     expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:橙子、停售饼干']);
   });
@@ -72,7 +75,7 @@ describe('再来一单', () => {
     ['no merchant located', null],
   ])('for %s says so, asks nothing and changes nothing', async (_case, bid) => {
     const t = setUp({}, bid);
-    await buyAgain(t.services, 9, ORDER);
+    await buyAgain(t.services, t.navigator, 9, ORDER);
     await settle();
     expect(t.server.requests).toEqual([]);
     expect(t.steps).toEqual([]);
@@ -86,7 +89,7 @@ describe('再来一单', () => {
       },
       'goods/searchbycondition': () => ({ code: 10000, data: [listed(5, '5.50', 10)] }),
     });
-    await buyAgain(t.services, 9, ORDER);
+    await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.steps).toEqual([]);
     expect(t.device.told.notices.map((n) => n.text)).toEqual(['订单商品加载失败,请稍后重试']);
   });

@@ -1,5 +1,6 @@
 import { displayText } from '../browse/text';
 import { REFUSED, SUCCESS, read } from '../net/reply';
+import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods, OrderSummary } from '../shell/types';
 import { lineGoods } from './OrderDetailScreen.model';
@@ -43,9 +44,10 @@ export function reorder(lines: OrderLine[], catalogue: Goods[]): Reorder {
 
 /**
  * "再来一单" on a card of "待评价": the order's goods go into the cart at the shop's current prices and
- * the Store tab opens. Only for the merchant whose goods the cart takes; for another nothing changes.
+ * the Store tab opens, the orders' stack going back to its root (whose tab bar the Store tab then
+ * shows too). Only for the merchant whose goods the cart takes; for another nothing changes.
  */
-export async function buyAgain(services: Services, uid: string | number, order: OrderSummary): Promise<void> {
+export async function buyAgain(services: Services, navigator: Navigator, uid: string | number, order: OrderSummary): Promise<void> {
   const { ctx, platform, shop } = services;
   const bid = read.id(ctx.bid);
   if (bid === undefined || bid !== read.id(order.bid)) {
@@ -64,5 +66,7 @@ export async function buyAgain(services: Services, uid: string | number, order: 
   const { adds, skipped } = reorder(lines, goods);
   for (const { goods: record, pieces } of adds) for (let piece = 0; piece < pieces; piece++) ctx.addproduct?.(record, 'notShopCar');
   if (skipped.length > 0) platform.notice(`以下商品已下架或库存不足,未加入购物车:${skipped.join('、')}`);
-  if (adds.length > 0) ctx.goShop?.();
+  if (adds.length === 0) return;
+  navigator.popToTop();
+  ctx.goShop?.();
 }
