@@ -34,9 +34,7 @@ export function SearchHistoryView({ history, boxEmpty, onPick }: Props) {
             accessibilityLabel={`搜索${keyword}`}
             testID={`search-history-${index}`}
           >
-            <Text style={styles.word} numberOfLines={1}>
-              {keyword}
-            </Text>
+            <Text style={styles.word}>{keyword}</Text>
           </Pressable>
         ))}
       </View>
