@@ -106,6 +106,11 @@ async function everyScreen(shopper: Shopper): Promise<void> {
   await page.getByTestId('search-row-0').waitFor();
   await settle(page);
   await visit('seachproduct');
+  // "搜索" keeps the keyword, which shows while the box is empty.
+  await press(page.getByTestId('search-submit'));
+  await page.getByTestId('search-input').fill('');
+  await page.getByTestId('search-history').waitFor();
+  await visit('seachproduct, search history');
   await press(page.getByTestId('search-back'));
 
   await press(page.getByTestId('tab-me'));
@@ -144,6 +149,8 @@ async function everyScreen(shopper: Shopper): Promise<void> {
   await press(page.getByTestId('pay-submit'));
   await dismissDialog(page, '订单已提交,正在等待商家接单');
   await page.getByTestId('cart-icon-empty').waitFor();
+  await page.getByTestId('order-placed-bar').waitFor();
+  await visit('Store, order placed bar');
   await fillCartAboveMinimum(page);
   await toPayment(shopper, false);
   const unpaid = newestOrderId();
@@ -174,6 +181,11 @@ async function everyScreen(shopper: Shopper): Promise<void> {
   await press(page.getByTestId(`order-action-${paid}`).filter({ hasText: '确认收货' }));
   await page.getByTestId(`order-action-${paid}`).filter({ hasText: '去评价' }).waitFor();
   await visit('dingdan, 待评价');
+  await press(page.getByTestId(`order-open-${paid}`));
+  await page.getByTestId('order-detail-page').waitFor();
+  await page.waitForTimeout(500); // pictures load
+  await visit('orderdetail');
+  await press(page.getByTestId('order-detail-back'));
   await press(page.getByTestId(`order-action-${paid}`));
   await page.getByTestId('comment-input').waitFor();
   await settle(page);

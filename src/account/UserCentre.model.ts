@@ -2,6 +2,7 @@ import { read, succeeded } from '../net/reply';
 import type { Subscription } from '../shell/events';
 import { Model } from '../shell/model';
 import type { Navigator, RouteRecord } from '../shell/navigation';
+import { SHOW_ORDERS } from '../shell/OrderPlacedBar.model';
 import type { Services } from '../shell/services';
 import { loadUid } from '../shell/user';
 
@@ -55,6 +56,9 @@ const MENU: Record<MenuKey, MenuAction> = {
   service: { run: (model) => model.callService() },
 };
 
+/** The order shortcut of each tab of My orders. */
+const ORDER_TABS: Record<number, MenuKey> = { 1: 'toPay', 2: 'toReceive', 3: 'toComment' };
+
 /** The third tab's root: login state in the header, the account menu, the merchant's banner and log-out. */
 export class UserCentreModel extends Model<UserCentreState> {
   private subscriptions: Subscription[] = [];
@@ -72,6 +76,7 @@ export class UserCentreModel extends Model<UserCentreState> {
       events.subscribe('true', (phone: string) => this.setState({ phone, loginState: true })),
       events.subscribe('getbid', (bid: string | number) => void this.loadBannerBottom(bid)),
       events.subscribe('oprateorder', () => void this.flushOrderState()),
+      events.subscribe(SHOW_ORDERS, (tab: number) => void this.press(ORDER_TABS[tab] ?? 'toPay')),
     ];
     storage.load({ key: 'loginState', autoSync: true, syncInBackground: true }).then(
       (record) => this.setState({ loginState: record?.loginState === true, phone: read.text(record?.phone) }),

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -16,10 +16,12 @@ import { pictureSource, pictureURL } from '../net/shop';
 import { useHeaderFrame, useTabBarSpace } from '../shell/SafeArea';
 import { palette } from '../shell/palette';
 import { LazyPicture } from '../shell/platform/LazyPicture';
+import { refreshControl } from '../shell/platform/refresh';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
+import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
 import { cut, displayText } from '../shell/text';
@@ -113,6 +115,7 @@ function FrontPage({ state, model }: ViewProps) {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
   }, [state.pageKeptAt, platform]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => model.onScroll(event.nativeEvent.contentOffset.y, height);
+  const { refreshing, refresh } = useRefresh(useCallback(() => model.retry(), [model]));
   return (
     <View ref={page} style={styles.fill}>
       {/* Sections are laid out as the page scrolls near them, about a screenful ahead. */}
@@ -125,6 +128,7 @@ function FrontPage({ state, model }: ViewProps) {
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        refreshControl={refreshControl(refreshing, refresh)}
         contentContainerStyle={{ paddingBottom: bottomMargin }}
         ListHeaderComponent={
           <>

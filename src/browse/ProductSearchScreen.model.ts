@@ -3,6 +3,7 @@ import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
+import { SearchHistory } from './searchHistory';
 
 export interface ProductSearchProps {
   navigator: Navigator;
@@ -33,13 +34,26 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
   private shown?: number;
   /** The search whose next page is being fetched. */
   private fetchingMore?: number;
+  /** the keywords searched before, shown while the box is empty */
+  readonly history: SearchHistory;
 
   constructor(
     private services: Services,
     private props: ProductSearchProps,
   ) {
     super({ insertText: '', page: 1, items: [], message: undefined });
+    this.history = new SearchHistory(services.storage);
   }
+
+  mount(): void {
+    void this.history.load();
+  }
+
+  /** A keyword of the history: searched as if typed, and put first again. */
+  searchKeyword = (keyword: string): Promise<void> => {
+    void this.history.remember(keyword);
+    return this._onChange(keyword);
+  };
 
   /** Search as you type: page 1 for the text typed so far, even when it is empty. */
   _onChange = (text: string): Promise<void> => {
@@ -53,6 +67,7 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
       this.services.platform.notice(ENTER_KEYWORD, '温馨提示');
       return Promise.resolve();
     }
+    void this.history.remember(this.state.insertText);
     this.setState({ page: 1 });
     return this.firstPage();
   };
@@ -72,6 +87,7 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
   };
 
   goProductDetail = (goods: Goods): void => {
+    void this.history.remember(this.state.insertText);
     this.props.navigator.push({ name: 'productdeial', params: { pid: goods.id, arr: goods } });
   };
 

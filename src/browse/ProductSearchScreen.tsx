@@ -8,6 +8,7 @@ import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { ProductSearchScreenModel, type ProductSearchProps } from './ProductSearchScreen.model';
+import { SearchHistoryView } from './SearchHistoryView';
 import { displayText } from '../shell/text';
 
 /** The next page is asked for within this many points of the list's end. */
@@ -50,6 +51,7 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
           <Text style={styles.searchText}>搜索</Text>
         </Pressable>
       </View>
+      <SearchHistoryView history={model.history} boxEmpty={state.insertText === ''} onPick={model.searchKeyword} />
       <FlatList
         style={styles.list}
         testID="search-list"

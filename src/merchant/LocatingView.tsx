@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHeaderFrame } from '../shell/SafeArea';
+import { RefreshButton } from '../shell/platform/refresh';
 import { LOOKUP_FAILED_TEXT, NO_POSITION_TEXT, type LoadState } from './locating';
 
 const YELLOW = 'rgb(255, 214, 1)';
@@ -48,6 +49,7 @@ export function LocatingView({ loadState, place, onRetry, onSwitchAddress, testI
                 <Text style={styles.buttonText}>切换地址</Text>
               </Pressable>
             </View>
+            <RefreshButton onPress={onRetry} testID={`${testID}-refresh`} />
           </>
         )}
       </View>

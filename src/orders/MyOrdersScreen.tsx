@@ -1,21 +1,19 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../shell/text';
 import { read } from '../net/reply';
 import { pictureSource } from '../net/shop';
-import type { ScreenProps } from '../shell/navigation';
+import type { Navigator, ScreenProps } from '../shell/navigation';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
+import { RefreshButton, refreshControl } from '../shell/platform/refresh';
 import { useServices } from '../shell/ServicesContext';
 import type { OrderSummary } from '../shell/types';
 import { useModel } from '../shell/useModel';
-import {
-  EMPTY_TEXTS,
-  type MyOrdersProps,
-  MyOrdersScreenModel,
-  type OrdersTab,
-  TAB_LABELS,
-  awaitsReceipt,
-} from './MyOrdersScreen.model';
+import { useRefresh } from '../shell/useRefresh';
+import { EMPTY_TEXTS, type MyOrdersProps, MyOrdersScreenModel, type OrdersTab, TAB_LABELS } from './MyOrdersScreen.model';
+import { BuyAgainButton } from './BuyAgainButton';
+import { cardAction, openOrderDetail } from './orderCards';
 
 const TOUCH = 44;
 const TABS: OrdersTab[] = [1, 2, 3];
@@ -24,6 +22,7 @@ const TABS: OrdersTab[] = [1, 2, 3];
 export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new MyOrdersScreenModel(services, props));
+  const { refreshing, refresh } = useRefresh(useCallback(() => model.fetchData(), [model]));
   return (
     <View style={styles.screen}>
       <ScreenHeader title="我的订单" onBack={() => props.navigator.pop()} testID="orders" />
@@ -49,7 +48,10 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
         <FlatList
           data={state.orderList}
           keyExtractor={(order, index) => `${index}-${displayText(order.id)}`}
-          renderItem={({ item }) => <OrderCard order={item} tab={state.state} model={model} />}
+          refreshControl={refreshControl(refreshing, refresh)}
+          renderItem={({ item }) => (
+            <OrderCard order={item} tab={state.state} model={model} uid={props.uid} navigator={props.navigator} onOpen={() => openOrderDetail(props.navigator, props.uid, item, state.state, model)} />
+          )}
           ListFooterComponent={
             <Pressable style={styles.more} onPress={() => void model.loadMore()} accessibilityRole="button" accessibilityLabel="点击加载更多" testID="orders-more">
               <Text style={styles.moreText}>点击加载更多</Text>
@@ -57,17 +59,28 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
           }
         />
       ) : (
-        <View style={styles.empty}>
+        <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl(refreshing, refresh)}>
           <Text style={styles.emptyText} testID="orders-empty">
             {EMPTY_TEXTS[state.state]}
           </Text>
-        </View>
+          <RefreshButton onPress={refresh} testID="orders-refresh" />
+        </ScrollView>
       )}
     </View>
   );
 }
 
-function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab; model: MyOrdersScreenModel }) {
+interface OrderCardProps {
+  order: OrderSummary;
+  tab: OrdersTab;
+  model: MyOrdersScreenModel;
+  uid: string | number;
+  navigator: Navigator;
+  /** opens the order's detail */
+  onOpen(): void;
+}
+
+function OrderCard({ order, tab, model, uid, navigator, onOpen }: OrderCardProps) {
   const { ctx } = useServices();
   const id = displayText(order.id);
   const pictures = (read.list(order.products) ?? []).map((product, index) => (
@@ -76,7 +89,10 @@ function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab;
   return (
     <View style={styles.card} testID={`order-card-${id}`}>
       <View style={styles.top}>
-        <Text style={styles.date}>{displayText(order.sDateline)}</Text>
+        <Pressable style={styles.open} onPress={onOpen} accessibilityRole="button" accessibilityLabel="订单详情" testID={`order-open-${id}`}>
+          <Text style={styles.date}>{displayText(order.sDateline)}</Text>
+          <Text style={styles.openText}>订单详情 ›</Text>
+        </Pressable>
         <CardAction order={order} tab={tab} model={model} />
       </View>
       {tab === 3 ? (
@@ -84,7 +100,9 @@ function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab;
           {pictures}
         </Pressable>
       ) : (
-        <View style={styles.pictures}>{pictures}</View>
+        <Pressable style={styles.pictures} onPress={onOpen} accessibilityRole="button" accessibilityLabel="订单详情" testID={`order-pictures-${id}`}>
+          {pictures}
+        </Pressable>
       )}
       <View style={styles.bottom}>
         <Pressable
@@ -102,6 +120,7 @@ function OrderCard({ order, tab, model }: { order: OrderSummary; tab: OrdersTab;
           共{displayText(order.allcount)}件商品,实付￥{displayText(order.price)}
         </Text>
       </View>
+      {tab === 3 ? <BuyAgainButton order={order} uid={uid} navigator={navigator} /> : null}
     </View>
   );
 }
@@ -116,12 +135,9 @@ function CardAction({ order, tab, model }: { order: OrderSummary; tab: OrdersTab
       </Text>
     );
   }
-  const [label, run] =
-    tab === 1
-      ? (['去付款', () => model.goPay(order)] as const)
-      : awaitsReceipt(order)
-        ? (['确认收货', () => void model.confirmReceipt(order)] as const)
-        : (['去评价', () => model.goComment(order)] as const);
+  const action = cardAction(order, tab, model);
+  if (!action) return null;
+  const { label, run } = action;
   return (
     <Pressable style={styles.action} onPress={run} accessibilityRole="button" accessibilityLabel={label} testID={`order-action-${id}`}>
       <Text style={styles.actionText}>{label}</Text>
@@ -140,7 +156,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 15, color: '#000000' },
   selected: { color: palette.red },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: palette.grey },
   card: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12 },
   top: {
@@ -151,7 +167,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eeeeee',
   },
+  open: { flexShrink: 1, minHeight: TOUCH, justifyContent: 'center' },
   date: { fontSize: 13, color: '#666666' },
+  openText: { fontSize: 12, color: palette.grey },
   stateText: { fontSize: 14, color: palette.orange },
   action: { minHeight: TOUCH, minWidth: TOUCH, paddingHorizontal: 8, alignItems: 'flex-end', justifyContent: 'center' },
   actionText: { fontSize: 14, color: palette.red },

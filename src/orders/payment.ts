@@ -1,6 +1,7 @@
 import { SUCCESS, failureText, read, refusalText } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
+import { ORDER_PLACED } from '../shell/OrderPlacedBar.model';
 import type { Services } from '../shell/services';
 
 /** Pay-type code of cash on delivery, the only pay type offered and sent. */
@@ -70,6 +71,7 @@ export abstract class PaymentModel<S extends PayState> extends Model<S> {
       ctx.Quit?.();
       ctx.changeNum?.('quit');
       this.navigator.popToTop();
+      this.services.events.emit(ORDER_PLACED, what.orderid);
     } finally {
       this.setState({ paying: false } as Partial<S>);
     }

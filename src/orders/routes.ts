@@ -2,6 +2,7 @@ import { lazyScreen } from '../shell/lazyScreen';
 import type { ParamsOf, RouteTable } from '../shell/navigation';
 import type { CommentProps } from './CommentScreen.model';
 import type { MyOrdersProps } from './MyOrdersScreen.model';
+import type { OrderDetailProps } from './OrderDetailScreen.model';
 import type { PaymentProps } from './PaymentScreen.model';
 import type { PendingPaymentProps } from './PendingPaymentScreen.model';
 
@@ -10,6 +11,7 @@ export interface OrdersRouteParams {
   checkUnPayList: ParamsOf<PendingPaymentProps>;
   dingdan: ParamsOf<MyOrdersProps>;
   comment: ParamsOf<CommentProps>;
+  orderdetail: ParamsOf<OrderDetailProps>;
 }
 
 // Screens of this folder by route name, each loaded when its route is first opened.
@@ -18,4 +20,5 @@ export const ordersRoutes: RouteTable<OrdersRouteParams> = {
   checkUnPayList: lazyScreen(() => import('./paymentScreens'), 'PendingPaymentScreen'),
   dingdan: lazyScreen(() => import('./MyOrdersScreen')),
   comment: lazyScreen(() => import('./CommentScreen')),
+  orderdetail: lazyScreen(() => import('./OrderDetailScreen')),
 };

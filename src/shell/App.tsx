@@ -6,6 +6,8 @@ import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';
 import { SafeAreaRoot } from './platform/insets';
 import { holdSplash } from './platform/splash';
+import { FloatingOrderPlacedBar, OrderPlacedBarContext } from './OrderPlacedBar';
+import { OrderPlacedBarModel } from './OrderPlacedBar.model';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
 import { TabDrawingContext } from './tabDrawing';
@@ -48,6 +50,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
         history,
       ),
   );
+  const [placed, placedBar] = useModel(() => new OrderPlacedBarModel(services, () => model.selectTab()));
   // The Store tab is shown first but hidden again by the start-up timers: it draws its catalogue
   // once the shopper presses its tab, or, at a lower priority than Home, once the timers have run
   // (the last one creates Home). Drawn while still on screen, it held the timers back.
@@ -70,6 +73,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     if (tabsCreated) void model.openStartPath();
   }, [tabsCreated, model]);
   const pressTab = (tab: TabKey) => {
+    placedBar.dismiss();
     if (tab === 'shop') setShopDrawn(true);
     return tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab();
   };
@@ -77,19 +81,23 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     <View style={styles.root}>
       {state.createdTabs.map((tab) => (
         <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
-          <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn}>
-            <TabStack
-              ref={(handle) => {
-                stacks.current[tab] = handle;
-              }}
-              rootName={tab}
-              root={TAB_ROOTS[tab]}
-              onDidFocus={focusReports[tab]}
-              onStateChange={() => model._onStackChange(tab)}
-            />
-          </TabDrawingContext.Provider>
+          <OrderPlacedBarContext.Provider value={placedBar}>
+            <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn}>
+              <TabStack
+                ref={(handle) => {
+                  stacks.current[tab] = handle;
+                }}
+                rootName={tab}
+                root={TAB_ROOTS[tab]}
+                onDidFocus={focusReports[tab]}
+                onStateChange={() => model._onStackChange(tab)}
+              />
+            </TabDrawingContext.Provider>
+          </OrderPlacedBarContext.Provider>
         </View>
       ))}
+      {/* Only over a tab root (a screen pushed meanwhile covers it until popped), and not where the cart bar holds it. */}
+      {state.boolheight === 1 && !(state.selectedTab === 'shop' && placed.cartBars > 0) ? <FloatingOrderPlacedBar model={placedBar} /> : null}
       <TabBar selectedTab={state.selectedTab} visible={state.boolheight === 1} badge={state.num} onPress={pressTab} />
       <DialogHost />
     </View>

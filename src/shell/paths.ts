@@ -57,6 +57,8 @@ export const PATHS: AnyPathEntry[] = [
     accepts: ({ state }) => Object.hasOwn(ORDER_TABS, state),
     reopen: ({ state }, uid) => ({ uid, state: Number(state), value: ORDER_TABS[state] }),
   },
+  // The detail carries its card's action, which a path cannot: a reload opens the tab's root.
+  { name: 'orderdetail', path: '/orders/detail/{oid}', tab: 'me' },
   { name: 'checkUnPayList', path: '/orders/pay/{oid}', tab: 'me', needs: 'login', reopen: ({ oid }, uid) => ({ oid, uid }) },
   { name: 'comment', path: '/orders/comment/{oid}/{bid}', tab: 'me', needs: 'login', reopen: ({ oid, bid }) => ({ oid, bid }) },
 ];

@@ -1,9 +1,12 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cut, displayText } from '../shell/text';
+import { CartBarOrderPlaced } from '../shell/OrderPlacedBar';
 import { palette } from '../shell/palette';
 import { useInsets } from '../shell/platform/insets';
 import { useTabBarSpace } from '../shell/SafeArea';
+import { useServices } from '../shell/ServicesContext';
 import { sheetLayout } from './cart';
+import { cartHint, minutesOfDay } from './cartHints';
 import { formatFen, toFen } from './money';
 import { pictures } from './pictures';
 import type { StoreScreenModel, StoreState } from './StoreScreen.model';
@@ -32,49 +35,62 @@ interface CartViewProps {
 export function CartBar({ state, model }: CartViewProps) {
   const { width, height } = useWindowDimensions();
   const tabBarSpace = useTabBarSpace(height);
+  const { clock, ctx } = useServices();
   const hasLines = state.willBuyProductCount > 0;
+  // The free-delivery terms as the order form reads them; the bar redraws with every change of the cart.
+  const hint = cartHint(state.cartTotalFen, state.qisongfei, ctx, minutesOfDay(clock.now()));
   const overMinimum = state.cartTotalFen > (toFen(state.qisongfei) ?? 0);
   const openSheet = () => model._setModalVisible(true);
   const checkoutText = `${overMinimum ? '去结算:' : '总计:'}￥${formatFen(state.cartTotalFen)}元`;
   const checkoutWidth = width * 0.3;
   return (
-    // The bar grows with a large text size, and the checkout text may then wrap.
-    <View style={[styles.bar, { minHeight: height * 0.08, bottom: tabBarSpace }]} testID="cart-bar">
-      <View style={[styles.iconArea, { width: width * 0.2 }]}>
-        {hasLines ? (
-          <Pressable style={styles.iconButton} onPress={openSheet} accessibilityRole="button" accessibilityLabel="购物车" testID="cart-icon">
-            <Image source={pictures['cartyellow.png']} style={styles.cartIcon} />
-            <Text style={styles.count} testID="cart-count">
-              {state.allpro}
-            </Text>
-          </Pressable>
-        ) : (
-          <Image source={pictures['cart.png']} style={styles.cartIcon} accessibilityLabel="购物车是空的" testID="cart-icon-empty" />
-        )}
-      </View>
-      <Pressable
-        style={[styles.middle, { width: width * 0.5 }]}
-        onPress={() => hasLines && openSheet()}
-        accessibilityRole="button"
-        accessibilityLabel="查看购物车"
-        testID="cart-info"
-      >
-        <Text style={styles.smallText}>配送费以订单为准</Text>
-        <Text style={styles.smallText}>起送费：￥{displayText(state.qisongfei)}</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.checkout, { width: checkoutWidth }]}
-        onPress={() => void model.goPayPage()}
-        accessibilityRole="button"
-        accessibilityLabel="去结算"
-        testID="checkout"
-      >
-        <Text
-          style={[styles.checkoutText, { fontSize: fittingFontSize(checkoutText, checkoutWidth - 2 * CHECKOUT_PADDING, CHECKOUT_FONT_SIZE) }]}
+    // The bar grows with a large text size, and the checkout text may then wrap; a bar after a
+    // confirmed payment stands on top of it.
+    <View style={[styles.dock, { bottom: tabBarSpace }]} pointerEvents="box-none">
+      <CartBarOrderPlaced />
+      <View style={[styles.bar, { minHeight: height * 0.08 }]} testID="cart-bar">
+        <View style={[styles.iconArea, { width: width * 0.2 }]}>
+          {hasLines ? (
+            <Pressable style={styles.iconButton} onPress={openSheet} accessibilityRole="button" accessibilityLabel="购物车" testID="cart-icon">
+              <Image source={pictures['cartyellow.png']} style={styles.cartIcon} />
+              <Text style={styles.count} testID="cart-count">
+                {state.allpro}
+              </Text>
+            </Pressable>
+          ) : (
+            <Image source={pictures['cart.png']} style={styles.cartIcon} accessibilityLabel="购物车是空的" testID="cart-icon-empty" />
+          )}
+        </View>
+        <Pressable
+          style={[styles.middle, { width: width * 0.5 }]}
+          onPress={() => hasLines && openSheet()}
+          accessibilityRole="button"
+          accessibilityLabel="查看购物车"
+          testID="cart-info"
         >
-          {checkoutText}
-        </Text>
-      </Pressable>
+          {/* First: under a large text the bar's lowest line can reach the tab badge. */}
+          {hint !== '' ? (
+            <Text style={styles.hintText} testID="cart-hint">
+              {hint}
+            </Text>
+          ) : null}
+          <Text style={styles.smallText}>配送费以订单为准</Text>
+          <Text style={styles.smallText}>起送费：￥{displayText(state.qisongfei)}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.checkout, { width: checkoutWidth }]}
+          onPress={() => void model.goPayPage()}
+          accessibilityRole="button"
+          accessibilityLabel="去结算"
+          testID="checkout"
+        >
+          <Text
+            style={[styles.checkoutText, { fontSize: fittingFontSize(checkoutText, checkoutWidth - 2 * CHECKOUT_PADDING, CHECKOUT_FONT_SIZE) }]}
+          >
+            {checkoutText}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -151,10 +167,8 @@ export function CartSheet({ state, model }: CartViewProps) {
 }
 
 const styles = StyleSheet.create({
+  dock: { position: 'absolute', left: 0, right: 0 },
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#fff',
@@ -167,6 +181,7 @@ const styles = StyleSheet.create({
   count: { position: 'absolute', top: 12, left: 0, right: 0, textAlign: 'center', color: '#f23030', fontSize: 12, fontWeight: 'bold' },
   middle: { justifyContent: 'center' },
   smallText: { fontSize: 12, color: '#666' },
+  hintText: { fontSize: 12, color: palette.orange },
   checkout: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: CHECKOUT_PADDING, backgroundColor: YELLOW },
   checkoutText: { color: '#222' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },

@@ -3,12 +3,14 @@ import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, 
 import { cut, displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
 import { useHeaderFrame, useTabBarSpace } from '../shell/SafeArea';
+import { refreshControl } from '../shell/platform/refresh';
 import { palette } from '../shell/palette';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useTabMayDraw } from '../shell/tabDrawing';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
+import { useRefresh } from '../shell/useRefresh';
 import { CartBar, CartSheet } from './CartViews';
 import { LocatingView } from '../merchant/LocatingView';
 import { pictures } from './pictures';
@@ -92,6 +94,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
     [imgURL, openGoods, addGoods],
   );
   const highlighted = new Set(state.ArryofFenlei.map(String));
+  const { refreshing, refresh } = useRefresh(useCallback(() => model.retry(), [model]));
 
   return (
     <View style={styles.fill}>
@@ -136,6 +139,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
               initialNumToRender={10}
               maxToRenderPerBatch={10}
               windowSize={5}
+              refreshControl={refreshControl(refreshing, refresh)}
               // The bottom bar covers the list's last stretch; leave room to scroll past it.
               contentContainerStyle={{ paddingBottom: tabBarSpace }}
             />

@@ -13,6 +13,7 @@ import ProductDetailScreen from '../browse/ProductDetailScreen';
 import ProductSearchScreen from '../browse/ProductSearchScreen';
 import CommentScreen from '../orders/CommentScreen';
 import MyOrdersScreen from '../orders/MyOrdersScreen';
+import OrderDetailScreen from '../orders/OrderDetailScreen';
 import PaymentScreen from '../orders/PaymentScreen';
 import PendingPaymentScreen from '../orders/PendingPaymentScreen';
 import { ShoppingCart } from '../store/cart';
@@ -21,6 +22,8 @@ import OrderConfirmation from '../store/OrderConfirmation';
 import StoreScreen from '../store/StoreScreen';
 import { LARGE_TEXT, cutOffs, setFontScale } from './largeText';
 import { type Navigator, recordingNavigator } from '../shell/navigation';
+import { FloatingOrderPlacedBar } from '../shell/OrderPlacedBar';
+import { ORDER_PLACED, OrderPlacedBarModel } from '../shell/OrderPlacedBar.model';
 import { DialogHost } from '../shell/platform/DialogHost';
 import { dialogQueue } from '../shell/platform/dialogs';
 import { PickerWheel } from '../shell/platform/PickerWheel';
@@ -70,6 +73,34 @@ const SCREENS: Case[] = [
     fireEvent.changeText(screen.getByTestId('search-input'), '奇异果');
     await act(settle);
   }, '￥1288.80'],
+  ['seachproduct, search history', async () => {
+    await show((nav) => <ProductSearchScreen navigator={nav} />);
+    fireEvent.changeText(screen.getByTestId('search-input'), LONG_NAME);
+    fireEvent.press(screen.getByTestId('search-submit'));
+    fireEvent.changeText(screen.getByTestId('search-input'), '');
+    await act(settle);
+  }, LONG_NAME],
+  ['orderdetail', () =>
+    show((nav) => <OrderDetailScreen uid="9" oid={31} stateText="等待商家接单" action={{ label: '确认收货', run: () => {} }} navigator={nav} />, {
+      'goods/modifyorderaftermodifyaddress': () => ({
+        code: 10000,
+        data: [{ realname: '李雷', phone: '13700000000', city: '北京北京海淀区', area: '中关村大厦', detail: '8层806', beizhu: '送货前请先打电话', pstime: '今天18:00-19:00', price: '1293.80' }],
+        data1: [{ count: 1, product_info: [{ id: 5, name: LONG_NAME, imgurl: 'g/5.png', presentPrice: '1288.80' }] }],
+      }),
+    }), '￥1293.80'],
+  ['orderdetail, failed', () =>
+    show((nav) => <OrderDetailScreen uid="9" oid={31} stateText="待付款" navigator={nav} />, {
+      'goods/modifyorderaftermodifyaddress': () => {
+        throw new Error('offline');
+      },
+    }), '重试'],
+  ['the order placed bar', async () => {
+    const t = createTestServices();
+    const bar = new OrderPlacedBarModel(t.services, () => {});
+    bar.mount();
+    render(<FloatingOrderPlacedBar model={bar} />);
+    act(() => t.events.emit(ORDER_PLACED, 1234567));
+  }, '查看订单'],
   ['addressList', () => show((nav) => <AddressListScreen navigator={nav} status={1} />, { 'member/getaddresslist': () => ({ code: 10000, data: [ADDRESS] }) }), '+ 新增地址'],
   ['addressList, empty', () => show((nav) => <AddressListScreen navigator={nav} status={3} />), '您还没有地址,快去添加地址吧'],
   ['editaddress with the city wheel', async () => {
