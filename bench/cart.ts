@@ -4,7 +4,7 @@ import { recordingNavigator } from '../src/shell/navigation';
 import { createTestServices } from '../src/testing/services';
 import type { Goods } from '../src/shell/types';
 import { StoreScreenModel } from '../src/store/StoreScreen.model';
-import { formatFen } from '../src/store/money';
+import { formatFen } from '../src/shell/money';
 
 /** 1,000 adds over 500 distinct goods through the Store screen's `addproduct`, with the badge counting. */
 export function benchCart(): Figure {

@@ -3,7 +3,7 @@
 // delivery area, the release of unpaid orders, receipt and deletion by state, and the demo orders.
 import Database from 'better-sqlite3';
 import type { OrderSubmission } from '../src/net/shop';
-import { toFen } from '../src/store/money';
+import { toFen } from '../src/shell/money';
 import { round6, wgs84ToBd09 } from './geo';
 import { demo, demoPositions } from './seed';
 import { type TestServer, expectCode, goodsTotal, startTestServer } from './testServer';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createMapClient } from '../src/net/map';
 import type { Reply } from '../src/net/reply';
 import { createShopClient } from '../src/net/shop';
-import { plainDecimal, toFen } from '../src/store/money';
+import { plainDecimal, toFen } from '../src/shell/money';
 import { type ServerOptions, defaults, startServer } from './index';
 
 export interface HttpReply {

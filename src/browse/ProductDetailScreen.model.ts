@@ -5,7 +5,7 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { CartLine, Goods } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { cartKey } from '../store/cart';
+import { cartKey } from '../shell/cartLines';
 
 export type LikeIcon = 'likegrey.png' | 'likeyellow.png';
 

@@ -4,7 +4,7 @@ import { RUNS, expectCartSound, expectTexts, fuzzWorld, settled } from '../testi
 import { recordingNavigator } from '../shell/navigation';
 import { deferred, settle } from '../testing/services';
 import type { Goods } from '../shell/types';
-import { cartKey } from '../store/cart';
+import { cartKey } from '../shell/cartLines';
 import { CAROUSEL_INTERVAL_MS, HomeScreenModel } from './HomeScreen.model';
 import { frontPage, homeHandlers } from '../testing/homeFixtures';
 import { ProductDetailScreenModel } from './ProductDetailScreen.model';

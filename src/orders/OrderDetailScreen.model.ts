@@ -3,7 +3,7 @@ import { REFUSED, SUCCESS, read } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
-import { formatFen, toFen } from '../store/money';
+import { formatFen, toFen } from '../shell/money';
 import { pendingRemark, type OrderLine } from './PendingPaymentScreen.model';
 
 /** The action a card offers, which the detail screen offers at its bottom. */

@@ -4,8 +4,8 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, DeliveryTime } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { keyedLines } from '../store/cart';
-import { formatFen, plainDecimal, toFen } from '../store/money';
+import { keyedLines } from '../shell/cartLines';
+import { formatFen, plainDecimal, toFen } from '../shell/money';
 import { CASH_ON_DELIVERY, PaymentModel, type PayState } from './payment';
 
 export interface PaymentProps {

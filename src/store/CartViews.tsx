@@ -7,7 +7,7 @@ import { useTabBarSpace } from '../shell/SafeArea';
 import { useServices } from '../shell/ServicesContext';
 import { sheetLayout } from './cart';
 import { cartHint, minutesOfDay } from './cartHints';
-import { formatFen, toFen } from './money';
+import { formatFen, toFen } from '../shell/money';
 import { pictures } from './pictures';
 import type { StoreScreenModel, StoreState } from './StoreScreen.model';
 

@@ -6,11 +6,11 @@ import type { WheelOption } from '../shell/platform/PickerWheel';
 import type { Services } from '../shell/services';
 import type { AddressRecord, Cart, CartLine, DeliveryTime, Goods } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { keyedLines, lineKeys, linesTotalFen } from './cart';
+import { keyedLines, lineKeys, linesTotalFen } from '../shell/cartLines';
 import { currentGoods } from './currentGoods';
 import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './delivery';
 import { withIds } from '../merchant/locating';
-import { fenToYuan, plainDecimal, toFen } from './money';
+import { fenToYuan, plainDecimal, toFen } from '../shell/money';
 
 export interface OrderConfirmationProps {
   /** the cart total in yuan when the screen was opened */

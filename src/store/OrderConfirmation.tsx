@@ -11,7 +11,7 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { deliveryTimeText } from '../shell/types';
 import { useModel } from '../shell/useModel';
-import { formatFen } from './money';
+import { formatFen } from '../shell/money';
 import {
   OrderConfirmationModel,
   type OrderConfirmationProps,

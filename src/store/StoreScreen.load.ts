@@ -3,7 +3,7 @@ import { read, SUCCESS, REFUSED, type Reply } from '../net/reply';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
 import { locate, pathValue, withIds } from '../merchant/locating';
-import { toFen } from './money';
+import { toFen } from '../shell/money';
 import type { StoreState } from './StoreScreen.model';
 
 /** The reply's code, or undefined when the request failed or the reply carries no readable code. */

@@ -6,7 +6,7 @@ import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
 import { pathValue, withIds, type LoadState } from '../merchant/locating';
-import { fenToYuan, toFen } from './money';
+import { fenToYuan, toFen } from '../shell/money';
 import { CartKeeper } from './StoreScreen.cart';
 import { codeOf, StoreLoader } from './StoreScreen.load';
 import { SORTS, type SortLabel, type SortState } from './StoreScreen.sort';

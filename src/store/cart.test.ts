@@ -1,7 +1,7 @@
 import { settle } from '../testing/services';
 import { sheetLayout } from './cart';
 import { goods, storeSetup } from '../testing/storeFixtures';
-import { formatFen, plainDecimal, toFen } from './money';
+import { formatFen, plainDecimal, toFen } from '../shell/money';
 
 describe('money in whole fen', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { formatFen, toFen } from './money';
+import { formatFen, toFen } from '../shell/money';
 
 /** The merchant's free-delivery terms as the global context holds them. */
 export interface FreeDeliveryTerms {

@@ -3,7 +3,7 @@ import { REFUSED, SUCCESS, read } from '../net/reply';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { cartKey } from './cart';
+import { cartKey } from '../shell/cartLines';
 
 export interface CurrentGoods {
   /** the current records: the merchant's list, and the detail of each held goods it does not list */

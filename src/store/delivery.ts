@@ -1,6 +1,6 @@
 // The order form's delivery terms: the day-and-slot wheels and the delivery fee.
 import type { WheelOption } from '../shell/platform/PickerWheel';
-import { toFen } from './money';
+import { toFen } from '../shell/money';
 
 export const NO_SLOT_TODAY = '今天已无可配送时段';
 

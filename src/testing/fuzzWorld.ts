@@ -3,8 +3,8 @@
 // that must hold after every step whatever the server answered. A step that throws fails its
 // property with the shrunk replies; a rejection nobody handles (a request started with `void`)
 // fails the test it happens in, through the test runner's own watch.
-import { cartKey } from '../store/cart';
-import { toFen } from '../store/money';
+import { cartKey } from '../shell/cartLines';
+import { toFen } from '../shell/money';
 import { StoreScreenModel } from '../store/StoreScreen.model';
 import { AppRootModel } from '../shell/AppRoot.model';
 import { recordingNavigator } from '../shell/navigation';
