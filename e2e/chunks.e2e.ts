@@ -79,9 +79,8 @@ describe('a screen whose script does not come', () => {
       const reloaded = page.waitForEvent('load');
       await visible(page, 'home-search').click();
       await reloaded;
-      // The reloaded page may open on the search screen's own link.
-      await page.locator('[data-testid="search-input"]:visible, [data-testid="home-search"]:visible').first().waitFor();
-      if ((await page.locator('[data-testid="search-input"]:visible').count()) === 0) await visible(page, 'home-search').click();
+      // The reloaded page opens the search screen again when the address bar had its path.
+      if (new URL(page.url()).pathname !== '/search') await visible(page, 'home-search').click();
       await visible(page, 'search-input').waitFor();
       await page.waitForTimeout(500);
       assert.equal(reloads, 1, 'the page was loaded afresh once');

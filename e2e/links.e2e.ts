@@ -66,7 +66,8 @@ describe('links to screens', () => {
       assert.equal(await page.getByTestId('orders-tab-2').count(), 0);
       assert.equal(pathOf(page), '/');
 
-      await logIn(page, '13800138000');
+      // A number of its own: the login road asks for the demo shopper's code within the server's minute.
+      await logIn(page, '13400134000');
       await page.goto(`${harness().url}orders/2`);
       await page.getByTestId('orders-tab-2').waitFor();
       assert.equal(pathOf(page), '/orders/2');

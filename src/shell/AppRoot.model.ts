@@ -88,6 +88,7 @@ export class AppRootModel extends Model<AppRootState> {
     if (!opening) return;
     this.select(opening.tab);
     if (opening.route) this.stacks.push?.(opening.tab, opening.route);
+    if (opening.checkout) this.services.ctx.checkoutKeptCart?.();
   };
 
   unmount() {

@@ -24,9 +24,10 @@ describe('the table of paths', () => {
     [{ name: 'edit', params: { id: 'a/b 7' } }, '/address/edit/a%2Fb%207', { tab: 'me', route: { name: 'edit', params: { id: 'a/b 7' } } }, { tab: 'me' }],
     [{ name: 'editaddress' }, '/address/new', { tab: 'me', route: { name: 'editaddress', params: {} } }, { tab: 'me' }],
     [{ name: 'jiameng' }, '/franchise', { tab: 'me', route: { name: 'jiameng', params: {} } }, 'same'],
+    // The order form comes back from the kept cart, through the Store's checkout gate.
+    [{ name: 'dataView', params: { allproductPrice: 3, willBuyProduct: {}, allpro: 1 } }, '/order', { tab: 'shop', checkout: true }, 'same'],
     // Steps of an order or an address form: their paths cannot carry the cart, the order or the form.
     [{ name: 'addressList', params: { status: 1, AddressList: [] } }, '/order/address', { tab: 'shop' }, 'same'],
-    [{ name: 'dataView', params: { allproductPrice: 3, willBuyProduct: {}, allpro: 1 } }, '/order', { tab: 'shop' }, 'same'],
     [{ name: 'selectorInMap', params: { status: 1 } }, '/address/place', { tab: 'me' }, 'same'],
   ])('%j has the path %s and opens again from it', async (route, path, opensLoggedIn, opensLoggedOut) => {
     expect(pathOf(route)).toBe(path);
@@ -80,6 +81,18 @@ describe('opening a path', () => {
     out.clock.advance(1);
     await logged.model.openStartPath();
     expect([logged.model.state.selectedTab, logged.pushed]).toEqual(['me', []]);
+  });
+
+  it('hands the order form\'s path to the Store tab, whose kept cart opens it', async () => {
+    const t = createTestServices();
+    const { model, pushed } = root(t);
+    const checkouts: string[] = [];
+    t.ctx.checkoutKeptCart = () => checkouts.push(model.state.selectedTab);
+    t.device.setStartPath('/order');
+    model.mount();
+    t.clock.advance(1);
+    await model.openStartPath();
+    expect([model.state.selectedTab, pushed, checkouts]).toEqual(['shop', [], ['shop']]);
   });
 
   it("opens a phone's link while the client runs", async () => {

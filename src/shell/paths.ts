@@ -8,8 +8,11 @@ import { loadUid } from './user';
 
 type UserId = string | number;
 
-/** What a path's screen needs before it can be opened again from its path alone. */
-type Needs = 'login' | 'nothing';
+/**
+ * What a path's screen needs before it can be opened again from its path alone: a stored user, or
+ * the kept cart (the Store checks it out again once the cart has met the merchant's catalogue).
+ */
+type Needs = 'login' | 'cart' | 'nothing';
 
 interface PathEntry<N extends PushedRouteName> {
   name: N;
@@ -47,7 +50,7 @@ export const PATHS: AnyPathEntry[] = [
   { name: 'productlike', path: '/favourites', tab: 'me', needs: 'login', reopen: () => ({}) },
   { name: 'jiameng', path: '/franchise', tab: 'me', reopen: () => ({}) },
   { name: 'appshare', path: '/share', tab: 'me', reopen: () => ({}) },
-  { name: 'dataView', path: '/order', tab: 'shop' },
+  { name: 'dataView', path: '/order', tab: 'shop', needs: 'cart' },
   { name: 'checkdingdan', path: '/order/pay', tab: 'shop' },
   {
     name: 'dingdan',
@@ -106,6 +109,8 @@ export function entryOfPath(path: string): { entry: AnyPathEntry; values: Record
 export interface Opening {
   tab: TabKey;
   route?: RouteRecord;
+  /** the order form, opened again by the Store from the kept cart when its checkout gate lets it */
+  checkout?: true;
 }
 
 /**
@@ -117,6 +122,7 @@ export async function openingOf(path: string, services: Pick<Services, 'storage'
   const found = entryOfPath(path);
   if (!found) return undefined;
   const { entry, values } = found;
+  if (entry.needs === 'cart') return { tab: entry.tab, checkout: true };
   if (!entry.reopen) return { tab: entry.tab };
   const uid = entry.needs === 'login' ? await loadUid(services.storage) : '';
   if (uid === undefined) return { tab: entry.tab };

@@ -230,3 +230,40 @@ describe('one merchant per cart', () => {
     expect(device.told.notices).toEqual([]);
   });
 });
+
+describe('the order form opened again from its path after a reload', () => {
+  const overMinimum = [
+    { data: goods(12, '2.00'), num: 2 },
+    { data: goods(5, '12.50'), num: 2 },
+  ];
+
+  // kept lines, logged in, whether the form opens: it opens silently or not at all
+  it.each([
+    ['a kept cart over the minimum, logged in', overMinimum, true, true],
+    ['logged out', overMinimum, false, false],
+    ['a kept cart below the minimum', [{ data: goods(12, '2.00'), num: 1 }], true, false],
+    ['no kept cart', undefined, true, false],
+  ])('%s', async (_, lines, loggedIn, opens) => {
+    const setup = storeSetup({ 'goods/searchbycondition': listing(goods(5, '12.50'), goods(12, '2.00')) });
+    if (lines) await setup.storage.save({ key: CART_RECORD, rawData: { bid: 7, savedAt: setup.clock.now() - HOUR, lines } });
+    if (loggedIn) await setup.logIn();
+    setup.model.mount();
+    // The path is opened before the catalogue has answered: the form waits for the shop's prices.
+    setup.ctx.checkoutKeptCart!();
+    expect(setup.navigator.routes.map((route) => route.name)).toEqual(['shop']);
+    await settle();
+    const pushed = setup.navigator.routes.slice(1);
+    expect(pushed).toEqual(opens ? [{ name: 'dataView', params: expect.objectContaining({ allproductPrice: 29, allpro: 4 }) }] : []);
+    expect(setup.device.told.notices).toEqual([]);
+  });
+
+  it('opens the form when the catalogue had answered before the path was read, and only once', async () => {
+    const { ctx, navigator, logIn } = await restartWith({ bid: 7, age: HOUR, lines: overMinimum });
+    await logIn();
+    ctx.checkoutKeptCart!();
+    await settle();
+    ctx.checkoutKeptCart!();
+    await settle();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['shop', 'dataView', 'dataView']);
+  });
+});

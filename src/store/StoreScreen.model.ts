@@ -60,6 +60,10 @@ export class StoreScreenModel extends Model<StoreState> {
   readonly cart = new ShoppingCart();
   private keeper: CartKeeper;
   private loader: StoreLoader;
+  /** a reload on the order form's path asked for it again (see `checkoutIfWanted`) */
+  private checkoutWanted = false;
+  /** the catalogue has answered once, so a kept cart carries the shop's prices */
+  private catalogueSeen = false;
   private lastLoad: () => Promise<void> = () => this.CurrentPositionshop();
   private scrollGoodsToTop?: () => void;
   private subscriptions: Subscription[] = [];
@@ -95,7 +99,11 @@ export class StoreScreenModel extends Model<StoreState> {
     this.loader = new StoreLoader(services, {
       setState: (patch) => this.setState(patch),
       merchantAnswered: async (bid) => this.showCartIf(await this.keeper.merchantAnswered(bid)),
-      catalogueAnswered: async (goods) => this.showCartIf(await this.keeper.catalogueAnswered(goods)),
+      catalogueAnswered: async (goods) => {
+        this.showCartIf(await this.keeper.catalogueAnswered(goods));
+        this.catalogueSeen = true;
+        await this.checkoutIfWanted();
+      },
     });
     this.publishCart();
   }
@@ -107,6 +115,10 @@ export class StoreScreenModel extends Model<StoreState> {
     ctx.subPro = (line, key) => this.subPro(line, key);
     ctx.Quit = () => this.Quit();
     ctx.refreshCart = (records, gone) => this.showCartIf(this.keeper.refresh(records, gone).length > 0);
+    ctx.checkoutKeptCart = () => {
+      this.checkoutWanted = true;
+      void this.checkoutIfWanted();
+    };
   }
 
   /** The view hands over how to scroll its goods list to the top. */
@@ -297,7 +309,24 @@ export class StoreScreenModel extends Model<StoreState> {
       platform.notice(CHOOSE_GOODS_FIRST);
       return;
     }
-    navigator.push({
+    this.pushOrderForm();
+  }
+
+  /**
+   * The order form asked for by its path after a reload: opened once the kept cart has met the
+   * catalogue (so it carries the shop's prices), and only where the checkout gate would let it
+   * through without a word; otherwise the Store stays.
+   */
+  private async checkoutIfWanted(): Promise<void> {
+    if (!this.checkoutWanted || !this.catalogueSeen) return;
+    this.checkoutWanted = false;
+    const total = this.cart.totalFen;
+    if (total === 0 || total < (toFen(this.state.qisongfei) ?? 0)) return;
+    if (await isLoggedIn(this.services.storage)) this.pushOrderForm();
+  }
+
+  private pushOrderForm(): void {
+    this.props.navigator.push({
       name: 'dataView',
       params: {
         allproductPrice: fenToYuan(this.cart.totalFen),
