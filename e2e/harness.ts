@@ -85,6 +85,9 @@ export async function setUp(): Promise<void> {
     webRoot: dist,
     log: (line) => log.push(line),
     now: () => Date.now() + serverClockAhead,
+    // The road under faults leaves one unpaid order per fault of the submission, and more to pay and
+    // delete later: more than a shopper may hold by default (the server's own tests keep that bound).
+    unpaidLimits: { orders: 30 },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   mkdirSync(SHOTS, { recursive: true });

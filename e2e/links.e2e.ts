@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { harness, logIn, openApp, screenshot } from './harness';
+import { fillCartAboveMinimum, visible } from './steps';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const firstVisible = async (page: Page, prefix: string) => {
@@ -75,6 +76,17 @@ describe('links to screens', () => {
       await page.goBack();
       await page.getByTestId('orders-tab-2').waitFor({ state: 'detached' });
       await page.getByTestId('me-phone').waitFor();
+
+      // The order form comes back after a reload from the kept cart, at the same total.
+      await fillCartAboveMinimum(page);
+      await page.getByTestId('checkout').click();
+      await page.getByTestId('order-form').waitFor();
+      assert.equal(pathOf(page), '/order');
+      const total = await page.getByTestId('order-total').innerText();
+      await page.reload();
+      await visible(page, 'order-form').waitFor();
+      assert.equal(await visible(page, 'order-total').innerText(), total);
+      assert.equal(pathOf(page), '/order');
     } finally {
       await context.close();
     }

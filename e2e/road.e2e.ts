@@ -75,7 +75,14 @@ describe('the whole road', () => {
       await page.getByTestId('tab-scene-shop').waitFor({ state: 'visible' });
       await sentSince(page, paths, 0, new RegExp(`/goods/clicktogetnewgooodsinfo/${section}/1$`));
       await page.locator('[data-testid^="store-goods-row-"]:visible').first().waitFor();
+      // The goods are read once the sorted list is drawn: its first goods leads the rows.
+      const sorted = page.waitForResponse((response) => response.url().includes('/goods/searchbycondition/'));
       await page.getByTestId('sort-sales').click();
+      const sortedFirst = ((await (await sorted).json()) as { data: { id: number }[] }).data[0].id;
+      await page.waitForFunction(
+        (id) => document.querySelector('[data-testid^="store-add-"]')?.getAttribute('data-testid') === `store-add-${id}`,
+        sortedFirst,
+      );
       const [first, second] = await idsOf(page, 'store-add-');
       await page.getByTestId(`store-add-${first}`).click();
       await page.getByTestId(`store-add-${second}`).click();

@@ -50,3 +50,52 @@ describe('Test support stays out of the app', () => {
     expect(offenders).toEqual([]);
   });
 });
+
+// Which rooms of src/ a room may import: the shared rooms below the screens, never another screen's
+// room. The shell reaches the screens only through the route tables and the tab roots.
+const SCREEN_ROOMS = ['browse', 'store', 'orders', 'account'];
+const SHARED_ROOMS = ['shell', 'net', 'merchant', 'data', 'Components'];
+const MAY_IMPORT: Record<string, string[]> = {
+  net: [],
+  data: [],
+  shell: ['net', 'data', 'Components'],
+  merchant: ['shell', 'net', 'data', 'Components'],
+  web: [...SHARED_ROOMS, 'browse'],
+  ...Object.fromEntries(SCREEN_ROOMS.map((room) => [room, SHARED_ROOMS])),
+};
+const SHELL_TO_SCREENS = [join('src', 'shell', 'routes.ts'), join('src', 'shell', 'tabRoots.ts')];
+
+/** The rooms of src/ that `text`, the module `file`, imports against the rules above. */
+function crossings(file: string, text: string): string[] {
+  const from = relative(join(ROOT, 'src'), file).split(sep)[0];
+  return [...text.matchAll(SPECIFIER)]
+    .map((match) => match[2])
+    .filter((specifier) => {
+      if (!specifier.startsWith('.')) return false;
+      const target = relative(join(ROOT, 'src'), resolve(dirname(file), specifier));
+      if (target.startsWith('..')) return false;
+      const room = target.split(sep)[0];
+      if (room === from || MAY_IMPORT[from]?.includes(room)) return false;
+      return !(SHELL_TO_SCREENS.includes(relative(ROOT, file)) && SCREEN_ROOMS.includes(room));
+    });
+}
+
+describe('Each room imports only what lies below it', () => {
+  it.each([
+    ['src/browse/ProductDetailScreen.model.ts', "import { cartKey } from '../store/cart';", ['../store/cart']],
+    ['src/net/shop.ts', "import { loadUid } from '../shell/user';", ['../shell/user']],
+    ['src/shell/App.tsx', "import HomeScreen from '../browse/HomeScreen';", ['../browse/HomeScreen']],
+    ['src/shell/tabRoots.ts', "import HomeScreen from '../browse/HomeScreen';", []],
+    ['src/store/StoreScreen.tsx', "import { LocatingView } from '../merchant/LocatingView';\nimport { cut } from '../shell/text';", []],
+    ['src/merchant/locating.ts', "import { goods } from '../store/cart';", ['../store/cart']],
+  ])('%s: %j crosses into %j', (file, text, found) => {
+    expect(crossings(join(ROOT, file), text)).toEqual(found);
+  });
+
+  it('no module of the client imports a room it may not', () => {
+    const offenders = sourceFiles(join(ROOT, 'src')).flatMap((file) =>
+      crossings(file, readFileSync(file, 'utf8')).map((specifier) => `${relative(ROOT, file)}: ${specifier}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+});
