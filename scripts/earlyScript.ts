@@ -1,18 +1,18 @@
-// The web page's early script (src/net/earlyPage.ts), built with the client's own request and
+// The web page's early script (src/web/earlyPage.ts), built with the client's own request and
 // signing code and joined to the build's settings. metro.config.js puts it into the page's head
 // on every web export, so `npm run build:web`, `npm start`, the browser tests and the bench all
 // get it.
 import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 import { settings } from '../app.config';
-import { earlyPageTags } from '../src/net/early';
+import { earlyPageTags } from '../src/web/early';
 
 const ROOT = join(__dirname, '..');
 
 /** The early script, minified for the browsers the client supports. */
 export function earlyScriptCode(): string {
   const { outputFiles } = buildSync({
-    entryPoints: [join(ROOT, 'src', 'net', 'earlyPage.ts')],
+    entryPoints: [join(ROOT, 'src', 'web', 'earlyPage.ts')],
     bundle: true,
     minify: true,
     format: 'iife',
@@ -32,7 +32,7 @@ export function earlyPageAsset() {
   return {
     type: 'css-external',
     filename: 'early-requests',
-    originFilename: 'src/net/earlyPage.ts',
+    originFilename: 'src/web/earlyPage.ts',
     source: earlyPageTags(settings, earlyScriptCode()),
     metadata: {},
   };

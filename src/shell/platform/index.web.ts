@@ -1,4 +1,4 @@
-import { EARLY_KEEP_MS, pageEarlyStore, takeEarlyPosition } from '../../net/early';
+import { EARLY_KEEP_MS, pageEarlyStore, takeEarlyPosition } from '../../net/earlyReplies';
 import { sharedCalls } from '../../net/sharing';
 import { browserPosition } from './browserPosition';
 import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION } from './common';

@@ -1,13 +1,11 @@
+import type { Position } from '../../net/map';
 import type { Subscription } from '../events';
+
+export type { Position };
 
 export interface DialogButton {
   text: string;
   onPress?: () => void;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
 }
 
 /** The phone's push-notification service as the client uses it. */

@@ -4,10 +4,11 @@ import { recordingNavigator } from '../shell/navigation';
 import { createTestServices, fakeServer, type Handler, RawText, settle, TEST_SETTINGS } from '../shell/testing';
 import { storeHandlers } from '../store/fixtures';
 import { StoreScreenModel } from '../store/StoreScreen.model';
-import { createEarlyStore, EARLY_KEEP_MS, EARLY_SETTINGS_ID, earlyPageTags, runEarlyChain, withEarlyReplies } from './early';
-import { createMapClient } from './map';
-import { sharedMapReads } from './sharing';
-import { createShopClient } from './shop';
+import { createEarlyStore, EARLY_KEEP_MS, withEarlyReplies } from '../net/earlyReplies';
+import { createMapClient } from '../net/map';
+import { sharedMapReads } from '../net/sharing';
+import { createShopClient } from '../net/shop';
+import { EARLY_SETTINGS_ID, earlyPageTags, runEarlyChain } from './early';
 
 const PHONE_POSITION = { latitude: 39.9087, longitude: 116.3975 };
 const handlers = (overrides: Record<string, Handler> = {}) => ({ ...storeHandlers(), ...homeHandlers(), ...overrides });

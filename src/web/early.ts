@@ -1,49 +1,20 @@
+import type { EarlyReply, EarlyStore } from '../net/earlyReplies';
+import type { Fetch } from '../net/http';
+import { createMapClient } from '../net/map';
+import { read, SUCCESS, type Reply } from '../net/reply';
+import { createShopClient, pictureURL } from '../net/shop';
 import { browserPosition } from '../shell/platform/browserPosition';
 import type { Position } from '../shell/platform/types';
 import type { Settings } from '../shell/settings';
-import type { Fetch } from './http';
-import { createMapClient } from './map';
-import { read, SUCCESS, type Reply } from './reply';
-import { createShopClient, pictureURL } from './shop';
 
 // The first screens' requests, sent by a small script in the web page (earlyPage.ts) while the
 // client itself still downloads, through the same shop and map clients the screens use. The
-// client's fetch then takes those replies instead of asking again.
+// client's fetch then takes those replies instead of asking again (net/earlyReplies.ts).
 
-/** How long an early reply that has come stays on offer to the client. */
-export const EARLY_KEEP_MS = 10_000;
 /** The page element that carries the build's settings to the early script. */
 export const EARLY_SETTINGS_ID = 'tovik-early-settings';
-const STORE_KEY = '__tovikEarly';
 
 type PageFetch = (url: string) => Promise<{ text(): Promise<string> }>;
-
-interface EarlyReply {
-  text: Promise<string>;
-  cameAt?: number;
-}
-
-export interface EarlyStore {
-  /** the position asked at page load; resolves to undefined where it was not asked */
-  position?: Promise<{ position: Position | undefined } | undefined>;
-  replies: Map<string, EarlyReply>;
-  /** URLs the client has asked for: the early script sends none of them */
-  asked: Set<string>;
-  now(): number;
-}
-
-export function createEarlyStore(now: () => number): EarlyStore {
-  return { replies: new Map(), asked: new Set(), now };
-}
-
-/** The early store of the page, where the page's early script ran. */
-export function pageEarlyStore(): EarlyStore | undefined {
-  return (globalThis as Record<string, any>)[STORE_KEY];
-}
-
-export function setPageEarlyStore(store: EarlyStore): void {
-  (globalThis as Record<string, any>)[STORE_KEY] = store;
-}
 
 /**
  * The position, asked at once only where the shopper has already allowed it: the question
@@ -57,34 +28,6 @@ export function positionIfAllowed(nav: Pick<Navigator, 'permissions' | 'geolocat
     (status) => (status.state === 'granted' ? browserPosition(geolocation).then((position) => ({ position })) : undefined),
     () => undefined,
   );
-}
-
-/** The early position, once; later asks find none. */
-export function takeEarlyPosition(store: EarlyStore | undefined): Promise<{ position: Position | undefined } | undefined> {
-  const position = store?.position;
-  if (store) store.position = undefined;
-  return position ?? Promise.resolve(undefined);
-}
-
-/**
- * The client's fetch: a GET whose URL the early script fetched takes that reply, once, while it
- * is awaited or came at most EARLY_KEEP_MS ago; every other request, and one whose early
- * fetch failed, goes to the network.
- */
-export function withEarlyReplies(store: EarlyStore | undefined, fetch: Fetch): Fetch {
-  if (!store) return fetch;
-  return (url, init) => {
-    if (init) return fetch(url, init);
-    store.asked.add(url);
-    const early = store.replies.get(url);
-    if (!early) return fetch(url);
-    store.replies.delete(url);
-    if (early.cameAt !== undefined && store.now() - early.cameAt > EARLY_KEEP_MS) return fetch(url);
-    return early.text.then(
-      (text) => ({ text: async () => text }),
-      () => fetch(url),
-    );
-  };
 }
 
 const pathValue = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);

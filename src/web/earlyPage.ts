@@ -2,7 +2,8 @@ import { FRONT_PAGE_KEEP_MS, FRONT_PAGE_RECORD } from '../browse/HomeScreen.kept
 import { drawPagePicture, pictureToDraw } from '../shell/platform/pagePicture';
 import { checkSettings } from '../shell/settings';
 import { backendKey } from '../shell/storage';
-import { createEarlyStore, EARLY_SETTINGS_ID, positionIfAllowed, runEarlyChain, setPageEarlyStore } from './early';
+import { createEarlyStore, setPageEarlyStore } from '../net/earlyReplies';
+import { EARLY_SETTINGS_ID, positionIfAllowed, runEarlyChain } from './early';
 
 // The web page's early script: built into the page at export (scripts/earlyScript.ts), it reads
 // the build's settings from the page and starts the first screens' requests. Whatever goes
