@@ -22,6 +22,7 @@ import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { LocatingView } from '../store/LocatingView';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
+import { priceParts } from './goodsText';
 import { cut, displayText } from './text';
 
 const YELLOW = 'rgb(255, 214, 1)';
@@ -41,12 +42,6 @@ const quarterTiles: { picture: ImageSourcePropType; label: string; target: Categ
 
 function rgba(red: number, green: number, blue: number, alpha: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
-}
-
-/** The price line: price cut to 7 characters, then `mid`, or ".." for it when the price is longer than 5. */
-function priceParts(goods: Goods): { price: string; after: string } {
-  const price = displayText(goods.presentPrice);
-  return { price: cut(price, 7, '..'), after: Array.from(price).length > 5 ? '..' : displayText(goods.mid) };
 }
 
 export default function HomeScreen(props: ScreenProps) {
@@ -101,7 +96,7 @@ function NoService({ state, model }: ViewProps) {
   );
 }
 
-function FrontPage({ state, model }: ViewProps) {
+export function FrontPage({ state, model }: ViewProps) {
   const { width, height } = useWindowDimensions();
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;

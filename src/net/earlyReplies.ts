@@ -14,6 +14,15 @@ export interface EarlyReply {
   cameAt?: number;
 }
 
+/** A press on the early front page's goods, on a page of merchant `bid`. */
+export interface EarlyPress {
+  kind: 'add' | 'detail';
+  id: string;
+  bid: number | string;
+}
+
+export type EarlyTab = 'home' | 'shop' | 'me';
+
 /** What the early script leaves on the page. */
 export interface EarlyStore {
   /** the position asked at page load; resolves to undefined where it was not asked */
@@ -21,11 +30,18 @@ export interface EarlyStore {
   replies: Map<string, EarlyReply>;
   /** URLs the client has asked for: the early script sends none of them */
   asked: Set<string>;
+  /** presses on the early front page's goods, in order, until the client takes them */
+  presses: EarlyPress[];
+  /** the tab last pressed on the early front page, and who hears of later presses */
+  tab?: EarlyTab;
+  onTab?: (tab: EarlyTab) => void;
+  /** the client's Home has drawn: the early front page is no longer drawn */
+  homeDrawn?: boolean;
   now(): number;
 }
 
 export function createEarlyStore(now: () => number): EarlyStore {
-  return { replies: new Map(), asked: new Set(), now };
+  return { replies: new Map(), asked: new Set(), presses: [], now };
 }
 
 /** The early store of the page, where the page's early script ran. */
@@ -42,6 +58,24 @@ export function takeEarlyPosition(store: EarlyStore | undefined): Promise<{ posi
   const position = store?.position;
   if (store) store.position = undefined;
   return position ?? Promise.resolve(undefined);
+}
+
+/** The presses on the early front page of merchant `bid`, once; later takes find none. */
+export function takeEarlyPresses(store: EarlyStore | undefined, isMerchant: (bid: number | string) => boolean): EarlyPress[] {
+  if (!store) return [];
+  const presses = store.presses.filter((press) => isMerchant(press.bid));
+  store.presses = [];
+  return presses;
+}
+
+/** The tab pressed on the early front page so far, then each one pressed later, until the returned function is called. */
+export function followEarlyTab(store: EarlyStore | undefined, listener: (tab: EarlyTab) => void): () => void {
+  if (!store) return () => undefined;
+  if (store.tab) listener(store.tab);
+  store.onTab = listener;
+  return () => {
+    if (store.onTab === listener) store.onTab = undefined;
+  };
 }
 
 /**

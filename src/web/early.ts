@@ -13,6 +13,17 @@ import type { Settings } from '../shell/settings';
 
 /** The page element that carries the build's settings to the early script. */
 export const EARLY_SETTINGS_ID = 'tovik-early-settings';
+/** The page element that carries the early front page's template. */
+export const EARLY_TEMPLATE_ID = 'tovik-early-page';
+
+/** What the early replies say of the front page, as they come. */
+export interface EarlyPageHooks {
+  /** the front page's reply data, of a merchant with a front page */
+  frontPage?(data: Record<string, unknown>): void;
+  /** the carousel's picture paths */
+  banner?(paths: string[]): void;
+  place?(name: string): void;
+}
 
 type PageFetch = (url: string) => Promise<{ text(): Promise<string> }>;
 
@@ -39,7 +50,7 @@ const successData = (reply: Reply) => (reply.ok && reply.code === SUCCESS ? read
  * list. Each step goes ahead only where the screens' own reading of the reply would. The top
  * banner's first picture, the front page's largest, goes to `preloadPicture` once known.
  */
-export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch, preloadPicture?: (url: string) => void): Promise<void> {
+export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch, preloadPicture?: (url: string) => void, hooks: EarlyPageHooks = {}): Promise<void> {
   const recording: Fetch = (url, init) => {
     if (init || store.asked.has(url) || store.replies.has(url)) return Promise.reject(new Error('left to the client'));
     const entry: EarlyReply = { text: Promise.resolve().then(() => fetch(url)).then((response) => response.text()) };
@@ -64,12 +75,16 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
   const { latitude, longitude } = converted;
 
   const frontPage = async () => {
-    const bid = pathValue(successData(await shop.getFirstPageProduct(longitude, latitude))?.bid);
-    if (bid === undefined) return;
+    const data = successData(await shop.getFirstPageProduct(longitude, latitude));
+    const bid = pathValue(data?.bid);
+    if (!data || bid === undefined) return;
+    hooks.frontPage?.(data);
     const banner = await shop.getBannerOfTop(bid);
     if (!banner.ok) return;
-    const first = read.jsonList(read.record(read.list(banner.data)?.[0])?.imgurls)?.find((path) => typeof path === 'string');
-    if (typeof first === 'string' && first !== '') preloadPicture?.(pictureURL(settings.imgURL, first));
+    const paths = (read.jsonList(read.record(read.list(banner.data)?.[0])?.imgurls) ?? []).filter((path): path is string => typeof path === 'string');
+    const first = paths[0];
+    if (first) preloadPicture?.(pictureURL(settings.imgURL, first));
+    hooks.banner?.(paths);
   };
   const merchant = async () => {
     const data = successData(await shop.getSupermarket(longitude, latitude));
@@ -79,13 +94,18 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
     if (!read.list(successData(await shop.clickToGetNewGoodsInfo(first, bid))?.fenlei)) return;
     await shop.searchByCondition(0, bid, 0, 0);
   };
-  await Promise.all([map.placeName(latitude, longitude), frontPage(), merchant()]);
+  const place = async () => {
+    const name = await map.placeName(latitude, longitude);
+    if (name !== undefined) hooks.place?.(name);
+  };
+  await Promise.all([place(), frontPage(), merchant()]);
 }
 
-/** The early script and the build's settings as HTML for the page's head. */
-export function earlyPageTags(settings: object, code: string): string {
+/** The early script, the build's settings and the early front page's template as HTML for the page's head. */
+export function earlyPageTags(settings: object, code: string, template?: object): string {
   if (/<\/script|<!--/i.test(code)) throw new Error('the early script holds a text that would end its tag in the page');
   // "<" escaped, so no setting can end the settings' tag or open a comment.
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return `<script id="${EARLY_SETTINGS_ID}" type="application/json">${json}</script><script>${code}</script>`;
+  const json = (value: object) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const page = template ? `<script id="${EARLY_TEMPLATE_ID}" type="application/json">${json(template)}</script>` : '';
+  return `<script id="${EARLY_SETTINGS_ID}" type="application/json">${json(settings)}</script>${page}<script>${code}</script>`;
 }

@@ -1,9 +1,10 @@
 import { FRONT_PAGE_KEEP_MS, FRONT_PAGE_RECORD } from '../browse/HomeScreen.kept';
+import { createEarlyStore, type EarlyStore, setPageEarlyStore } from '../net/earlyReplies';
 import { drawPagePicture, pictureToDraw } from '../shell/platform/pagePicture';
-import { checkSettings } from '../shell/settings';
+import { checkSettings, type Settings } from '../shell/settings';
 import { backendKey } from '../shell/storage';
-import { createEarlyStore, setPageEarlyStore } from '../net/earlyReplies';
-import { EARLY_SETTINGS_ID, positionIfAllowed, runEarlyChain } from './early';
+import { EARLY_SETTINGS_ID, EARLY_TEMPLATE_ID, type EarlyPageHooks, positionIfAllowed, runEarlyChain } from './early';
+import { drawEarlyPage, type DrawnEarlyPage, type EarlyPageTemplate } from './earlyFrontPage';
 
 // The web page's early script: built into the page at export (scripts/earlyScript.ts), it reads
 // the build's settings from the page and starts the first screens' requests. Whatever goes
@@ -19,24 +20,58 @@ function preloadPicture(url: string) {
   document.head.appendChild(link);
 }
 
-/** The last front page's picture, over the page until the client has drawn its own. */
-function drawKeptPicture() {
+/** The last front page's picture, over the page until the client has drawn its own; true when drawn. */
+function drawKeptPicture(): boolean {
   try {
     const picture = pictureToDraw(localStorage, backendKey(FRONT_PAGE_RECORD), Date.now(), FRONT_PAGE_KEEP_MS, innerWidth, innerHeight);
     if (picture) drawPagePicture(picture);
+    return picture !== undefined;
   } catch {
     // no picture: the page stays blank until the client draws
+    return false;
   }
 }
 
+const readJSON = (id: string) => JSON.parse(document.getElementById(id)?.textContent ?? 'null');
+
+/**
+ * The early front page, drawn from the early replies as they come, where the template is in the
+ * page: the banner and the place name are written in once they come, before or after the page.
+ */
+function earlyPageHooks(settings: Settings, store: EarlyStore): EarlyPageHooks {
+  const template: EarlyPageTemplate | null = readJSON(EARLY_TEMPLATE_ID);
+  if (!template) return {};
+  let drawn: DrawnEarlyPage | undefined;
+  let banner: string | undefined;
+  let place: string | undefined;
+  const whenBody = (draw: () => void) => (document.body ? draw() : addEventListener('DOMContentLoaded', draw, { once: true }));
+  return {
+    frontPage: (data) =>
+      whenBody(() => {
+        drawn = drawEarlyPage(template, { data, imgURL: settings.imgURL }, store);
+        if (banner) drawn?.setBanner(banner);
+        if (place !== undefined) drawn?.setPlace(place);
+      }),
+    banner: (paths) => {
+      banner = paths[0];
+      if (banner) drawn?.setBanner(banner);
+    },
+    place: (name) => {
+      place = name;
+      drawn?.setPlace(name);
+    },
+  };
+}
+
 try {
-  const { settings, problems } = checkSettings(JSON.parse(document.getElementById(EARLY_SETTINGS_ID)?.textContent ?? 'null'));
+  const { settings, problems } = checkSettings(readJSON(EARLY_SETTINGS_ID));
   if (problems.length === 0) {
-    drawKeptPicture();
+    const pictured = drawKeptPicture();
     const store = createEarlyStore(Date.now);
     store.position = positionIfAllowed(navigator);
     setPageEarlyStore(store);
-    runEarlyChain(settings, store, (url) => fetch(url), preloadPicture).catch(() => undefined);
+    const hooks = pictured ? {} : earlyPageHooks(settings, store);
+    runEarlyChain(settings, store, (url) => fetch(url), preloadPicture, hooks).catch(() => undefined);
   }
 } catch {
   // no early requests

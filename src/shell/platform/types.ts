@@ -1,3 +1,4 @@
+import type { EarlyPress, EarlyTab } from '../../net/earlyReplies';
 import type { Position } from '../../net/map';
 import type { Subscription } from '../events';
 
@@ -48,8 +49,12 @@ export interface Platform {
    * shows. Elsewhere nothing.
    */
   keepPagePicture(keptAt: number, shown: unknown): void;
-  /** Browser: takes the picture drawn at start away. Elsewhere nothing. */
+  /** Browser: takes the picture or the early front page drawn at start away, and draws none later. Elsewhere nothing. */
   dropPagePicture(): void;
+  /** Browser: the presses made on the early front page's goods of a merchant `isMerchant` accepts, once. Elsewhere none. */
+  takeEarlyPresses(isMerchant: (bid: number | string) => boolean): EarlyPress[];
+  /** Browser: the tab pressed on the early front page, then each one pressed later, until the returned function is called. Elsewhere never. */
+  followEarlyTab(listener: (tab: EarlyTab) => void): () => void;
   /** Runs work once running transitions and touches have ended. */
   afterInteractions(work: () => void): void;
 }

@@ -1,0 +1,174 @@
+// The early front page: Home's own look, made into a template at build time
+// (frontPageTemplate.tsx), filled by the page's early script from the early replies and drawn
+// over the page until Home draws its own. Its goods and its tab bar take presses; they are kept
+// in the early store for the client to make once it is up.
+import type { EarlyPress, EarlyStore, EarlyTab } from '../net/earlyReplies';
+import { categoryRecords } from '../browse/HomeScreen.model';
+import { priceParts } from '../browse/goodsText';
+import { cut, displayText } from '../browse/text';
+import { PAGE_LAYER_ID } from '../shell/platform/pagePicture';
+
+/** Texts standing for the reply's values in the template, short enough to pass the view's own cuts. */
+export const SLOT = {
+  id: '@id@',
+  name: '@n@',
+  size: '@s@',
+  price: '@p@',
+  mid: '@m@',
+  picture: '@i@',
+  category: '@c@',
+  categoryPicture: '@ci@',
+  banner: '@b@',
+  place: '@l@',
+} as const;
+/** The shop's picture address in the template: the web library draws a `data:` picture at once. */
+export const PICTURE_PREFIX = 'data:,';
+
+export interface EarlyPageTemplate {
+  /** the web library's style rules */
+  css: string;
+  /** the page, with a `template[data-slot=sections]` where the sections go */
+  page: string;
+  /** one section, with an element `[data-slot=cells]` for its goods */
+  section: string;
+  cell: string;
+  /** what a goods without a picture shows in the picture's place */
+  emptyPicture: string;
+}
+
+/** A picture address as it may stand inside a style's `url("…")`. */
+const cssSafe = (url: string) => url.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+
+/** Writes the slots' values into the texts and attributes under `root`; a picture slot without a picture hides it. */
+function fill(root: Element, texts: Record<string, string>, labels: Record<string, string>) {
+  const put = (value: string, values: Record<string, string>) =>
+    Object.entries(values).reduce((text, [slot, replacement]) => text.split(slot).join(replacement), value);
+  const walker = root.ownerDocument.createTreeWalker(root, 4 /* text */);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue?.includes('@')) node.nodeValue = put(node.nodeValue, texts);
+  }
+  for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+    for (const name of element.getAttributeNames()) {
+      const value = element.getAttribute(name)!;
+      if (value.includes('@')) element.setAttribute(name, put(value, labels));
+    }
+  }
+}
+
+const fromHTML = (doc: Document, html: string) => {
+  const template = doc.createElement('template');
+  template.innerHTML = html;
+  return template.content;
+};
+
+export interface EarlyPageData {
+  /** the front-page reply's `data` */
+  data: Record<string, unknown>;
+  imgURL: string;
+}
+
+export interface DrawnEarlyPage {
+  /** the page's root element */
+  root: Element;
+  setBanner(path: string): void;
+  setPlace(name: string): void;
+}
+
+function pictureSlots(imgURL: string, path: string | undefined, slot: string): Record<string, string> {
+  return { [`${PICTURE_PREFIX}/Uploads/${slot}`]: path ? cssSafe(`${imgURL}/Uploads/${path}`) : '' };
+}
+
+/** The page's markup, filled from the front-page reply; undefined when the reply has no section Home would draw. */
+export function fillEarlyPage(template: EarlyPageTemplate, { data, imgURL }: EarlyPageData, doc: Document): DocumentFragment | undefined {
+  const categories = categoryRecords(data.fenlei);
+  if (!categories?.length) return undefined;
+  const page = fromHTML(doc, template.page);
+  const sections = page.querySelector('template[data-slot="sections"]')!;
+  for (const category of categories) {
+    const section = fromHTML(doc, template.section).firstElementChild!;
+    if (category.BannerImageUrl === undefined) section.querySelector('[data-if="categoryPicture"]')?.remove();
+    const cells = section.querySelector('[data-slot="cells"]')!;
+    for (const goods of category.pids) {
+      const cell = fromHTML(doc, template.cell).firstElementChild!;
+      if (String(goods.isSelected) !== '1') cell.querySelector('[data-if="chosen"]')?.remove();
+      const { price, after } = priceParts(goods);
+      const name = displayText(goods.name);
+      const picture = displayText(goods.imgurl);
+      const id = displayText(goods.id);
+      const pictures = pictureSlots(imgURL, picture, SLOT.picture);
+      fill(cell, { [SLOT.name]: cut(name, 7, '...'), [SLOT.size]: cut(goods.size, 12, '...'), [SLOT.price]: price, [SLOT.mid]: after }, { ...pictures, [SLOT.id]: id, [SLOT.name]: name });
+      if (!picture) cell.querySelector('[data-press^="detail:"]')?.firstElementChild?.replaceWith(fromHTML(doc, template.emptyPicture));
+      cells.appendChild(cell);
+    }
+    const name = category.BannerName;
+    fill(section, { [SLOT.category]: name }, { ...pictureSlots(imgURL, category.BannerImageUrl, SLOT.categoryPicture), [SLOT.category]: name });
+    sections.parentNode!.insertBefore(section, sections);
+  }
+  sections.remove();
+  return page;
+}
+
+/** The early page's root, filled from the front-page reply, with the banner and place name to come. */
+export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document): DrawnEarlyPage | undefined {
+  const filled = fillEarlyPage(template, page, doc);
+  if (!filled) return undefined;
+  const root = doc.createElement('div');
+  root.id = 'page';
+  root.setAttribute('style', 'display:flex;height:100%');
+  root.appendChild(filled);
+
+  const banner = root.querySelector('[data-slot="banner"]');
+  // The banner picture's address stands in its `src` and its style's `url()`; without a picture yet, neither is there.
+  const bannerSlot = `${PICTURE_PREFIX}/Uploads/${SLOT.banner}`;
+  const bannerParts = banner
+    ? Array.from(banner.querySelectorAll('*')).flatMap((element) => ['src', 'style'].filter((name) => element.getAttribute(name)?.includes(bannerSlot)).map((name) => ({ element, name, value: element.getAttribute(name)! })))
+    : [];
+  const showBanner = (url: string) => {
+    for (const { element, name, value } of bannerParts) {
+      if (name === 'src' && !url) element.removeAttribute(name);
+      else element.setAttribute(name, url ? value.split(bannerSlot).join(url) : value.replace(/url\([^)]*\)/, 'none'));
+    }
+  };
+  const placeNodes: Text[] = [];
+  const walker = doc.createTreeWalker(root, 4 /* text */);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.nodeValue?.includes(SLOT.place)) placeNodes.push(node as Text);
+  const place = new Map(placeNodes.map((node) => [node, node.nodeValue!]));
+  const setPlace = (name: string) => {
+    for (const [node, text] of place) node.nodeValue = text.split(SLOT.place).join(cut(name, 12, '...'));
+  };
+  showBanner('');
+  setPlace('');
+  return { root, setBanner: (path) => showBanner(cssSafe(`${page.imgURL}/Uploads/${path}`)), setPlace };
+}
+
+/** Draws the early page over the whole page, taking presses into `store`; the page's body must be there. */
+export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, store: EarlyStore, doc: Document = document): DrawnEarlyPage | undefined {
+  if (store.homeDrawn || doc.getElementById(PAGE_LAYER_ID)) return undefined;
+  const content = earlyPageContent(template, page, doc);
+  if (!content) return undefined;
+  const bid = page.data.bid as number | string;
+  const host = doc.createElement('div');
+  host.id = PAGE_LAYER_ID;
+  host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;overflow:hidden';
+  const shadow = host.attachShadow({ mode: 'closed' });
+  const style = doc.createElement('style');
+  // The page's rule that gives everything the page's (Chinese) fonts does not reach into a shadow root.
+  style.textContent = `${template.css}\n#page * { font-family: inherit; }`;
+  shadow.append(style, content.root);
+
+  shadow.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : undefined;
+    const tab = target?.closest('[data-tab]')?.getAttribute('data-tab') as EarlyTab | undefined;
+    if (tab) return pressTab(store, tab);
+    const press = target?.closest('[data-press]')?.getAttribute('data-press');
+    const [kind, id] = press ? [press.slice(0, press.indexOf(':')), press.slice(press.indexOf(':') + 1)] : [];
+    if (kind === 'add' || kind === 'detail') store.presses.push({ kind, id: id!, bid } satisfies EarlyPress);
+  });
+  doc.body.appendChild(host);
+  return content;
+}
+
+function pressTab(store: EarlyStore, tab: EarlyTab) {
+  store.tab = tab;
+  store.onTab?.(tab);
+}
