@@ -1,9 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { categoryRecords, initialState } from '../browse/HomeScreen.model';
 import { frontPage, goods } from '../browse/homeFixtures';
-import { earlyPageContent, type EarlyPageTemplate, PICTURE_PREFIX } from './earlyFrontPage';
+import { renderFrontPages } from '../../scripts/earlyScript';
+import { earlyPageContent, PICTURE_PREFIX } from './earlyFrontPage';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -16,27 +15,6 @@ const { data } = frontPage([
   { id: 9, name: '饮料', goods: [goods(12, { size: '330ml×24罐整箱装(含运费)' })] },
 ]);
 const homeState = { ...initialState, dataState: true, loadState: 'answered', orderList: categoryRecords(data.fenlei), banner: [BANNER], currentLocation: PLACE };
-
-// The build renders with the web library in Node through esbuild, which does not run inside
-// Jest's module sandbox: it runs in a process of its own, as at build time.
-function rendered(): { template: EarlyPageTemplate; pages: string[] } {
-  const code = `
-    const { frontPageRenderer } = require('./scripts/earlyScript');
-    frontPageRenderer().then((renderer) => {
-      const state = JSON.parse(process.env.HOME_STATE);
-      const pages = JSON.parse(process.env.SIZES).map((size) => renderer.renderFrontPage(size, state).html);
-      process.stdout.write(JSON.stringify({ template: renderer.frontPageTemplate(), pages }));
-    });`;
-  const root = join(__dirname, '..', '..');
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', code], {
-    cwd: root,
-    env: { ...process.env, HOME_STATE: JSON.stringify(homeState), SIZES: JSON.stringify(SIZES) },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (run.status !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout);
-}
 
 /** A style value in pixels at a window size: `calc()` of vw, vh and px, or a plain length. */
 function pixels(value: string, size: { width: number; height: number }): number | undefined {
@@ -86,7 +64,7 @@ function differences(early: Element, client: Element, size: { width: number; hei
 }
 
 test('the early page is Home’s own first render of the same reply, element by element, at two window sizes', () => {
-  const { template, pages } = rendered();
+  const { template, pages } = renderFrontPages({ state: homeState, sizes: SIZES });
   SIZES.forEach((size, n) => {
     const doc = new JSDOM('').window.document;
     const early = earlyPageContent(template, { data, imgURL: PICTURE_PREFIX }, doc)!;

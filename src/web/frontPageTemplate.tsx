@@ -167,6 +167,8 @@ export function frontPageTemplate(): EarlyPageTemplate {
   sections.removeChild(secondSection);
   sections.removeChild(section);
   for (const element of [base, section, cell]) assetsAsURLs(element);
+  // The sample goods' ids told the cells apart; the template's presses name the slot alone.
+  for (const element of Array.from(cell.querySelectorAll('[data-press]'))) element.setAttribute('data-press', element.getAttribute('data-press')!.replace(/:.*/, `:${SLOT.id}`));
   return { css: drawings[0].css, page: base.innerHTML, section: section.outerHTML, cell: cell.outerHTML, emptyPicture };
 }
 
