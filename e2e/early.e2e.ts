@@ -133,7 +133,9 @@ describe('early requests of the web page', () => {
         assert.ok(goods.length > 0 && goods[0].loaded && /￥\d/.test(goods[0].text), 'goods with picture and price');
         await screenshot(page, `early-page-${width}`);
 
-        // Two "+" on the first goods and the Store tab, all before the client's script has come.
+        // Two "+" on the first goods and the Store tab, all before the client's script has come
+        // (the early page scrolls like the client's: its first "+" is below the window's end).
+        await page.evaluate(() => ((window as any).__earlyShadow as ShadowRoot).querySelector('[data-press^="add:"]')!.scrollIntoView({ block: 'center' }));
         const [add] = await earlyElements(page, '[data-press^="add:"]');
         await page.mouse.click(add.x, add.y);
         await page.mouse.click(add.x, add.y);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -26,6 +26,7 @@ import { priceParts } from './goodsText';
 import { cut, displayText } from './text';
 
 const YELLOW = 'rgb(255, 214, 1)';
+const NO_SECTIONS: CategoryRecord[] = [];
 /** The page's end stays clear of the tab bar, which is 0.08 of the window height. */
 const bottomMargin = (windowHeight: number) => Math.max(50, windowHeight * 0.08);
 
@@ -47,8 +48,9 @@ function rgba(red: number, green: number, blue: number, alpha: number): string {
 export default function HomeScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new HomeScreenModel(services, props));
-  const drawn = state.dataState || state.loadState !== 'loading';
-  // The browser's start picture stays until this screen has something of its own to show.
+  // The browser's start picture stays until this screen has something of its own to show (the
+  // front page says so itself, once its sections are drawn).
+  const drawn = !state.dataState && state.loadState !== 'loading';
   useEffect(() => {
     if (drawn) services.platform.dropPagePicture();
   }, [drawn, services]);
@@ -96,11 +98,20 @@ function NoService({ state, model }: ViewProps) {
   );
 }
 
-export function FrontPage({ state, model }: ViewProps) {
+/** `sectionsAtOnce`: the sections in the first render too (the server rendering of the early page draws one render only). */
+export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & { sectionsAtOnce?: boolean }) {
   const { width, height } = useWindowDimensions();
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;
   const page = useRef<View>(null);
+  // The sections follow the page's top in a render of their own, which the browser may interrupt:
+  // drawn with the rest, the whole page was one long task on a slow phone.
+  const deferred = useDeferredValue(state.orderList, NO_SECTIONS);
+  const sections = sectionsAtOnce ? state.orderList : deferred;
+  const sectionsDrawn = sections === state.orderList;
+  useEffect(() => {
+    if (sectionsDrawn) platform.dropPagePicture();
+  }, [sectionsDrawn, platform]);
   // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
   useEffect(() => {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
@@ -111,7 +122,7 @@ export function FrontPage({ state, model }: ViewProps) {
       {/* Sections are laid out as the page scrolls near them, about a screenful ahead. */}
       <FlatList
         testID="home-page"
-        data={state.orderList}
+        data={sections}
         keyExtractor={(category) => String(category.id)}
         renderItem={({ item }) => <Section category={item} imgURL={imgURL} width={width} model={model} />}
         initialNumToRender={2}

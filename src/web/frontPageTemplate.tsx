@@ -48,7 +48,7 @@ function EarlyRoot({ state }: { state: HomeState }) {
   return (
     <ServicesContext.Provider value={services}>
       <View style={{ flex: 1 }}>
-        <FrontPage state={state} model={model} />
+        <FrontPage state={state} model={model} sectionsAtOnce />
         <TabBar selectedTab="home" visible badge={0} onPress={() => undefined} />
       </View>
     </ServicesContext.Provider>
