@@ -169,7 +169,22 @@ export function frontPageTemplate(): EarlyPageTemplate {
   for (const element of [base, section, cell]) assetsAsURLs(element);
   // The sample goods' ids told the cells apart; the template's presses name the slot alone.
   for (const element of Array.from(cell.querySelectorAll('[data-press]'))) element.setAttribute('data-press', element.getAttribute('data-press')!.replace(/:.*/, `:${SLOT.id}`));
-  return { css: drawings[0].css, page: base.innerHTML, section: section.outerHTML, cell: cell.outerHTML, emptyPicture };
+  const template = { page: base.innerHTML, section: section.outerHTML, cell: cell.outerHTML, emptyPicture };
+  return { css: usedRules(drawings[0].css, Object.values(template).join('')), ...template };
+}
+
+/**
+ * The style rules (the web library writes one a line) that the page's markup uses: those naming
+ * none of the library's classes, and those naming one in the markup; animations only where a
+ * kept rule names them.
+ */
+function usedRules(css: string, html: string): string {
+  const used = (line: string) => (line.match(/\.((css|r)-[\w-]+)/g) ?? []).some((name) => html.includes(name.slice(1)));
+  const lines = css.split('\n');
+  const kept = lines.filter((line) => !line.startsWith('@') && (!/\.(css|r)-/.test(line) || used(line)));
+  const keyframes = lines.filter((line) => /^@(-webkit-)?keyframes ([\w-]+)/.test(line) && kept.some((rule) => rule.includes(/keyframes ([\w-]+)/.exec(line)![1])));
+  const media = lines.filter((line) => line.startsWith('@media') && used(line));
+  return [...kept, ...media, ...keyframes].join('\n');
 }
 
 /** The app's own pictures are drawn by their build address; the shop's through the slot prefix the early page fills. */
