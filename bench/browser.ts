@@ -55,7 +55,7 @@ const probe = (watched: Watched[]) => `(() => {
   const goodsReady = (element, root) => {
     const picture = element.querySelector('img');
     const cell = element.parentElement;
-    return picture !== null && picture.complete && picture.naturalWidth > 0 && cell !== null && /￥\s*\S/.test(cell.textContent) && reachable(element, root);
+    return picture !== null && picture.complete && picture.naturalWidth > 0 && cell !== null && /￥ *[0-9]/.test(cell.textContent) && reachable(element, root);
   };
   const inView = (element) => {
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true })) return false;
