@@ -78,18 +78,28 @@ function pictureSlots(imgURL: string, path: string | undefined, slot: string): R
   return { [`${PICTURE_PREFIX}/Uploads/${slot}`]: path ? cssSafe(`${imgURL}/Uploads/${path}`) : '' };
 }
 
+/** Goods of the first section whose pictures are on the first screen (three to a row). */
+const FIRST_SCREEN_GOODS = 3;
+
+function eager(picture: Element | null) {
+  picture?.setAttribute('loading', 'eager');
+  picture?.setAttribute('fetchpriority', 'high');
+}
+
 /** The page's markup, filled from the front-page reply; undefined when the reply has no section Home would draw. */
 export function fillEarlyPage(template: EarlyPageTemplate, { data, imgURL }: EarlyPageData, doc: Document): DocumentFragment | undefined {
   const categories = categoryRecords(data.fenlei);
   if (!categories?.length) return undefined;
   const page = fromHTML(doc, template.page);
   const sections = page.querySelector('template[data-slot="sections"]')!;
-  for (const category of categories) {
+  categories.forEach((category, sectionIndex) => {
     const section = fromHTML(doc, template.section).firstElementChild!;
     if (category.BannerImageUrl === undefined) section.querySelector('[data-if="categoryPicture"]')?.remove();
     const cells = section.querySelector('[data-slot="cells"]')!;
-    for (const goods of category.pids) {
+    category.pids.forEach((goods, goodsIndex) => {
       const cell = fromHTML(doc, template.cell).firstElementChild!;
+      // The first screen's goods pictures are asked at once and first: until its picture is in, a goods is not there for the shopper.
+      if (sectionIndex === 0 && goodsIndex < FIRST_SCREEN_GOODS) eager(cell.querySelector('img'));
       if (String(goods.isSelected) !== '1') cell.querySelector('[data-if="chosen"]')?.remove();
       const { price, after } = priceParts(goods);
       const name = displayText(goods.name);
@@ -99,11 +109,11 @@ export function fillEarlyPage(template: EarlyPageTemplate, { data, imgURL }: Ear
       fill(cell, { [SLOT.name]: cut(name, 7, '...'), [SLOT.size]: cut(goods.size, 12, '...'), [SLOT.price]: price, [SLOT.mid]: after }, { ...pictures, [SLOT.id]: id, [SLOT.name]: name });
       if (!picture) cell.querySelector('[data-press^="detail:"]')?.firstElementChild?.replaceWith(fromHTML(doc, template.emptyPicture));
       cells.appendChild(cell);
-    }
+    });
     const name = category.BannerName;
     fill(section, { [SLOT.category]: name }, { ...pictureSlots(imgURL, category.BannerImageUrl, SLOT.categoryPicture), [SLOT.category]: name });
     sections.parentNode!.insertBefore(section, sections);
-  }
+  });
   sections.remove();
   return page;
 }

@@ -35,7 +35,8 @@ const styleOf = (element: Element) =>
       .filter((part) => part.trim())
       .map((part) => [part.slice(0, part.indexOf(':')).trim(), part.slice(part.indexOf(':') + 1).trim()]),
   );
-const OWN = /^(data-testid|data-press|data-tab|data-slot|data-if|style)$/;
+// What is the early page's own: the marks of its slots and presses, and the first screen's pictures asked at once.
+const OWN = /^(data-testid|data-press|data-tab|data-slot|data-if|style|loading|fetchpriority)$/;
 const texts = (element: Element) => Array.from(element.childNodes).filter((node) => node.nodeType === 3).map((node) => node.nodeValue).join('');
 
 /** Every difference between the early page and the client's page, by the path to the element. */
