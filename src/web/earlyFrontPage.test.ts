@@ -13,7 +13,7 @@ const TEMPLATE: EarlyPageTemplate = {
 };
 const { data } = frontPage([{ id: 7, name: '水果<b>', goods: [goods(30, { name: '<i>瓜' }), goods(5)] }]);
 
-function draw(homeDrawn = false) {
+function draw(homeDrawn = false, reply: Record<string, unknown> = data) {
   document.body.innerHTML = '';
   let shadow: ShadowRoot | undefined;
   const attach = HTMLElement.prototype.attachShadow;
@@ -23,7 +23,7 @@ function draw(homeDrawn = false) {
   });
   const store = createEarlyStore(Date.now);
   store.homeDrawn = homeDrawn;
-  const drawn = drawEarlyPage(TEMPLATE, { data, imgURL: 'http://shop.test' }, store);
+  const drawn = drawEarlyPage(TEMPLATE, { data: reply, imgURL: 'http://shop.test' }, store);
   const press = (selector: string) => shadow!.querySelector<HTMLElement>(selector)!.click();
   return { store, drawn, shadow, press };
 }
@@ -49,6 +49,14 @@ test('keeps presses on its goods and tabs in order, with the merchant they were 
   expect(shadow!.querySelectorAll('img')).toHaveLength(2);
   expect(shadow!.textContent).toContain('<i>瓜 ￥12.50');
   expect(shadow!.querySelector('img')!.getAttribute('src')).toBe('http://shop.test/Uploads/goods/30.jpg');
+});
+
+test('draws the first screen’s sections at once and the rest in a task of their own', async () => {
+  const { data } = frontPage([1, 2, 3].map((id) => ({ id, name: `分类${id}`, goods: [goods(id)] })));
+  const { shadow } = draw(false, data);
+  expect(shadow!.querySelectorAll('[data-press^="add:"]')).toHaveLength(2);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(Array.from(shadow!.querySelectorAll('[data-press^="add:"]'), (element) => element.getAttribute('data-press'))).toEqual(['add:1', 'add:2', 'add:3']);
 });
 
 test('is drawn over the page once, and not at all after Home has drawn', () => {

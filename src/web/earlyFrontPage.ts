@@ -3,7 +3,7 @@
 // over the page until Home draws its own. Its goods and its tab bar take presses; they are kept
 // in the early store for the client to make once it is up.
 import type { EarlyPress, EarlyStore, EarlyTab } from '../net/earlyReplies';
-import { categoryRecords } from '../browse/HomeScreen.model';
+import { categoryRecords, type CategoryRecord } from '../browse/HomeScreen.model';
 import { priceParts } from '../browse/goodsText';
 import { cut, displayText } from '../browse/text';
 import { PAGE_LAYER_ID } from '../shell/platform/pagePicture';
@@ -70,6 +70,8 @@ export interface EarlyPageData {
 export interface DrawnEarlyPage {
   /** the page's root element */
   root: Element;
+  /** draws the sections not drawn at first */
+  drawRest(): void;
   setBanner(path: string): void;
   setPlace(name: string): void;
 }
@@ -78,6 +80,8 @@ function pictureSlots(imgURL: string, path: string | undefined, slot: string): R
   return { [`${PICTURE_PREFIX}/Uploads/${slot}`]: path ? cssSafe(`${imgURL}/Uploads/${path}`) : '' };
 }
 
+/** Sections drawn with the early page at once: those on its first screen. */
+const FIRST_SECTIONS = 2;
 /** Goods of the first section whose pictures are on the first screen (three to a row). */
 const FIRST_SCREEN_GOODS = 3;
 
@@ -87,12 +91,17 @@ function eager(picture: Element | null) {
 }
 
 /** The page's markup, filled from the front-page reply; undefined when the reply has no section Home would draw. */
-export function fillEarlyPage(template: EarlyPageTemplate, { data, imgURL }: EarlyPageData, doc: Document): DocumentFragment | undefined {
+export function fillEarlyPage(
+  template: EarlyPageTemplate,
+  { data, imgURL }: EarlyPageData,
+  doc: Document,
+  firstSections = Infinity,
+): { page: DocumentFragment; drawRest(): void } | undefined {
   const categories = categoryRecords(data.fenlei);
   if (!categories?.length) return undefined;
   const page = fromHTML(doc, template.page);
   const sections = page.querySelector('template[data-slot="sections"]')!;
-  categories.forEach((category, sectionIndex) => {
+  const draw = (category: CategoryRecord, sectionIndex: number) => {
     const section = fromHTML(doc, template.section).firstElementChild!;
     if (category.BannerImageUrl === undefined) section.querySelector('[data-if="categoryPicture"]')?.remove();
     const cells = section.querySelector('[data-slot="cells"]')!;
@@ -113,19 +122,27 @@ export function fillEarlyPage(template: EarlyPageTemplate, { data, imgURL }: Ear
     const name = category.BannerName;
     fill(section, { [SLOT.category]: name }, { ...pictureSlots(imgURL, category.BannerImageUrl, SLOT.categoryPicture), [SLOT.category]: name });
     sections.parentNode!.insertBefore(section, sections);
-  });
-  sections.remove();
-  return page;
+  };
+  categories.slice(0, firstSections).forEach(draw);
+  const drawRest = () => {
+    categories.slice(firstSections).forEach((category, n) => draw(category, firstSections + n));
+    sections.remove();
+  };
+  if (firstSections >= categories.length) drawRest();
+  return { page, drawRest };
 }
 
-/** The early page's root, filled from the front-page reply, with the banner and place name to come. */
-export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document): DrawnEarlyPage | undefined {
-  const filled = fillEarlyPage(template, page, doc);
+/**
+ * The early page's root, filled from the front-page reply with its `firstSections` (the rest
+ * come with `drawRest`), and the banner and place name to come.
+ */
+export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document, firstSections?: number): DrawnEarlyPage | undefined {
+  const filled = fillEarlyPage(template, page, doc, firstSections);
   if (!filled) return undefined;
   const root = doc.createElement('div');
   root.id = 'page';
   root.setAttribute('style', 'display:flex;height:100%');
-  root.appendChild(filled);
+  root.appendChild(filled.page);
 
   const banner = root.querySelector('[data-slot="banner"]');
   // The banner picture's address stands in its `src` and its style's `url()`; without a picture yet, neither is there.
@@ -148,14 +165,16 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
   };
   showBanner('');
   setPlace('');
-  return { root, setBanner: (path) => showBanner(cssSafe(`${page.imgURL}/Uploads/${path}`)), setPlace };
+  return { root, setBanner: (path) => showBanner(cssSafe(`${page.imgURL}/Uploads/${path}`)), setPlace, drawRest: filled.drawRest };
 }
 
 /** Draws the early page over the whole page, taking presses into `store`; the page's body must be there. */
 export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, store: EarlyStore, doc: Document = document): DrawnEarlyPage | undefined {
   if (store.homeDrawn || doc.getElementById(PAGE_LAYER_ID)) return undefined;
-  const content = earlyPageContent(template, page, doc);
+  // The first screen's sections at once; the rest in a task of their own, so the page shows sooner.
+  const content = earlyPageContent(template, page, doc, FIRST_SECTIONS);
   if (!content) return undefined;
+  setTimeout(content.drawRest, 0);
   const bid = page.data.bid as number | string;
   const host = doc.createElement('div');
   host.id = PAGE_LAYER_ID;
