@@ -244,7 +244,10 @@ export class HomeScreenModel extends Model<HomeState> {
     ctx.huodao_pay = data.huodao_pay;
     events.emit('getbid', bid);
     // Presses made on the page drawn before the client was up (the browser's early front page) are made now, on this merchant's page.
-    const early = this.services.platform.takeEarlyPresses((pressedOn) => sameMerchant(pressedOn, bid));
+    const early = this.services.platform.takeEarlyPresses(
+      (pressedOn) => sameMerchant(pressedOn, bid),
+      (press) => this.replay([press]),
+    );
     this.replay([...kept.held, ...early]);
     await this.loadBanner(bid);
   }

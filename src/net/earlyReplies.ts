@@ -30,8 +30,9 @@ export interface EarlyStore {
   replies: Map<string, EarlyReply>;
   /** URLs the client has asked for: the early script sends none of them */
   asked: Set<string>;
-  /** presses on the early front page's goods, in order, until the client takes them */
+  /** presses on the early front page's goods, in order, until the client takes them; then who hears of later ones */
   presses: EarlyPress[];
+  onPress?: (press: EarlyPress) => void;
   /** the tab last pressed on the early front page, and who hears of later presses */
   tab?: EarlyTab;
   onTab?: (tab: EarlyTab) => void;
@@ -60,11 +61,17 @@ export function takeEarlyPosition(store: EarlyStore | undefined): Promise<{ posi
   return position ?? Promise.resolve(undefined);
 }
 
-/** The presses on the early front page of merchant `bid`, once; later takes find none. */
-export function takeEarlyPresses(store: EarlyStore | undefined, isMerchant: (bid: number | string) => boolean): EarlyPress[] {
-  if (!store) return [];
+/**
+ * The presses made so far on the early front page of a merchant `isMerchant` accepts, once; those
+ * made later, while the page is still up, go to `later`. Later takes find none.
+ */
+export function takeEarlyPresses(store: EarlyStore | undefined, isMerchant: (bid: number | string) => boolean, later: (press: EarlyPress) => void): EarlyPress[] {
+  if (!store || store.onPress) return [];
   const presses = store.presses.filter((press) => isMerchant(press.bid));
   store.presses = [];
+  store.onPress = (press) => {
+    if (isMerchant(press.bid)) later(press);
+  };
   return presses;
 }
 

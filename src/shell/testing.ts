@@ -201,7 +201,7 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     dropPagePicture: () => {
       pagePictureDrops += 1;
     },
-    takeEarlyPresses: (isMerchant) => takeEarlyPresses(earlyStore, isMerchant),
+    takeEarlyPresses: (isMerchant, later) => takeEarlyPresses(earlyStore, isMerchant, later),
     followEarlyTab: (listener) => followEarlyTab(earlyStore, listener),
     afterInteractions: (work) => {
       work();

@@ -45,6 +45,11 @@ test('keeps presses on its goods and tabs in order, with the merchant they were 
     { kind: 'detail', id: '5', bid: 3 },
   ]);
   expect([store.tab, heard]).toEqual(['home', ['home']]);
+  // Once the client has taken the presses, later ones go to it directly.
+  const later: unknown[] = [];
+  store.onPress = (made) => later.push(made);
+  press('[data-press="add:5"]');
+  expect([store.presses.length, later]).toEqual([3, [{ kind: 'add', id: '5', bid: 3 }]]);
   // Values from the reply are texts, never markup.
   expect(shadow!.querySelectorAll('img')).toHaveLength(2);
   expect(shadow!.textContent).toContain('<i>瓜 ￥12.50');

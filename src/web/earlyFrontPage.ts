@@ -191,7 +191,10 @@ export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, 
     if (tab) return pressTab(store, tab);
     const press = target?.closest('[data-press]')?.getAttribute('data-press');
     const [kind, id] = press ? [press.slice(0, press.indexOf(':')), press.slice(press.indexOf(':') + 1)] : [];
-    if (kind === 'add' || kind === 'detail') store.presses.push({ kind, id: id!, bid } satisfies EarlyPress);
+    if (kind !== 'add' && kind !== 'detail') return;
+    const made: EarlyPress = { kind, id: id!, bid };
+    if (store.onPress) store.onPress(made);
+    else store.presses.push(made);
   });
   doc.body.appendChild(host);
   return content;

@@ -85,7 +85,7 @@ export function createPlatform(): Platform {
       if (store) store.homeDrawn = true;
       dropPagePicture();
     },
-    takeEarlyPresses: (isMerchant) => takeEarlyPresses(pageEarlyStore(), isMerchant),
+    takeEarlyPresses: (isMerchant, later) => takeEarlyPresses(pageEarlyStore(), isMerchant, later),
     followEarlyTab: (listener) => followEarlyTab(pageEarlyStore(), listener),
     afterInteractions: (work) => {
       setTimeout(work, 0);

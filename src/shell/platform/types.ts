@@ -51,8 +51,11 @@ export interface Platform {
   keepPagePicture(keptAt: number, shown: unknown): void;
   /** Browser: takes the picture or the early front page drawn at start away, and draws none later. Elsewhere nothing. */
   dropPagePicture(): void;
-  /** Browser: the presses made on the early front page's goods of a merchant `isMerchant` accepts, once. Elsewhere none. */
-  takeEarlyPresses(isMerchant: (bid: number | string) => boolean): EarlyPress[];
+  /**
+   * Browser: the presses made on the early front page's goods of a merchant `isMerchant` accepts,
+   * once; those made later, while it is still up, go to `later`. Elsewhere none.
+   */
+  takeEarlyPresses(isMerchant: (bid: number | string) => boolean, later: (press: EarlyPress) => void): EarlyPress[];
   /** Browser: the tab pressed on the early front page, then each one pressed later, until the returned function is called. Elsewhere never. */
   followEarlyTab(listener: (tab: EarlyTab) => void): () => void;
   /** Runs work once running transitions and touches have ended. */
