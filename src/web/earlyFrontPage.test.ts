@@ -6,7 +6,7 @@ import { drawEarlyPage, type EarlyPageTemplate } from './earlyFrontPage';
 // A small template of the form the build gives (frontPageTemplate.test.ts holds it to Home's own look).
 const TEMPLATE: EarlyPageTemplate = {
   css: '.cell { color: red; }',
-  page: '<div>配送至:@l@</div><template data-slot="sections"></template><button data-tab="home">首页</button><button data-tab="shop">全部菜单</button>',
+  page: '<div data-slot="banner-pages"><div data-slot="banner-page"><div style="background-image:url(&quot;data:,/Uploads/@b@&quot;)"></div></div></div><div data-slot="dots"><i data-slot="dot-shown"></i><i data-slot="dot"></i></div><div>配送至:@l@</div><template data-slot="sections"></template><button data-tab="home">首页</button><button data-tab="shop">全部菜单</button>',
   section: '<div><span>@c@</span><div data-slot="cells"></div></div>',
   cell: '<div class="cell"><button data-press="detail:@id@"><img src="data:,/Uploads/@i@"></button><span>@n@ ￥@p@</span><button data-press="add:@id@" aria-label="加入@n@">+</button></div>',
   emptyPicture: '<div class="empty"></div>',
@@ -54,6 +54,15 @@ test('keeps presses on its goods and tabs in order, with the merchant they were 
   expect(shadow!.querySelectorAll('img')).toHaveLength(2);
   expect(shadow!.textContent).toContain('<i>瓜 ￥12.50');
   expect(shadow!.querySelector('img')!.getAttribute('src')).toBe('http://shop.test/Uploads/goods/30.jpg');
+});
+
+test('writes the carousel’s pages and dots, a picture address staying inside its url()', () => {
+  const { drawn, shadow } = draw();
+  expect(shadow!.querySelectorAll('[data-slot="banner-page"], [data-slot^="dot-"], [data-slot="dot"]')).toHaveLength(0);
+  drawn!.setBanner(['b/1.jpg', 'b/2");x.jpg']);
+  const styles = Array.from(shadow!.querySelectorAll('[data-slot="banner-page"] div'), (element) => element.getAttribute('style'));
+  expect(styles).toEqual(['background-image:url("http://shop.test/Uploads/b/1.jpg")', 'background-image:url("http://shop.test/Uploads/b/2%22);x.jpg")']);
+  expect(Array.from(shadow!.querySelectorAll('[data-slot^="dot-"], [data-slot="dot"]'), (element) => element.getAttribute('data-slot'))).toEqual(['dot-shown', 'dot']);
 });
 
 test('draws the first screen’s sections at once and the rest in a task of their own', async () => {

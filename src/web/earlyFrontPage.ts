@@ -36,8 +36,8 @@ export interface EarlyPageTemplate {
   emptyPicture: string;
 }
 
-/** A picture address as it may stand inside a style's `url("…")`. */
-const cssSafe = (url: string) => url.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+/** A picture address as it may stand inside a style's quoted `url("…")`: what would end the quote or the line is escaped. */
+const cssSafe = (url: string) => url.replace(/["\\\n\r\f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 
 /** Writes the slots' values into the texts and attributes under `root`; a picture slot without a picture hides it. */
 function fill(root: Element, texts: Record<string, string>, labels: Record<string, string>) {
@@ -72,7 +72,8 @@ export interface DrawnEarlyPage {
   root: Element;
   /** draws the sections not drawn at first */
   drawRest(): void;
-  setBanner(path: string): void;
+  /** the carousel's picture paths */
+  setBanner(paths: string[]): void;
   setPlace(name: string): void;
 }
 
@@ -137,6 +138,7 @@ export function fillEarlyPage(
  * come with `drawRest`), and the banner and place name to come.
  */
 export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document, firstSections?: number): DrawnEarlyPage | undefined {
+  const { imgURL } = page;
   const filled = fillEarlyPage(template, page, doc, firstSections);
   if (!filled) return undefined;
   const root = doc.createElement('div');
@@ -144,17 +146,28 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
   root.setAttribute('style', 'display:flex;height:100%');
   root.appendChild(filled.page);
 
-  const banner = root.querySelector('[data-slot="banner"]');
-  // The banner picture's address stands in its `src` and its style's `url()`; without a picture yet, neither is there.
+  // The carousel: a page per picture, the picture's address in its `src` and its style's `url()`, and a dot per page.
   const bannerSlot = `${PICTURE_PREFIX}/Uploads/${SLOT.banner}`;
-  const bannerParts = banner
-    ? Array.from(banner.querySelectorAll('*')).flatMap((element) => ['src', 'style'].filter((name) => element.getAttribute(name)?.includes(bannerSlot)).map((name) => ({ element, name, value: element.getAttribute(name)! })))
-    : [];
-  const showBanner = (url: string) => {
-    for (const { element, name, value } of bannerParts) {
-      if (name === 'src' && !url) element.removeAttribute(name);
-      else element.setAttribute(name, url ? value.split(bannerSlot).join(url) : value.replace(/url\([^)]*\)/, 'none'));
-    }
+  const bannerPage = root.querySelector('[data-slot="banner-page"]');
+  const pages = bannerPage?.parentElement;
+  const dots = root.querySelector('[data-slot="dots"]');
+  const [dotShown, dot] = ['dot-shown', 'dot'].map((slot) => dots?.querySelector(`[data-slot="${slot}"]`));
+  const showBanner = (paths: string[]) => {
+    if (!bannerPage || !pages || !dots || !dotShown || !dot) return;
+    pages.replaceChildren(
+      ...paths.map((path) => {
+        const page = bannerPage.cloneNode(true) as Element;
+        const url = cssSafe(`${imgURL}/Uploads/${path}`);
+        for (const element of [page, ...Array.from(page.querySelectorAll('*'))]) {
+          for (const name of ['src', 'style']) {
+            const value = element.getAttribute(name);
+            if (value?.includes(bannerSlot)) element.setAttribute(name, value.split(bannerSlot).join(url));
+          }
+        }
+        return page;
+      }),
+    );
+    dots.replaceChildren(...paths.map((_, n) => (n === 0 ? dotShown : dot).cloneNode(true)));
   };
   const placeNodes: Text[] = [];
   const walker = doc.createTreeWalker(root, 4 /* text */);
@@ -163,9 +176,9 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
   const setPlace = (name: string) => {
     for (const [node, text] of place) node.nodeValue = text.split(SLOT.place).join(cut(name, 12, '...'));
   };
-  showBanner('');
+  showBanner([]);
   setPlace('');
-  return { root, setBanner: (path) => showBanner(cssSafe(`${page.imgURL}/Uploads/${path}`)), setPlace, drawRest: filled.drawRest };
+  return { root, setBanner: showBanner, setPlace, drawRest: filled.drawRest };
 }
 
 /** Draws the early page over the whole page, taking presses into `store`; the page's body must be there. */

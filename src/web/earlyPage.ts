@@ -42,19 +42,19 @@ function earlyPageHooks(settings: Settings, store: EarlyStore): EarlyPageHooks {
   const template: EarlyPageTemplate | null = readJSON(EARLY_TEMPLATE_ID);
   if (!template) return {};
   let drawn: DrawnEarlyPage | undefined;
-  let banner: string | undefined;
+  let banner: string[] = [];
   let place: string | undefined;
   const whenBody = (draw: () => void) => (document.body ? draw() : addEventListener('DOMContentLoaded', draw, { once: true }));
   return {
     frontPage: (data) =>
       whenBody(() => {
         drawn = drawEarlyPage(template, { data, imgURL: settings.imgURL }, store);
-        if (banner) drawn?.setBanner(banner);
+        drawn?.setBanner(banner);
         if (place !== undefined) drawn?.setPlace(place);
       }),
     banner: (paths) => {
-      banner = paths[0];
-      if (banner) drawn?.setBanner(banner);
+      banner = paths;
+      drawn?.setBanner(paths);
     },
     place: (name) => {
       place = name;

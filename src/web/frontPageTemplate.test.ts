@@ -9,12 +9,12 @@ const SIZES = [
   { width: 360, height: 640 },
 ];
 const PLACE = '北京市东城区天安门广场东侧路口';
-const BANNER = 'banner/1.jpg';
+const BANNER = ['banner/1.jpg', 'banner/(2).jpg', 'banner/3.jpg'];
 const { data } = frontPage([
   { id: 7, name: '水果', imgurls: '["cat/7.jpg"]', goods: [goods(30, { isSelected: 1, name: '很长很长的进口红心火龙果', presentPrice: '1234.50' }), goods(5, { imgurl: '' })] },
   { id: 9, name: '饮料', goods: [goods(12, { size: '330ml×24罐整箱装(含运费)' })] },
 ]);
-const homeState = { ...initialState, dataState: true, loadState: 'answered', orderList: categoryRecords(data.fenlei), banner: [BANNER], currentLocation: PLACE };
+const homeState = { ...initialState, dataState: true, loadState: 'answered', orderList: categoryRecords(data.fenlei), banner: BANNER, currentLocation: PLACE };
 
 /** A style value in pixels at a window size: `calc()` of vw, vh and px, or a plain length. */
 function pixels(value: string, size: { width: number; height: number }): number | undefined {

@@ -33,7 +33,8 @@ const SAMPLE: HomeState = {
   dataState: true,
   loadState: 'answered',
   currentLocation: SLOT.place,
-  banner: [SLOT.banner],
+  // Two carousel pages tell its repeated page and its dots (the shown one and the others) apart.
+  banner: [SLOT.banner, SLOT.banner],
   orderList: [
     { id: 'A', BannerName: SLOT.category, BannerImageUrl: SLOT.categoryPicture, pids: [goods('1', '1'), { ...goods('2', '0'), imgurl: '' }] },
     { id: 'B', BannerName: SLOT.category, BannerImageUrl: undefined, pids: [goods('3', '0')] },
@@ -117,6 +118,18 @@ function relateToWindow(base: Element, narrow: Element, low: Element): void {
   for (let i = 0; i < base.children.length; i++) relateToWindow(base.children[i], narrow.children[i], low.children[i]);
 }
 
+/** Marks the carousel's page (the second is left out) and its dots, the shown one and another. */
+function carousel(banner: Element): void {
+  const [first, second] = ['home-banner-0', 'home-banner-1'].map((id) => banner.querySelector(`[data-testid="${id}"]`)!);
+  const page = repeatedItem(first, second);
+  page.setAttribute('data-slot', 'banner-page');
+  page.nextElementSibling!.remove();
+  const dots = banner.lastElementChild!;
+  dots.setAttribute('data-slot', 'dots');
+  dots.children[0].setAttribute('data-slot', 'dot-shown');
+  dots.children[1].setAttribute('data-slot', 'dot');
+}
+
 /** The nearest ancestor of `element` that also holds `other`'s subtree: the repeated item holding `element`. */
 function repeatedItem(element: Element, other: Element): Element {
   let item = element;
@@ -139,7 +152,7 @@ export function frontPageTemplate(): EarlyPageTemplate {
     if (press) element.setAttribute('data-press', `${press === 'add' ? 'add' : 'detail'}:${goodsID}`);
     const tab = /^tab-(home|shop|me)$/.exec(id)?.[1];
     if (tab) element.setAttribute('data-tab', tab);
-    if (id === 'home-banner-0') element.setAttribute('data-slot', 'banner');
+    if (id === 'home-banner') carousel(element);
     element.removeAttribute('data-testid');
   }
   const goodsOf = (id: string) => base.querySelector(`[data-press="detail:${SLOT.id}${id}"]`)!.parentElement!;
