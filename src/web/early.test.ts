@@ -189,6 +189,13 @@ describe('the early script in the page', () => {
     expect(JSON.parse(contentOf(html))).toEqual(settings);
   });
 
+  it('asks for the start scripts first, at a high priority', () => {
+    const html = earlyPageTags(TEST_SETTINGS, 'run()', undefined, ['/_expo/static/js/web/index-1.js', '/a"b.js']);
+    expect(html.slice(0, html.indexOf('<script'))).toBe(
+      '<link rel="preload" as="script" fetchpriority="high" href="/_expo/static/js/web/index-1.js"><link rel="preload" as="script" fetchpriority="high" href="/a%22b.js">',
+    );
+  });
+
   it('refuses code that would end its own tag', () => {
     expect(() => earlyPageTags(TEST_SETTINGS, 'x = "</SCRIPT>"')).toThrow();
   });

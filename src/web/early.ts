@@ -101,11 +101,16 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
   await Promise.all([place(), frontPage(), merchant()]);
 }
 
-/** The early script, the build's settings and the early front page's template as HTML for the page's head. */
-export function earlyPageTags(settings: object, code: string, template?: object): string {
+/**
+ * The early script, the build's settings and the early front page's template as HTML for the
+ * page's head; the client's start scripts asked for first, ahead of the early page's pictures
+ * (a deferred script is otherwise asked for at a low priority, behind the pictures on show).
+ */
+export function earlyPageTags(settings: object, code: string, template?: object, startScripts: string[] = []): string {
   if (/<\/script|<!--/i.test(code)) throw new Error('the early script holds a text that would end its tag in the page');
   // "<" escaped, so no setting can end the settings' tag or open a comment.
   const json = (value: object) => JSON.stringify(value).replace(/</g, '\\u003c');
   const page = template ? `<script id="${EARLY_TEMPLATE_ID}" type="application/json">${json(template)}</script>` : '';
-  return `<script id="${EARLY_SETTINGS_ID}" type="application/json">${json(settings)}</script>${page}<script>${code}</script>`;
+  const preloads = startScripts.map((src) => `<link rel="preload" as="script" fetchpriority="high" href="${encodeURI(src)}">`).join('');
+  return `${preloads}<script id="${EARLY_SETTINGS_ID}" type="application/json">${json(settings)}</script>${page}<script>${code}</script>`;
 }
