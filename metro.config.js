@@ -10,7 +10,8 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   // An export gives its files as a list; the dev server's answers stay as they are.
   if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
   const { earlyPageAsset } = require('tsx/cjs/api').require('./scripts/earlyScript.ts', __filename);
-  return { ...output, artifacts: [...output.artifacts, earlyPageAsset()] };
+  const startScripts = output.artifacts.filter((artifact) => artifact.type === 'js' && !artifact.metadata?.isAsync).map((artifact) => `/${artifact.filename}`);
+  return { ...output, artifacts: [...output.artifacts, earlyPageAsset(startScripts)] };
 };
 
 module.exports = config;

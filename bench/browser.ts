@@ -10,27 +10,64 @@ export const SLOW = { cpuSlowdown: 4, roundTripMs: 150, downBitsPerSecond: 1_600
 export const SLOW_TEXT = `${SLOW.cpuSlowdown}x CPU slowdown, ${SLOW.roundTripMs} ms round trip, 1.6 Mbps down, 750 kbps up`;
 const WAIT_MS = 90_000;
 
+/**
+ * What is watched: Home's goods drawn by the client, goods of the early front page (drawn by the
+ * page's early script in a closed shadow root before the client is up), and the Store's rows.
+ * Goods count only with their picture loaded and their price shown, and only where a press on
+ * them would reach them (nothing covers them).
+ */
 const SELECTORS = {
   home: '[data-testid^="home-goods-"]',
+  early: '[data-press^="detail:"]',
   store: '[data-testid^="store-goods-row-"]',
 };
 type Watched = keyof typeof SELECTORS;
+/** The page's layer over the client until Home draws (src/shell/platform/pagePicture.ts). */
+const LAYER_ID = 'tovik-page-picture';
 
 /**
  * Installed before the page's own scripts. After every DOM change (and scroll or resize) it checks,
- * in the next animation frame, whether an element of each watched kind passes checkVisibility() and
- * lies at least partly inside the viewport, and notes the first such frame. Store rows count only
- * after a press, since the Store tab is drawn first at start-up, behind Home. It also keeps the
- * largest-contentful-paint entries and the time of the first pointer press.
+ * in the next animation frame, whether an element of each watched kind passes checkVisibility(),
+ * lies at least partly inside the viewport and (goods) is pressable with its picture and price,
+ * and notes the first such frame. Store rows count only after a press, since the Store tab is
+ * drawn first at start-up, behind Home. It also keeps the largest-contentful-paint entries, the
+ * long tasks, the first paint and the time of the first pointer press. Shadow roots are noted as
+ * they are made, so the early page's goods can be found in its closed one.
  */
 const probe = (watched: Watched[]) => `(() => {
-  const bench = (window.__bench = { seen: {}, lcp: [], pressAt: undefined });
+  const bench = (window.__bench = { seen: {}, lcp: [], tasks: [], firstPaint: undefined, pressAt: undefined });
   const selectors = ${JSON.stringify(Object.fromEntries(watched.map((name) => [name, SELECTORS[name]])))};
-  const shown = (selector) => {
-    for (const element of document.querySelectorAll(selector)) {
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true })) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0) return true;
+  const shadows = [];
+  const attach = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const root = attach.call(this, init);
+    shadows.push(root);
+    observer.observe(root, { childList: true, subtree: true, attributes: true, characterData: true });
+    return root;
+  };
+  const reachable = (element, root) => {
+    const box = element.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(box.top + Math.min(box.height, 40) / 2, 0), innerHeight - 1);
+    const hit = root.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit));
+  };
+  const goodsReady = (element, root) => {
+    const picture = element.querySelector('img');
+    const cell = element.parentElement;
+    return picture !== null && picture.complete && picture.naturalWidth > 0 && cell !== null && /￥ *[0-9]/.test(cell.textContent) && reachable(element, root);
+  };
+  const inView = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+  };
+  const shown = (name, selector) => {
+    const roots = name === 'early' ? shadows.filter((root) => root.host.id === ${JSON.stringify(LAYER_ID)} && root.host.isConnected) : [document];
+    for (const root of roots) {
+      for (const element of root.querySelectorAll(selector)) {
+        if (inView(element) && (name === 'store' || goodsReady(element, root))) return true;
+      }
     }
     return false;
   };
@@ -41,7 +78,7 @@ const probe = (watched: Watched[]) => `(() => {
     let left = 0;
     for (const [name, selector] of Object.entries(selectors)) {
       if (bench.seen[name] !== undefined) continue;
-      if ((name !== 'store' || bench.pressAt !== undefined) && shown(selector)) bench.seen[name] = now;
+      if ((name !== 'store' || bench.pressAt !== undefined) && shown(name, selector)) bench.seen[name] = now;
       else left += 1;
     }
     if (left === 0) observer.disconnect();
@@ -67,11 +104,21 @@ const probe = (watched: Watched[]) => `(() => {
       bench.lcp.push({ at: entry.startTime, size: entry.size, what: named ? named.getAttribute('data-testid') : element ? element.tagName : entry.url || 'removed' });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.tasks.push({ at: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-paint') bench.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  // Pictures load without a DOM change: look again when one has.
+  addEventListener('load', queue, true);
 })();`;
 
 interface Probed {
   seen: Partial<Record<Watched, number>>;
   lcp: { at: number; size: number; what: string }[];
+  tasks: { at: number; ms: number }[];
+  firstPaint?: number;
   pressAt?: number;
 }
 
@@ -135,25 +182,31 @@ async function openContext(browser: Browser, watched: Watched[], slow: boolean):
 }
 
 export interface HomeLoad {
+  /** the client's own Home goods */
   homeGoods: number;
+  /** the early front page's goods; undefined where it was not drawn (a second start draws the kept picture) */
+  earlyGoods?: number;
   lcp: number;
   lcpElement: string;
+  /** the longest main-thread task that began after the first paint */
+  longestTask: number;
 }
 
-/** Home goods visible, then the last LCP entry once the page has settled. */
+/** Home goods visible, then the last LCP entry and the longest task once the page has settled. */
 async function homeLoad(page: Page, network: Network, navigate: () => Promise<unknown>): Promise<HomeLoad> {
   await navigate();
   const homeGoods = await seen(page, 'home');
   await settle(page, network);
-  const { lcp } = await read(page);
+  const { lcp, seen: found, tasks, firstPaint } = await read(page);
   const last = lcp[lcp.length - 1];
   if (!last) throw new Error('no largest-contentful-paint entry');
-  return { homeGoods, lcp: last.at, lcpElement: last.what };
+  const longestTask = Math.max(0, ...tasks.filter((task) => firstPaint !== undefined && task.at >= firstPaint).map((task) => task.ms));
+  return { homeGoods, earlyGoods: found.early, lcp: last.at, lcpElement: last.what, longestTask };
 }
 
 /** A first start; with `secondStart`, the same page is then reloaded with its storage and cache kept. */
 export async function loadHome(browser: Browser, url: string, slow: boolean, secondStart = false): Promise<{ first: HomeLoad; second?: HomeLoad }> {
-  const { context, page, network } = await openContext(browser, ['home'], slow);
+  const { context, page, network } = await openContext(browser, ['home', 'early'], slow);
   try {
     const first = await homeLoad(page, network, () => page.goto(url, { waitUntil: 'commit' }));
     const second = secondStart ? await homeLoad(page, network, () => page.reload({ waitUntil: 'commit' })) : undefined;
@@ -169,12 +222,20 @@ export interface StoreLoad {
   rows: number;
 }
 
-/** The Store tab pressed as soon as it can be pressed; then its first goods row on the screen. */
+/**
+ * The Store tab pressed as soon as a shopper could: on the early front page's tab bar where that
+ * is drawn first, else on the client's own; then its first goods row on the screen.
+ */
 export async function loadStore(browser: Browser, url: string, slow: boolean): Promise<StoreLoad> {
   const { context, page } = await openContext(browser, ['store'], slow);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator('[data-testid="tab-shop"]').click({ timeout: WAIT_MS });
+    const early = page.locator(`#${LAYER_ID}`);
+    const client = page.locator('[data-testid="tab-shop"]');
+    await early.or(client).first().waitFor({ timeout: WAIT_MS });
+    // The early page's tab bar is the client's own, drawn in a closed shadow root: pressed where its middle tab is.
+    if (await early.count()) await page.mouse.click(PHONE.width / 2, PHONE.height * 0.96);
+    else await client.click({ timeout: WAIT_MS });
     const rowAt = await seen(page, 'store');
     const { pressAt } = await read(page);
     const rows = await page.locator(SELECTORS.store).count();

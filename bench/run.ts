@@ -58,7 +58,7 @@ function printBundles(app: StartBundle, bare: StartBundle) {
   });
   print(size('start bundle gzip, client', app));
   print(size('start bundle gzip, bare Expo tabs app', bare));
-  print({ label: 'start bundle, client / bare tabs app, gzip', value: app.startTotal.gzip / bare.startTotal.gzip, unit: 'x', target: { max: 1.15 }, load });
+  print({ label: 'start bundle, client / bare tabs app, gzip', value: app.startTotal.gzip / bare.startTotal.gzip, unit: 'x', target: { max: 0.9 }, load });
   print({ label: 'start bundle, client / bare tabs app, brotli', value: app.startTotal.brotli / bare.startTotal.brotli, unit: 'x', target: null, load });
   if (app.lazy.length === 0) console.log('lazily loaded chunks of the client: none');
   else {
@@ -105,14 +105,19 @@ async function main() {
       const name = slow ? 'throttled' : 'unthrottled';
       const homes = await runs(LOADS, () => loadHome(b, url, slow, slow));
       const firsts = homes.map((h) => h.first);
-      print(medianFigure(`Home goods visible, ${name}`, firsts.map((h) => h.homeGoods), 'ms', { max: slow ? 2000 : 500 }));
-      print(medianFigure(`Largest Contentful Paint, ${name}`, firsts.map((h) => h.lcp), 'ms', slow ? { max: 2500 } : null, `element ${firsts.map((h) => h.lcpElement).join(', ')}`));
+      // Goods a shopper can see and press: the early page's where it was drawn, else the client's own.
+      const pressable = firsts.map((h) => Math.min(h.earlyGoods ?? Infinity, h.homeGoods));
+      const early = firsts.map((h) => (h.earlyGoods === undefined ? 'none' : h.earlyGoods.toFixed(0))).join(', ');
+      print(medianFigure(`goods visible and pressable, ${name}`, pressable, 'ms', { max: slow ? 1200 : 400 }, `early front page's goods at ${early} ms`));
+      print(medianFigure(`the client's own Home goods visible, ${name}`, firsts.map((h) => h.homeGoods), 'ms', slow ? { max: 2200 } : null));
+      print(medianFigure(`Largest Contentful Paint, ${name}`, firsts.map((h) => h.lcp), 'ms', slow ? { max: 1600 } : null, `element ${firsts.map((h) => h.lcpElement).join(', ')}`));
+      print(medianFigure(`longest main-thread task after first paint, ${name}`, firsts.map((h) => h.longestTask), 'ms', slow ? { max: 200 } : null));
       if (slow) {
         const seconds = homes.map((h) => h.second!);
-        print(medianFigure('second start LCP (reload, store and cache kept), throttled', seconds.map((h) => h.lcp), 'ms', { max: 1250 }, `element ${seconds.map((h) => h.lcpElement).join(', ')}; Home goods visible at ${median(seconds.map((h) => h.homeGoods)).toFixed(0)} ms`));
+        print(medianFigure('second start LCP (reload, store and cache kept), throttled', seconds.map((h) => h.lcp), 'ms', { max: 500 }, `element ${seconds.map((h) => h.lcpElement).join(', ')}; Home goods visible at ${median(seconds.map((h) => h.homeGoods)).toFixed(0)} ms`));
       }
       const stores = await runs(LOADS, () => loadStore(b, url, slow));
-      print(medianFigure(`Store's first row visible after pressing its tab, ${name}`, stores.map((s) => s.rowAt), 'ms', slow ? { max: 2500 } : null, `tab pressed at ${stores.map((s) => s.pressedAt.toFixed(0)).join(', ')} ms`));
+      print(medianFigure(`Store's first row visible after pressing its tab as soon as it shows, ${name}`, stores.map((s) => s.rowAt), 'ms', slow ? { max: 2200 } : null, `tab pressed at ${stores.map((s) => s.pressedAt.toFixed(0)).join(', ')} ms`));
     }
 
     print(medianFigure(`"+" to the painted badge, Store goods`, await pressToBadge(b, url, PRESSES), 'ms', { max: 50 }, `median of ${PRESSES} presses, unthrottled`));

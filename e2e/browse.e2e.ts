@@ -12,6 +12,8 @@ describe('browsing and the cart, from the demo position', () => {
     try {
       await page.getByTestId('home-banner').waitFor();
       await page.getByTestId('home-tile-1').waitFor();
+      // The sections follow the page's top in a render of their own.
+      await page.locator('[data-testid^="home-section-more-"]').first().waitFor();
       const sections = await idsOf(page, 'home-section-more-');
       assert.ok(sections.length > 0, 'the front page has category sections');
       await screenshot(page, 'home-front-page');

@@ -1,7 +1,31 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_POSITION, harness, openApp, PHONE_WINDOW } from './harness';
+import { DEMO_POSITION, harness, openApp, PHONE_WINDOW, phoneContext, screenshot } from './harness';
+import { badgeCount } from './steps';
+
+const CLIENT_SCRIPT = '**/_expo/static/js/web/index-*.js';
+const LAYER = '#tovik-page-picture';
+/** Notes the early page's closed shadow root where the test can reach it. */
+const NOTE_SHADOW = `
+  const attach = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const root = attach.call(this, init);
+    window.__earlyShadow = root;
+    return root;
+  };
+`;
+
+/** The middle of the early page's elements matching `selector`, with whether their picture has loaded. */
+const earlyElements = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const root = (window as any).__earlyShadow as ShadowRoot;
+    return Array.from(root.querySelectorAll(selector)).map((element) => {
+      const box = element.getBoundingClientRect();
+      const picture = element.closest('[data-press]')?.parentElement?.querySelector('img');
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, loaded: !!picture && picture.complete && picture.naturalWidth > 0, text: element.parentElement?.textContent ?? '' };
+    });
+  }, selector);
 
 const START_REQUESTS = [
   /^\/geoconv\/v1\//,
@@ -83,6 +107,52 @@ describe('early requests of the web page', () => {
       assert.ok(asks.length > 0 && asks.every((by) => by === 'client'), `only the client asks: ${asks}`);
     } finally {
       await context.close();
+    }
+  });
+
+  it('draws the front page from the early replies before the client is up; its presses are made once, when the client is', async () => {
+    for (const width of [390, 320]) {
+      const context = await harness().browser.newContext({ ...phoneContext(DEMO_POSITION), viewport: { width, height: PHONE_WINDOW.height } });
+      try {
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await context.route(CLIENT_SCRIPT, async (route) => {
+          await released;
+          await route.continue().catch(() => undefined);
+        });
+        const page = await context.newPage();
+        await page.addInitScript(NOTE_SHADOW);
+        await page.goto(harness().url, { waitUntil: 'commit' });
+        await page.locator(LAYER).waitFor({ state: 'attached' });
+        await page.waitForFunction(() => {
+          const root = (window as any).__earlyShadow as ShadowRoot | undefined;
+          const picture = root?.querySelector('[data-press^="detail:"] img') as HTMLImageElement | null;
+          return !!picture && picture.complete && picture.naturalWidth > 0 && /配送至:.+/.test(root!.textContent ?? '');
+        });
+        const goods = await earlyElements(page, '[data-press^="detail:"]');
+        assert.ok(goods.length > 0 && goods[0].loaded && /￥\d/.test(goods[0].text), 'goods with picture and price');
+        await screenshot(page, `early-page-${width}`);
+
+        // Two "+" on the first goods and the Store tab, all before the client's script has come
+        // (the early page scrolls like the client's: its first "+" is below the window's end).
+        await page.evaluate(() => ((window as any).__earlyShadow as ShadowRoot).querySelector('[data-press^="add:"]')!.scrollIntoView({ block: 'center' }));
+        const [add] = await earlyElements(page, '[data-press^="add:"]');
+        await page.mouse.click(add.x, add.y);
+        await page.mouse.click(add.x, add.y);
+        const [, shop] = await earlyElements(page, '[data-tab]');
+        await page.mouse.click(shop.x, shop.y);
+        assert.equal(await page.locator('[data-testid="tab-bar"]').count(), 0, 'the client is not up yet');
+
+        release();
+        await page.locator(LAYER).waitFor({ state: 'detached' });
+        await page.locator('[data-testid^="store-goods-row-"]:visible').first().waitFor();
+        await page.getByTestId('tab-badge').filter({ hasText: '2' }).waitFor();
+        await page.waitForTimeout(500);
+        assert.equal(await badgeCount(page), 2, 'each press made once');
+        await screenshot(page, `early-page-pressed-${width}`);
+      } finally {
+        await context.close();
+      }
     }
   });
 });

@@ -42,6 +42,8 @@ function differingShare(page: Page, a: Buffer, b: Buffer, fromTop: number): Prom
 async function firstStart(): Promise<{ context: BrowserContext; page: Page; sections: string[]; goods: string[] }> {
   const { context, page } = await openApp();
   await page.locator('[data-testid^="home-banner-"]').first().waitFor();
+  // The sections follow the page's top in a render of their own.
+  await page.locator('[data-testid^="home-section-more-"]').first().waitFor();
   await page.waitForFunction((key) => {
     const kept = JSON.parse(localStorage.getItem(key) ?? 'null');
     return kept?.banner?.length > 0 && typeof kept.place === 'string';

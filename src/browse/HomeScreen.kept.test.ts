@@ -131,6 +131,30 @@ describe('a second start', () => {
     expect((await kept())?.bid).toBe(keptBid);
   });
 
+  it('makes the presses of the early page on the answered page once, those made later at once, and drops those made on another merchant’s page', async () => {
+    const reply = deferred<unknown>();
+    const { model, added, navigator, device } = await restart({ 'goods/getfirstpageproduct': () => reply.promise }, { kept: null });
+    device.earlyStore.presses.push(
+      { kind: 'add', id: '30', bid: 3 },
+      { kind: 'add', id: '30', bid: 3 },
+      { kind: 'add', id: '99', bid: 3 }, // not on the answered page
+      { kind: 'add', id: '5', bid: 8 }, // another merchant's page
+      { kind: 'detail', id: '5', bid: 3 },
+    );
+    reply.resolve(frontPage());
+    await settle();
+    expect(added.map(([goods]) => (goods as { id: number }).id)).toEqual([30, 30]);
+    expect(navigator.routes.slice(1)).toEqual([{ name: 'productdeial', params: { arr: expect.objectContaining({ id: 5 }), pid: 5 } }]);
+    expect(device.earlyStore.presses).toEqual([]);
+    // A press on the early page while it is still up is made at once; a later answer takes none again.
+    device.earlyStore.onPress!({ kind: 'add', id: '5', bid: 3 });
+    device.earlyStore.onPress!({ kind: 'add', id: '5', bid: 8 });
+    expect(added.map(([goods]) => (goods as { id: number }).id)).toEqual([30, 30, 5]);
+    await model.retry();
+    await settle();
+    expect(added).toHaveLength(3);
+  });
+
   it('does not draw a kept page that is read only after the answer came', async () => {
     const backend = memoryBackend();
     await keepFrontPage(new Storage(backend), { ...KEPT, savedAt: new FakeClock().now() });

@@ -58,7 +58,7 @@ export interface HomeProps {
 export const CAROUSEL_INTERVAL_MS = 2500;
 const GOODS_FIELDS = ['costPrice', 'id', 'imgurl', 'isSelected', 'kucun', 'name', 'presentPrice', 'size', 'mid'] as const;
 
-const initialState: HomeState = {
+export const initialState: HomeState = {
   dataState: false,
   loadState: 'loading',
   keptPage: false,
@@ -96,7 +96,7 @@ function goodsRecord(source: Record<string, any>): Goods {
  * The sections of a front-page reply, or undefined when `fenlei` is no list. A category that
  * is no record or has no id is left out, and so is a goods entry without an id; the rest stay.
  */
-function categoryRecords(fenlei: unknown): CategoryRecord[] | undefined {
+export function categoryRecords(fenlei: unknown): CategoryRecord[] | undefined {
   return withIds(fenlei)?.map((category) => ({
     BannerName: read.text(category.name) ?? '',
     BannerImageUrl: categoryPicture(category.imgurls),
@@ -243,7 +243,12 @@ export class HomeScreenModel extends Model<HomeState> {
     ctx.songhuoshijian = data.songhuoshijian;
     ctx.huodao_pay = data.huodao_pay;
     events.emit('getbid', bid);
-    this.replay(kept.held);
+    // Presses made on the page drawn before the client was up (the browser's early front page) are made now, on this merchant's page.
+    const early = this.services.platform.takeEarlyPresses(
+      (pressedOn) => sameMerchant(pressedOn, bid),
+      (press) => this.replay([press]),
+    );
+    this.replay([...kept.held, ...early]);
     await this.loadBanner(bid);
   }
 

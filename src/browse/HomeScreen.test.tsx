@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
@@ -44,6 +45,28 @@ it('shows a loading view with the place name until the merchant answers, and the
   });
   expect(screen.getByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeTruthy();
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:徐汇区');
+});
+
+it('draws the front page’s top in one commit and its sections in a later one, which the browser may interrupt; the start picture goes with the sections', async () => {
+  const test = createTestServices({ handlers: homeHandlers() });
+  // At each commit: is the page's top there, and are its sections?
+  const commits: [boolean, boolean][] = [];
+  const drops: boolean[] = [];
+  let rendered = false;
+  test.device.platform.dropPagePicture = () => drops.push(screen.queryByText('水果') !== null);
+  render(
+    <ServicesContext.Provider value={test.services}>
+      <Profiler id="home" onRender={() => rendered && commits.push([screen.queryByTestId('home-search') !== null, screen.queryByText('水果') !== null])}>
+        <HomeScreen navigator={recordingNavigator()} />
+      </Profiler>
+    </ServicesContext.Provider>,
+  );
+  rendered = true;
+  await act(() => settle());
+  const firstTop = commits.findIndex(([top]) => top);
+  expect(commits[firstTop]).toEqual([true, false]);
+  expect(commits.at(-1)).toEqual([true, true]);
+  expect(drops).toEqual([true]);
 });
 
 it('keeps the start picture up until a page is drawn, and a picture of each page kept for the next start', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -24,9 +24,11 @@ import { useModel } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
+import { priceParts } from './goodsText';
 import { cut, displayText } from '../shell/text';
 
 const YELLOW = 'rgb(255, 214, 1)';
+const NO_SECTIONS: CategoryRecord[] = [];
 
 const halfTiles: { picture: ImageSourcePropType; label: string; target: CategoryTarget }[] = [
   { picture: require('../Components/image/homehotsaller.png'), label: '热销榜单', target: { id: 1 } },
@@ -43,17 +45,12 @@ function rgba(red: number, green: number, blue: number, alpha: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 }
 
-/** The price line: price cut to 7 characters, then `mid`, or ".." for it when the price is longer than 5. */
-function priceParts(goods: Goods): { price: string; after: string } {
-  const price = displayText(goods.presentPrice);
-  return { price: cut(price, 7, '..'), after: Array.from(price).length > 5 ? '..' : displayText(goods.mid) };
-}
-
 export default function HomeScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new HomeScreenModel(services, props));
-  const drawn = state.dataState || state.loadState !== 'loading';
-  // The browser's start picture stays until this screen has something of its own to show.
+  // The browser's start picture stays until this screen has something of its own to show (the
+  // front page says so itself, once its sections are drawn).
+  const drawn = !state.dataState && state.loadState !== 'loading';
   useEffect(() => {
     if (drawn) services.platform.dropPagePicture();
   }, [drawn, services]);
@@ -102,7 +99,8 @@ function NoService({ state, model }: ViewProps) {
   );
 }
 
-function FrontPage({ state, model }: ViewProps) {
+/** `sectionsAtOnce`: the sections in the first render too (the server rendering of the early page draws one render only). */
+export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & { sectionsAtOnce?: boolean }) {
   const { width, height } = useWindowDimensions();
   const headerFrame = useHeaderFrame();
   // The page's end stays clear of the tab bar.
@@ -110,6 +108,14 @@ function FrontPage({ state, model }: ViewProps) {
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;
   const page = useRef<View>(null);
+  // The sections follow the page's top in a render of their own, which the browser may interrupt:
+  // drawn with the rest, the whole page was one long task on a slow phone.
+  const deferred = useDeferredValue(state.orderList, NO_SECTIONS);
+  const sections = sectionsAtOnce ? state.orderList : deferred;
+  const sectionsDrawn = sections === state.orderList;
+  useEffect(() => {
+    if (sectionsDrawn) platform.dropPagePicture();
+  }, [sectionsDrawn, platform]);
   // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
   useEffect(() => {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
@@ -121,7 +127,7 @@ function FrontPage({ state, model }: ViewProps) {
       {/* Sections are laid out as the page scrolls near them, about a screenful ahead. */}
       <FlatList
         testID="home-page"
-        data={state.orderList}
+        data={sections}
         keyExtractor={(category) => String(category.id)}
         renderItem={({ item }) => <Section category={item} imgURL={imgURL} width={width} model={model} />}
         initialNumToRender={2}

@@ -1,5 +1,11 @@
 import type { Fetch } from './http';
 
+/** A position in degrees, as the phone's position service gives it. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 export interface MapConfig {
   scheme: string;
   host: string;

@@ -40,6 +40,7 @@ export class AppRootModel extends Model<AppRootState> {
   private history?: StackHistory;
   /** the route last shown on each tab's stack; the tab bar follows the selected tab's */
   private focused: Partial<Record<TabKey, string>> = {};
+  private stopFollowingEarlyTab = () => {};
 
   constructor(
     private services: Services,
@@ -68,7 +69,19 @@ export class AppRootModel extends Model<AppRootState> {
     // A store that cannot write only ends the version check.
     this.getLocalVersion().catch(() => undefined);
     this.timers.push(clock.setTimeout(() => this.select('me'), 0.5));
-    this.timers.push(clock.setTimeout(() => this.select('home'), 0.5));
+    this.timers.push(
+      clock.setTimeout(() => {
+        this.select('home');
+        // A tab pressed on the page drawn before the client was up: the client lands there once
+        // every tab root is created, in the start-up order; its own tab is then on show.
+        this.stopFollowingEarlyTab = platform.followEarlyTab((tab) => {
+          if (tab === 'home') return this.selectHome();
+          platform.dropPagePicture();
+          if (tab === 'shop') this.goShop();
+          else this.selectTab();
+        });
+      }, 0.5),
+    );
     this.timers.push(clock.setTimeout(() => platform.hideSplash(), 1));
     this.subscriptions.push(
       events.subscribe('ok', (latitude, longitude, area) => events.emit('ok1', latitude, longitude, area)),
@@ -95,6 +108,7 @@ export class AppRootModel extends Model<AppRootState> {
     this.subscriptions.forEach((subscription) => subscription.remove());
     this.subscriptions = [];
     this.timers.forEach((timer) => this.services.clock.clearTimeout(timer));
+    this.stopFollowingEarlyTab();
     this.history?.stop();
   }
 

@@ -32,6 +32,30 @@ describe('start-up', () => {
     expect(device.splashHidden).toBe(true);
   });
 
+  it.each([
+    ['shop', 'shop', []],
+    ['me', 'me', ['oprateorder']],
+    ['home', 'home', []],
+  ] as const)('lands on the tab pressed on the early page (%s) once every tab root is created, in the start-up order', (pressed, shown, heard) => {
+    const { model, clock, device, events } = root({ os: 'web' });
+    const said: string[] = [];
+    events.subscribe('oprateorder', () => said.push('oprateorder'));
+    device.earlyStore.tab = 'me';
+    model.mount();
+    clock.advance(0.4);
+    expect(model.state).toMatchObject({ selectedTab: 'shop', createdTabs: ['shop'] });
+    device.earlyStore.tab = pressed;
+    clock.advance(1);
+    expect(model.state).toMatchObject({ selectedTab: shown, createdTabs: ['shop', 'me', 'home'] });
+    expect(said).toEqual(heard);
+    expect(device.pagePictureDrops).toBe(pressed === 'home' ? 0 : 1);
+    // A press after that, while the early page is still up, lands too; none after unmounting.
+    device.earlyStore.onTab?.('shop');
+    expect(model.state.selectedTab).toBe('shop');
+    model.unmount();
+    expect(device.earlyStore.onTab).toBeUndefined();
+  });
+
   it('relays "ok" as "ok1" with the same arguments in the same order', () => {
     const { model, events } = root();
     model.mount();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
-import { EARLY_KEEP_MS, pageEarlyStore, withEarlyReplies } from '../net/early';
+import { EARLY_KEEP_MS, pageEarlyStore, withEarlyReplies } from '../net/earlyReplies';
 import { boundedFetch, type Fetch } from '../net/http';
 import { createMapClient } from '../net/map';
 import { sharedMapReads } from '../net/sharing';

@@ -1,5 +1,6 @@
 // Test doubles for models and views: a fake shop server and map service answering by
 // endpoint, a fake clock, an in-memory store and a platform that records what the shopper is told.
+import { createEarlyStore, followEarlyTab, takeEarlyPresses } from '../net/earlyReplies';
 import { createMapClient } from '../net/map';
 import { createShopClient } from '../net/shop';
 import { FakeClock } from '../shell/clock';
@@ -147,6 +148,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   let positionRequests = 0;
   let startPath: string | undefined;
   const pathListeners = new Set<(path: string) => void>();
+  /** what the browser's early front page would have kept: presses on its goods and tabs */
+  const earlyStore = createEarlyStore(() => 0);
   const platform: Platform & Record<string, any> = {
     os,
     platformCode: os === 'android' ? 1 : 2,
@@ -206,6 +209,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     dropPagePicture: () => {
       pagePictureDrops += 1;
     },
+    takeEarlyPresses: (isMerchant, later) => takeEarlyPresses(earlyStore, isMerchant, later),
+    followEarlyTab: (listener) => followEarlyTab(earlyStore, listener),
     afterInteractions: (work) => {
       work();
     },
@@ -237,6 +242,7 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
       return splashHidden;
     },
     pagePictures,
+    earlyStore,
     get pagePictureDrops() {
       return pagePictureDrops;
     },

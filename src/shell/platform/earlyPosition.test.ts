@@ -1,4 +1,5 @@
-import { createEarlyStore, EARLY_KEEP_MS, positionIfAllowed, setPageEarlyStore } from '../../net/early';
+import { createEarlyStore, EARLY_KEEP_MS, setPageEarlyStore } from '../../net/earlyReplies';
+import { positionIfAllowed } from '../../web/early';
 import { createPlatform } from './index.web';
 
 const coords = { latitude: 39.9, longitude: 116.4 };

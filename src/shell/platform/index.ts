@@ -55,6 +55,8 @@ export function createPlatform(): Platform {
     // The splash screen covers the start on phones.
     keepPagePicture: () => {},
     dropPagePicture: () => {},
+    takeEarlyPresses: () => [],
+    followEarlyTab: () => () => undefined,
     afterInteractions: (work) => {
       InteractionManager.runAfterInteractions(work);
     },

@@ -1,4 +1,4 @@
-import { EARLY_KEEP_MS, pageEarlyStore, takeEarlyPosition } from '../../net/early';
+import { EARLY_KEEP_MS, followEarlyTab, pageEarlyStore, takeEarlyPosition, takeEarlyPresses } from '../../net/earlyReplies';
 import { sharedCalls } from '../../net/sharing';
 import { browserPosition } from './browserPosition';
 import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION } from './common';
@@ -84,7 +84,13 @@ export function createPlatform(): Platform {
         if (onTop(wanted.shown)) keepPagePicture(wanted.keptAt);
       });
     },
-    dropPagePicture: () => dropPagePicture(),
+    dropPagePicture: () => {
+      const store = pageEarlyStore();
+      if (store) store.homeDrawn = true;
+      dropPagePicture();
+    },
+    takeEarlyPresses: (isMerchant, later) => takeEarlyPresses(pageEarlyStore(), isMerchant, later),
+    followEarlyTab: (listener) => followEarlyTab(pageEarlyStore(), listener),
     afterInteractions: (work) => {
       setTimeout(work, 0);
     },

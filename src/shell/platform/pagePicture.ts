@@ -6,7 +6,8 @@
 
 /** The local-storage key of the picture. */
 export const PAGE_PICTURE_KEY = 'tovik:pagePicture';
-const HOST_ID = 'tovik-page-picture';
+/** The layer over the page until Home draws: the start picture, or the early front page. */
+export const PAGE_LAYER_ID = 'tovik-page-picture';
 /** A picture left on screen this long is taken away even if the Home screen never said it has drawn. */
 export const PAGE_PICTURE_MAX_MS = 10_000;
 
@@ -79,7 +80,7 @@ export function pictureToDraw(storage: Storage, keptKey: string, now: number, ke
 /** Draws `picture` over the whole page; the page's body need not be there yet. */
 export function drawPagePicture(picture: PagePicture, doc: Document = document): void {
   const host = doc.createElement('div');
-  host.id = HOST_ID;
+  host.id = PAGE_LAYER_ID;
   host.setAttribute('aria-hidden', 'true');
   host.setAttribute('inert', '');
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;overflow:hidden';
@@ -95,7 +96,7 @@ export function drawPagePicture(picture: PagePicture, doc: Document = document):
   setTimeout(() => dropPagePicture(doc), PAGE_PICTURE_MAX_MS);
 }
 
-/** Takes the start picture away, if one is on screen. */
+/** Takes the start picture or the early front page away, if one is on screen. */
 export function dropPagePicture(doc: Document = document): void {
-  doc.getElementById(HOST_ID)?.remove();
+  doc.getElementById(PAGE_LAYER_ID)?.remove();
 }

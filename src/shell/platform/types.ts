@@ -1,13 +1,12 @@
+import type { EarlyPress, EarlyTab } from '../../net/earlyReplies';
+import type { Position } from '../../net/map';
 import type { Subscription } from '../events';
+
+export type { Position };
 
 export interface DialogButton {
   text: string;
   onPress?: () => void;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
 }
 
 /** The phone's push-notification service as the client uses it. */
@@ -54,8 +53,15 @@ export interface Platform {
    * shows. Elsewhere nothing.
    */
   keepPagePicture(keptAt: number, shown: unknown): void;
-  /** Browser: takes the picture drawn at start away. Elsewhere nothing. */
+  /** Browser: takes the picture or the early front page drawn at start away, and draws none later. Elsewhere nothing. */
   dropPagePicture(): void;
+  /**
+   * Browser: the presses made on the early front page's goods of a merchant `isMerchant` accepts,
+   * once; those made later, while it is still up, go to `later`. Elsewhere none.
+   */
+  takeEarlyPresses(isMerchant: (bid: number | string) => boolean, later: (press: EarlyPress) => void): EarlyPress[];
+  /** Browser: the tab pressed on the early front page, then each one pressed later, until the returned function is called. Elsewhere never. */
+  followEarlyTab(listener: (tab: EarlyTab) => void): () => void;
   /** Runs work once running transitions and touches have ended. */
   afterInteractions(work: () => void): void;
 }

@@ -1,49 +1,31 @@
+import type { EarlyReply, EarlyStore } from '../net/earlyReplies';
+import type { Fetch } from '../net/http';
+import { createMapClient } from '../net/map';
+import { read, SUCCESS, type Reply } from '../net/reply';
+import { createShopClient, pictureURL } from '../net/shop';
 import { browserPosition } from '../shell/platform/browserPosition';
 import type { Position } from '../shell/platform/types';
 import type { Settings } from '../shell/settings';
-import type { Fetch } from './http';
-import { createMapClient } from './map';
-import { read, SUCCESS, type Reply } from './reply';
-import { createShopClient, pictureURL } from './shop';
 
 // The first screens' requests, sent by a small script in the web page (earlyPage.ts) while the
 // client itself still downloads, through the same shop and map clients the screens use. The
-// client's fetch then takes those replies instead of asking again.
+// client's fetch then takes those replies instead of asking again (net/earlyReplies.ts).
 
-/** How long an early reply that has come stays on offer to the client. */
-export const EARLY_KEEP_MS = 10_000;
 /** The page element that carries the build's settings to the early script. */
 export const EARLY_SETTINGS_ID = 'tovik-early-settings';
-const STORE_KEY = '__tovikEarly';
+/** The page element that carries the early front page's template. */
+export const EARLY_TEMPLATE_ID = 'tovik-early-page';
+
+/** What the early replies say of the front page, as they come. */
+export interface EarlyPageHooks {
+  /** the front page's reply data, of a merchant with a front page */
+  frontPage?(data: Record<string, unknown>): void;
+  /** the carousel's picture paths */
+  banner?(paths: string[]): void;
+  place?(name: string): void;
+}
 
 type PageFetch = (url: string) => Promise<{ text(): Promise<string> }>;
-
-interface EarlyReply {
-  text: Promise<string>;
-  cameAt?: number;
-}
-
-export interface EarlyStore {
-  /** the position asked at page load; resolves to undefined where it was not asked */
-  position?: Promise<{ position: Position | undefined } | undefined>;
-  replies: Map<string, EarlyReply>;
-  /** URLs the client has asked for: the early script sends none of them */
-  asked: Set<string>;
-  now(): number;
-}
-
-export function createEarlyStore(now: () => number): EarlyStore {
-  return { replies: new Map(), asked: new Set(), now };
-}
-
-/** The early store of the page, where the page's early script ran. */
-export function pageEarlyStore(): EarlyStore | undefined {
-  return (globalThis as Record<string, any>)[STORE_KEY];
-}
-
-export function setPageEarlyStore(store: EarlyStore): void {
-  (globalThis as Record<string, any>)[STORE_KEY] = store;
-}
 
 /**
  * The position, asked at once only where the shopper has already allowed it: the question
@@ -59,34 +41,6 @@ export function positionIfAllowed(nav: Pick<Navigator, 'permissions' | 'geolocat
   );
 }
 
-/** The early position, once; later asks find none. */
-export function takeEarlyPosition(store: EarlyStore | undefined): Promise<{ position: Position | undefined } | undefined> {
-  const position = store?.position;
-  if (store) store.position = undefined;
-  return position ?? Promise.resolve(undefined);
-}
-
-/**
- * The client's fetch: a GET whose URL the early script fetched takes that reply, once, while it
- * is awaited or came at most EARLY_KEEP_MS ago; every other request, and one whose early
- * fetch failed, goes to the network.
- */
-export function withEarlyReplies(store: EarlyStore | undefined, fetch: Fetch): Fetch {
-  if (!store) return fetch;
-  return (url, init) => {
-    if (init) return fetch(url, init);
-    store.asked.add(url);
-    const early = store.replies.get(url);
-    if (!early) return fetch(url);
-    store.replies.delete(url);
-    if (early.cameAt !== undefined && store.now() - early.cameAt > EARLY_KEEP_MS) return fetch(url);
-    return early.text.then(
-      (text) => ({ text: async () => text }),
-      () => fetch(url),
-    );
-  };
-}
-
 const pathValue = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : undefined);
 const successData = (reply: Reply) => (reply.ok && reply.code === SUCCESS ? read.record(reply.data) : undefined);
 
@@ -96,7 +50,7 @@ const successData = (reply: Reply) => (reply.ok && reply.code === SUCCESS ? read
  * list. Each step goes ahead only where the screens' own reading of the reply would. The top
  * banner's first picture, the front page's largest, goes to `preloadPicture` once known.
  */
-export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch, preloadPicture?: (url: string) => void): Promise<void> {
+export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch, preloadPicture?: (url: string) => void, hooks: EarlyPageHooks = {}): Promise<void> {
   const recording: Fetch = (url, init) => {
     if (init || store.asked.has(url) || store.replies.has(url)) return Promise.reject(new Error('left to the client'));
     const entry: EarlyReply = { text: Promise.resolve().then(() => fetch(url)).then((response) => response.text()) };
@@ -121,13 +75,16 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
   const { latitude, longitude } = converted;
 
   const frontPage = async () => {
-    const bid = pathValue(successData(await shop.getFirstPageProduct(longitude, latitude))?.bid);
-    if (bid === undefined) return;
+    const data = successData(await shop.getFirstPageProduct(longitude, latitude));
+    const bid = pathValue(data?.bid);
+    if (!data || bid === undefined) return;
+    hooks.frontPage?.(data);
     const banner = await shop.getBannerOfTop(bid);
     if (!banner.ok) return;
-    const first = read.jsonList(read.record(read.list(banner.data)?.[0])?.imgurls)?.find((path) => typeof path === 'string');
-    const url = pictureURL(settings.imgURL, first);
+    const paths = (read.jsonList(read.record(read.list(banner.data)?.[0])?.imgurls) ?? []).filter((path): path is string => typeof path === 'string');
+    const url = pictureURL(settings.imgURL, paths[0]);
     if (url) preloadPicture?.(url);
+    hooks.banner?.(paths);
   };
   const merchant = async () => {
     const data = successData(await shop.getSupermarket(longitude, latitude));
@@ -137,13 +94,23 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
     if (!read.list(successData(await shop.clickToGetNewGoodsInfo(first, bid))?.fenlei)) return;
     await shop.searchByCondition(0, bid, 0, 0);
   };
-  await Promise.all([map.placeName(latitude, longitude), frontPage(), merchant()]);
+  const place = async () => {
+    const name = await map.placeName(latitude, longitude);
+    if (name !== undefined) hooks.place?.(name);
+  };
+  await Promise.all([place(), frontPage(), merchant()]);
 }
 
-/** The early script and the build's settings as HTML for the page's head. */
-export function earlyPageTags(settings: object, code: string): string {
+/**
+ * The early script, the build's settings and the early front page's template as HTML for the
+ * page's head; the client's start scripts asked for first, ahead of the early page's pictures
+ * (a deferred script is otherwise asked for at a low priority, behind the pictures on show).
+ */
+export function earlyPageTags(settings: object, code: string, template?: object, startScripts: string[] = []): string {
   if (/<\/script|<!--/i.test(code)) throw new Error('the early script holds a text that would end its tag in the page');
   // "<" escaped, so no setting can end the settings' tag or open a comment.
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return `<script id="${EARLY_SETTINGS_ID}" type="application/json">${json}</script><script>${code}</script>`;
+  const json = (value: object) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const page = template ? `<script id="${EARLY_TEMPLATE_ID}" type="application/json">${json(template)}</script>` : '';
+  const preloads = startScripts.map((src) => `<link rel="preload" as="script" fetchpriority="high" href="${encodeURI(src)}">`).join('');
+  return `${preloads}<script id="${EARLY_SETTINGS_ID}" type="application/json">${json(settings)}</script>${page}<script>${code}</script>`;
 }

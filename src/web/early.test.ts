@@ -4,10 +4,11 @@ import { recordingNavigator } from '../shell/navigation';
 import { createTestServices, fakeServer, type Handler, RawText, settle, TEST_SETTINGS } from '../testing/services';
 import { storeHandlers } from '../testing/storeFixtures';
 import { StoreScreenModel } from '../store/StoreScreen.model';
-import { createEarlyStore, EARLY_KEEP_MS, EARLY_SETTINGS_ID, earlyPageTags, runEarlyChain, withEarlyReplies } from './early';
-import { createMapClient } from './map';
-import { sharedMapReads } from './sharing';
-import { createShopClient } from './shop';
+import { createEarlyStore, EARLY_KEEP_MS, withEarlyReplies } from '../net/earlyReplies';
+import { createMapClient } from '../net/map';
+import { sharedMapReads } from '../net/sharing';
+import { createShopClient } from '../net/shop';
+import { EARLY_SETTINGS_ID, earlyPageTags, runEarlyChain } from './early';
 
 const PHONE_POSITION = { latitude: 39.9087, longitude: 116.3975 };
 const handlers = (overrides: Record<string, Handler> = {}) => ({ ...storeHandlers(), ...homeHandlers(), ...overrides });
@@ -186,6 +187,13 @@ describe('the early script in the page', () => {
     expect(html).not.toContain('<!--');
     expect(html).toContain(`id="${EARLY_SETTINGS_ID}"`);
     expect(JSON.parse(contentOf(html))).toEqual(settings);
+  });
+
+  it('asks for the start scripts first, at a high priority', () => {
+    const html = earlyPageTags(TEST_SETTINGS, 'run()', undefined, ['/_expo/static/js/web/index-1.js', '/a"b.js']);
+    expect(html.slice(0, html.indexOf('<script'))).toBe(
+      '<link rel="preload" as="script" fetchpriority="high" href="/_expo/static/js/web/index-1.js"><link rel="preload" as="script" fetchpriority="high" href="/a%22b.js">',
+    );
   });
 
   it('refuses code that would end its own tag', () => {

@@ -1,0 +1,81 @@
+/** @jest-environment jsdom */
+import { createEarlyStore } from '../net/earlyReplies';
+import { frontPage, goods } from '../testing/homeFixtures';
+import { drawEarlyPage, type EarlyPageTemplate } from './earlyFrontPage';
+
+// A small template of the form the build gives (frontPageTemplate.test.ts holds it to Home's own look).
+const TEMPLATE: EarlyPageTemplate = {
+  css: '.cell { color: red; }',
+  page: '<div data-slot="banner-pages"><div data-slot="banner-page"><div style="background-image:url(&quot;data:,/Uploads/@b@&quot;)"></div></div></div><div data-slot="dots"><i data-slot="dot-shown"></i><i data-slot="dot"></i></div><div>配送至:@l@</div><template data-slot="sections"></template><button data-tab="home">首页</button><button data-tab="shop">全部菜单</button>',
+  section: '<div><span>@c@</span><div data-slot="cells"></div></div>',
+  cell: '<div class="cell"><button data-press="detail:@id@"><img src="data:,/Uploads/@i@"></button><span>@n@ ￥@p@</span><button data-press="add:@id@" aria-label="加入@n@">+</button></div>',
+  emptyPicture: '<div class="empty"></div>',
+};
+const { data } = frontPage([{ id: 7, name: '水果<b>', goods: [goods(30, { name: '<i>瓜' }), goods(5)] }]);
+
+function draw(homeDrawn = false, reply: Record<string, unknown> = data) {
+  document.body.innerHTML = '';
+  let shadow: ShadowRoot | undefined;
+  const attach = HTMLElement.prototype.attachShadow;
+  jest.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (this: HTMLElement, init) {
+    shadow = attach.call(this, init);
+    return shadow;
+  });
+  const store = createEarlyStore(Date.now);
+  store.homeDrawn = homeDrawn;
+  const drawn = drawEarlyPage(TEMPLATE, { data: reply, imgURL: 'http://shop.test' }, store);
+  const press = (selector: string) => shadow!.querySelector<HTMLElement>(selector)!.click();
+  return { store, drawn, shadow, press };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('keeps presses on its goods and tabs in order, with the merchant they were made on', () => {
+  const { store, press, shadow } = draw();
+  const heard: string[] = [];
+  press('[data-press="add:30"] ');
+  press('[data-press="add:30"]');
+  press('[data-press="detail:5"] img');
+  press('[data-tab="shop"]');
+  store.onTab = (tab) => heard.push(tab);
+  press('[data-tab="home"]');
+  expect(store.presses).toEqual([
+    { kind: 'add', id: '30', bid: 3 },
+    { kind: 'add', id: '30', bid: 3 },
+    { kind: 'detail', id: '5', bid: 3 },
+  ]);
+  expect([store.tab, heard]).toEqual(['home', ['home']]);
+  // Once the client has taken the presses, later ones go to it directly.
+  const later: unknown[] = [];
+  store.onPress = (made) => later.push(made);
+  press('[data-press="add:5"]');
+  expect([store.presses.length, later]).toEqual([3, [{ kind: 'add', id: '5', bid: 3 }]]);
+  // Values from the reply are texts, never markup.
+  expect(shadow!.querySelectorAll('img')).toHaveLength(2);
+  expect(shadow!.textContent).toContain('<i>瓜 ￥12.50');
+  expect(shadow!.querySelector('img')!.getAttribute('src')).toBe('http://shop.test/Uploads/goods/30.jpg');
+});
+
+test('writes the carousel’s pages and dots, a picture address staying inside its url()', () => {
+  const { drawn, shadow } = draw();
+  expect(shadow!.querySelectorAll('[data-slot="banner-page"], [data-slot^="dot-"], [data-slot="dot"]')).toHaveLength(0);
+  drawn!.setBanner(['b/1.jpg', 'b/2");x.jpg']);
+  const styles = Array.from(shadow!.querySelectorAll('[data-slot="banner-page"] div'), (element) => element.getAttribute('style'));
+  expect(styles).toEqual(['background-image:url("http://shop.test/Uploads/b/1.jpg")', 'background-image:url("http://shop.test/Uploads/b/2%22);x.jpg")']);
+  expect(Array.from(shadow!.querySelectorAll('[data-slot^="dot-"], [data-slot="dot"]'), (element) => element.getAttribute('data-slot'))).toEqual(['dot-shown', 'dot']);
+});
+
+test('draws the first screen’s sections at once and the rest in a task of their own', async () => {
+  const { data } = frontPage([1, 2, 3].map((id) => ({ id, name: `分类${id}`, goods: [goods(id)] })));
+  const { shadow } = draw(false, data);
+  expect(shadow!.querySelectorAll('[data-press^="add:"]')).toHaveLength(2);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(Array.from(shadow!.querySelectorAll('[data-press^="add:"]'), (element) => element.getAttribute('data-press'))).toEqual(['add:1', 'add:2', 'add:3']);
+});
+
+test('is drawn over the page once, and not at all after Home has drawn', () => {
+  expect(draw().drawn).toBeDefined();
+  expect(document.querySelectorAll('#tovik-page-picture')).toHaveLength(1);
+  expect(draw(true).drawn).toBeUndefined();
+  expect(document.querySelectorAll('#tovik-page-picture')).toHaveLength(0);
+});
