@@ -59,10 +59,15 @@ test('keeps presses on its goods and tabs in order, with the merchant they were 
 test('writes the carousel’s pages and dots, a picture address staying inside its url()', () => {
   const { drawn, shadow } = draw();
   expect(shadow!.querySelectorAll('[data-slot="banner-page"], [data-slot^="dot-"], [data-slot="dot"]')).toHaveLength(0);
-  drawn!.setBanner(['b/1.jpg', 'b/2");x.jpg']);
+  // A path that would leave the pictures' folder draws no picture.
+  drawn!.setBanner(['b/1.jpg', 'b/2");x.jpg', '../app_dev.php/member/collectgoods/1/7/x']);
   const styles = Array.from(shadow!.querySelectorAll('[data-slot="banner-page"] div'), (element) => element.getAttribute('style'));
-  expect(styles).toEqual(['background-image:url("http://shop.test/Uploads/b/1.jpg")', 'background-image:url("http://shop.test/Uploads/b/2%22);x.jpg")']);
-  expect(Array.from(shadow!.querySelectorAll('[data-slot^="dot-"], [data-slot="dot"]'), (element) => element.getAttribute('data-slot'))).toEqual(['dot-shown', 'dot']);
+  expect(styles).toEqual([
+    'background-image:url("http://shop.test/Uploads/b/1.jpg")',
+    'background-image:url("http://shop.test/Uploads/b/2%22);x.jpg")',
+    'background-image:url("")',
+  ]);
+  expect(Array.from(shadow!.querySelectorAll('[data-slot^="dot-"], [data-slot="dot"]'), (element) => element.getAttribute('data-slot'))).toEqual(['dot-shown', 'dot', 'dot']);
 });
 
 test('draws the first screen’s sections at once and the rest in a task of their own', async () => {
