@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { PHONE_WINDOW, openApp, screenshot } from './harness';
+import { PHONE_WINDOW, logIn, openApp, screenshot } from './harness';
 import { visible } from './steps';
 
 const NARROW_WINDOW = { width: 320, height: 568 };
@@ -56,6 +56,33 @@ describe('a screen whose script does not come', () => {
       await screenshot(page, 'chunks-detail-after-retry-390');
       await page.goBack();
       await tabBarShown(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("shows the wheel's failure with \"重试\" once it is opened, and the wheel on \"重试\"", async () => {
+    let aborted = 0;
+    const { context, page } = await openApp(undefined, async (page) => {
+      await page.route(/\/_expo\/static\/js\/web\/PickerWheelSheet-[^/]*\.js$/, (route: Route) =>
+        route.request().method() === 'GET' && aborted++ < 1 ? route.abort('internetdisconnected') : route.continue(),
+      );
+    });
+    try {
+      // The franchise form, a menu entry that needs a login.
+      await logIn(page, '13400134002');
+      await page.getByTestId('tab-me').click();
+      await page.getByTestId('me-franchise').click();
+      await page.getByTestId('franchise-submit').waitFor();
+      // A closed wheel whose script did not come shows nothing; opened, it shows the failure.
+      assert.equal(await page.locator('[data-testid="screen-failed"]:visible').count(), 0);
+      await page.getByTestId('franchise-province').click();
+      await visible(page, 'screen-failed').waitFor();
+      assert.equal(aborted, 1);
+      await visible(page, 'screen-retry').click();
+      await page.getByTestId('franchise-wheel-column-0').selectOption({ label: '湖北省' });
+      await page.getByTestId('franchise-wheel-confirm').click();
+      await page.getByTestId('franchise-province').filter({ hasText: '湖北省' }).waitFor();
     } finally {
       await context.close();
     }
