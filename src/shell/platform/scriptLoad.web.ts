@@ -48,3 +48,27 @@ export async function reloadForMissingScript(error: unknown, hooks: PageHooks = 
   hooks.reload();
   return true;
 }
+
+/** Marks the page's links to the scripts that hold what several screens share (web/early.ts writes them). */
+export const SHARED_SCRIPT_MARK = 'data-shared-script';
+
+type LoadScript = ((path: string) => Promise<void>) & { sharedFirst?: true };
+
+/**
+ * The code several lazily loaded screens share comes in scripts of its own that the start does
+ * not need, so the page only prefetches them: from then on every lazily loaded script waits for
+ * them first. The bundle's loader keeps each script's load, and forgets a failed one, so a
+ * retry asks again for what did not come.
+ */
+export function loadSharedScriptsFirst(page: Record<string, unknown> = globalThis as never, links: ArrayLike<Element> = document.querySelectorAll(`link[${SHARED_SCRIPT_MARK}]`)): void {
+  const key = `${page.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = page[key] as LoadScript | undefined;
+  const shared = Array.from(links, (link) => link.getAttribute('href')).filter((href): href is string => !!href);
+  if (typeof load !== 'function' || load.sharedFirst || shared.length === 0) return;
+  const loadAfterShared: LoadScript = async (path) => {
+    for (const script of shared) await load(script);
+    await load(path);
+  };
+  loadAfterShared.sharedFirst = true;
+  page[key] = loadAfterShared;
+}
