@@ -89,3 +89,27 @@ describe('a screen whose script does not come', () => {
     }
   });
 });
+
+describe('code only lazily loaded screens share', () => {
+  it('is no start script: the page only prefetches it, and a pushed screen that needs it opens', async () => {
+    const shared: string[] = [];
+    const { context, page } = await openApp(undefined, async (page) => {
+      page.on('request', (request) => {
+        if (/\/__common-[^/]*\.js$/.test(request.url())) shared.push(request.resourceType());
+      });
+    });
+    try {
+      await page.locator('[data-testid^="home-goods-"]:visible').first().waitFor();
+      const { started, prefetched } = await page.evaluate(() => ({
+        started: document.querySelectorAll('script[src*="/__common-"], link[rel="preload"][href*="/__common-"]').length,
+        prefetched: document.querySelectorAll('link[rel="prefetch"][data-shared-script][href*="/__common-"]').length,
+      }));
+      assert.deepEqual({ started, prefetched }, { started: 0, prefetched: 1 });
+      await page.getByTestId(`home-goods-${await firstHomeGoods(page)}`).click();
+      await visible(page, 'detail-name').filter({ hasText: /.+/ }).waitFor();
+      assert.ok(shared.length >= 1, 'the shared script was asked for');
+    } finally {
+      await context.close();
+    }
+  });
+});
