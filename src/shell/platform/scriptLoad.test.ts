@@ -29,6 +29,16 @@ describe('lazily loaded scripts after the shared ones', () => {
     expect(asked).toEqual(['/common.js', '/common.js', '/Detail.js']);
   });
 
+  it('waits for the shared scripts with a loader the bundle sets only later', async () => {
+    const page: Record<string, unknown> = {};
+    loadSharedScriptsFirst(page, [link('/common.js')]);
+    expect(page.__loadBundleAsync).toBeUndefined();
+    const asked: string[] = [];
+    page.__loadBundleAsync = async (path: string) => void asked.push(path);
+    await (page.__loadBundleAsync as (p: string) => Promise<void>)('/Detail.js');
+    expect(asked).toEqual(['/common.js', '/Detail.js']);
+  });
+
   it('leaves the loader alone without shared scripts, and wraps it only once', async () => {
     const bare = pageWith([]);
     await bare.load('/Detail.js');
