@@ -71,9 +71,11 @@ describe('a screen whose script does not come', () => {
     });
     try {
       await visible(page, 'home-search').waitFor();
-      page.on('load', () => {
+      // The new build's page names scripts the server has: from its request on, not its load
+      // event, since the reloaded client may ask for the screen's script before the page has loaded.
+      page.on('request', (request) => {
+        if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
         reloads += 1;
-        // The new build's page names scripts the server has.
         missing = false;
       });
       const reloaded = page.waitForEvent('load');
