@@ -98,9 +98,11 @@ describe('a screen whose script does not come', () => {
     });
     try {
       await visible(page, 'home-search').waitFor();
-      page.on('load', () => {
+      // The new build's page names scripts the server has: from its request on, not its load
+      // event, since the reloaded client may ask for the screen's script before the page has loaded.
+      page.on('request', (request) => {
+        if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
         reloads += 1;
-        // The new build's page names scripts the server has.
         missing = false;
       });
       const reloaded = page.waitForEvent('load');
@@ -111,6 +113,30 @@ describe('a screen whose script does not come', () => {
       await visible(page, 'search-input').waitFor();
       await page.waitForTimeout(500);
       assert.equal(reloads, 1, 'the page was loaded afresh once');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('code only lazily loaded screens share', () => {
+  it('is no start script: the page only prefetches it, and a pushed screen that needs it opens', async () => {
+    const shared: string[] = [];
+    const { context, page } = await openApp(undefined, async (page) => {
+      page.on('request', (request) => {
+        if (/\/__common-[^/]*\.js$/.test(request.url())) shared.push(request.resourceType());
+      });
+    });
+    try {
+      await page.locator('[data-testid^="home-goods-"]:visible').first().waitFor();
+      const { started, prefetched } = await page.evaluate(() => ({
+        started: document.querySelectorAll('script[src*="/__common-"], link[rel="preload"][href*="/__common-"]').length,
+        prefetched: document.querySelectorAll('link[rel="prefetch"][data-shared-script][href*="/__common-"]').length,
+      }));
+      assert.deepEqual({ started, prefetched }, { started: 0, prefetched: 1 });
+      await page.getByTestId(`home-goods-${await firstHomeGoods(page)}`).click();
+      await visible(page, 'detail-name').filter({ hasText: /.+/ }).waitFor();
+      assert.ok(shared.length >= 1, 'the shared script was asked for');
     } finally {
       await context.close();
     }

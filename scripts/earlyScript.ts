@@ -43,12 +43,12 @@ export function renderFrontPages(job: { state?: unknown; sizes?: { width: number
  * The page's part as an entry of the bundler's output: one the exporter writes into the page's
  * head as it is (the form it gives external style sheets) and writes no file for.
  */
-export function earlyPageAsset(startScripts: string[] = []) {
+export function earlyPageAsset(startScripts: string[] = [], sharedScripts: string[] = []) {
   return {
     type: 'css-external',
     filename: 'early-requests',
     originFilename: 'src/web/earlyPage.ts',
-    source: earlyPageTags(settings, earlyScriptCode(), renderFrontPages().template, startScripts),
+    source: earlyPageTags(settings, earlyScriptCode(), renderFrontPages().template, startScripts, sharedScripts),
     metadata: {},
   };
 }

@@ -196,6 +196,13 @@ describe('the early script in the page', () => {
     );
   });
 
+  it('marks the scripts of shared code to be fetched when the page is idle, not at start', () => {
+    const html = earlyPageTags(TEST_SETTINGS, 'run()', undefined, ['/index-1.js'], ['/_expo/static/js/web/__common-2.js']);
+    expect(html.slice(0, html.indexOf('<script'))).toBe(
+      '<link rel="preload" as="script" fetchpriority="high" href="/index-1.js"><link rel="prefetch" as="script" data-shared-script href="/_expo/static/js/web/__common-2.js">',
+    );
+  });
+
   it('refuses code that would end its own tag', () => {
     expect(() => earlyPageTags(TEST_SETTINGS, 'x = "</SCRIPT>"')).toThrow();
   });

@@ -4,6 +4,7 @@ import { createMapClient } from '../net/map';
 import { read, SUCCESS, type Reply } from '../net/reply';
 import { createShopClient, pictureURL } from '../net/shop';
 import { browserPosition } from '../shell/platform/browserPosition';
+import { SHARED_SCRIPT_MARK } from '../shell/platform/scriptLoad.web';
 import type { Position } from '../shell/platform/types';
 import type { Settings } from '../shell/settings';
 
@@ -104,13 +105,17 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
 /**
  * The early script, the build's settings and the early front page's template as HTML for the
  * page's head; the client's start scripts asked for first, ahead of the early page's pictures
- * (a deferred script is otherwise asked for at a low priority, behind the pictures on show).
+ * (a deferred script is otherwise asked for at a low priority, behind the pictures on show),
+ * and the scripts of what several screens share marked for the client.
  */
-export function earlyPageTags(settings: object, code: string, template?: object, startScripts: string[] = []): string {
+export function earlyPageTags(settings: object, code: string, template?: object, startScripts: string[] = [], sharedScripts: string[] = []): string {
   if (/<\/script|<!--/i.test(code)) throw new Error('the early script holds a text that would end its tag in the page');
   // "<" escaped, so no setting can end the settings' tag or open a comment.
   const json = (value: object) => JSON.stringify(value).replace(/</g, '\\u003c');
   const page = template ? `<script id="${EARLY_TEMPLATE_ID}" type="application/json">${json(template)}</script>` : '';
   const preloads = startScripts.map((src) => `<link rel="preload" as="script" fetchpriority="high" href="${encodeURI(src)}">`).join('');
-  return `${preloads}<script id="${EARLY_SETTINGS_ID}" type="application/json">${json(settings)}</script>${page}<script>${code}</script>`;
+  // What several screens share is not needed at start: fetched when the page is idle, and
+  // loaded ahead of the first screen that is (shell/platform/scriptLoad.web.ts).
+  const prefetches = sharedScripts.map((src) => `<link rel="prefetch" as="script" ${SHARED_SCRIPT_MARK} href="${encodeURI(src)}">`).join('');
+  return `${preloads}${prefetches}<script id="${EARLY_SETTINGS_ID}" type="application/json">${json(settings)}</script>${page}<script>${code}</script>`;
 }

@@ -4,6 +4,7 @@ import { browserPosition } from './browserPosition';
 import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION } from './common';
 import { dialogQueue } from './dialogs';
 import { dropPagePicture, keepPagePicture } from './pagePicture';
+import { loadSharedScriptsFirst } from './scriptLoad.web';
 import type { Platform } from './types';
 
 /** Whether `element` is displayed, inside the window, and not covered at its middle by anything else. */
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
   // Read before the history puts the address of the start's first screen in its place.
   const startPath = typeof location === 'undefined' ? undefined : location.pathname;
   const common = commonPlatform('web');
+  if (typeof document !== 'undefined') loadSharedScriptsFirst();
   // The clipboard module is loaded on the first copy: the start needs none.
   const setClipboard = clipboardCopy(() => import('expo-clipboard'));
   // The page's early script may have asked already; the Home and Store screens, asking one

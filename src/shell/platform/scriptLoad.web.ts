@@ -48,3 +48,33 @@ export async function reloadForMissingScript(error: unknown, hooks: PageHooks = 
   hooks.reload();
   return true;
 }
+
+/** Marks the page's links to the scripts that hold what several screens share (web/early.ts writes them). */
+export const SHARED_SCRIPT_MARK = 'data-shared-script';
+
+type LoadScript = (path: string) => Promise<void>;
+
+/**
+ * The code several lazily loaded screens share comes in scripts of its own that the start does
+ * not need, so the page only prefetches them: from then on every lazily loaded script waits for
+ * them first. The bundle's loader keeps each script's load, and forgets a failed one, so a
+ * retry asks again for what did not come. The bundle may set its loader before or after this.
+ */
+export function loadSharedScriptsFirst(page: Record<string, unknown> = globalThis as never, links: ArrayLike<Element> = document.querySelectorAll(`link[${SHARED_SCRIPT_MARK}]`)): void {
+  const key = `${page.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const shared = Array.from(links, (link) => link.getAttribute('href')).filter((href): href is string => !!href);
+  if (shared.length === 0 || Object.getOwnPropertyDescriptor(page, key)?.get) return;
+  let load = page[key] as LoadScript | undefined;
+  const loadAfterShared: LoadScript = async (path) => {
+    if (!load) throw new Error(`no script loader for ${path}`);
+    for (const script of shared) await load(script);
+    await load(path);
+  };
+  Object.defineProperty(page, key, {
+    configurable: true,
+    get: () => (load ? loadAfterShared : undefined),
+    set: (next: LoadScript) => {
+      load = next;
+    },
+  });
+}
