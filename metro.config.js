@@ -4,13 +4,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const serialize = config.serializer.customSerializer;
-const transformOptions = config.transformer.getTransformOptions;
-
-// On the web a module runs when it is first used, not when the module that imports it does.
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const chosen = await transformOptions(entryPoints, options, getDependencies);
-  return options.platform === 'web' ? { ...chosen, transform: { ...chosen.transform, inlineRequires: true } } : chosen;
-};
 
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   const output = await serialize(entryPoint, preModules, graph, options);
