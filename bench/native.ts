@@ -88,7 +88,7 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** Prints the Hermes bundle figures of both phones and the ten packages that add most to the client. */
 export function printHermesBundles(): void {
-  console.log('\n== Hermes bundles (expo export --platform android|ios), beside the bare Expo tabs app (bench/bare-tabs/)');
+  console.log('\n== Hermes bundles (expo export --platform android|ios --clear, each in a TMPDIR of its own), beside the bare Expo tabs app (bench/bare-tabs/)');
   for (const platform of PLATFORMS) {
     const app = exportHermes(ROOT, platform);
     const bare = exportHermes(join(ROOT, 'bench', 'bare-tabs'), platform);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../shell/text';
-import { pictureURL } from '../net/shop';
+import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { ScreenHeader } from '../shell/ScreenHeader';
@@ -78,10 +78,10 @@ function Details({ order, stateText, imgURL }: { order: OrderDetail; stateText: 
       <View style={styles.section}>
         {order.lines.map((line, index) => {
           const goods = lineGoods(line);
-          const picture = displayText(goods?.imgurl);
+          const picture = pictureSource(imgURL, goods?.imgurl);
           return (
             <View key={index} style={styles.line} testID={`order-detail-line-${index}`}>
-              {picture ? <Image source={{ uri: pictureURL(imgURL, picture) }} style={styles.picture} /> : <View style={styles.picture} />}
+              {picture ? <Image source={picture} style={styles.picture} /> : <View style={styles.picture} />}
               <View style={styles.lineText}>
                 <Text style={styles.text}>{displayText(goods?.name)}</Text>
                 <Text style={styles.price}>￥{displayText(goods?.presentPrice)}</Text>
