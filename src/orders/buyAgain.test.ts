@@ -48,6 +48,18 @@ describe('reorder', () => {
 describe('再来一单', () => {
   const details = { code: 10000, data: [{ price: '40.00' }], data1: [line(2, ordered(5, '橙子', '6.00')), line(1, ordered(6, '停售饼干', '3.00'))] };
 
+  it('asks for the detail of a goods the first list leaves out, and skips it only when the shop refuses it', async () => {
+    const withSubcategory = { ...details, data1: [...details.data1, line(1, ordered(12, '小类酸奶', '8.00'))] };
+    const t = setUp({
+      'goods/modifyorderaftermodifyaddress': () => withSubcategory,
+      'goods/searchbycondition': () => ({ code: 10000, data: [listed(5, '5.50', 10)] }),
+      'goods/getproductdetail': ({ values }) => (values[0] === '12' ? { code: 10000, data: [listed(12, '7.50', 3)] } : { code: 10001, data: [] }),
+    });
+    await buyAgain(t.services, t.navigator, 9, ORDER);
+    expect(t.cart).toEqual(['5@5.50 notShopCar', '5@5.50 notShopCar', '12@7.50 notShopCar']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:停售饼干']);
+  });
+
   it('puts the goods in at the current prices, names the skipped ones in one notice and opens the Store tab', async () => {
     const t = setUp({
       'goods/modifyorderaftermodifyaddress': () => details,

@@ -3,6 +3,7 @@ import { REFUSED, SUCCESS, read } from '../net/reply';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods, OrderSummary } from '../shell/types';
+import { currentGoods } from '../merchant/currentGoods';
 import { lineGoods } from './OrderDetailScreen.model';
 import type { OrderLine } from './PendingPaymentScreen.model';
 
@@ -63,7 +64,10 @@ export async function buyAgain(services: Services, navigator: Navigator, uid: st
     platform.notice(BUY_AGAIN_FAILED);
     return;
   }
-  const { adds, skipped } = reorder(lines, goods);
+  // The catalogue's first list may leave out goods of a subcategory: those are asked for by their detail.
+  const held = lines.map(lineGoods).filter((entry): entry is Goods => entry !== undefined);
+  const { records } = await currentGoods(services, held, goods);
+  const { adds, skipped } = reorder(lines, records);
   for (const { goods: record, pieces } of adds) for (let piece = 0; piece < pieces; piece++) ctx.addproduct?.(record, 'notShopCar');
   if (skipped.length > 0) platform.notice(`以下商品已下架或库存不足,未加入购物车:${skipped.join('、')}`);
   if (adds.length === 0) return;

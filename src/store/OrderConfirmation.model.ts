@@ -7,7 +7,7 @@ import type { Services } from '../shell/services';
 import type { AddressRecord, Cart, CartLine, DeliveryTime, Goods } from '../shell/types';
 import { loadUid } from '../shell/user';
 import { keyedLines, lineKeys, linesTotalFen } from '../shell/cartLines';
-import { currentGoods } from './currentGoods';
+import { currentGoods } from '../merchant/currentGoods';
 import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './delivery';
 import { withIds } from '../merchant/locating';
 import { fenToYuan, plainDecimal, toFen } from '../shell/money';

@@ -1,7 +1,7 @@
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
 import { CART_KEEP_MS, cartChangesText, loadSavedCart, saveCart, type CartChange, type SavedCart, type ShoppingCart } from './cart';
-import { currentGoods } from './currentGoods';
+import { currentGoods } from '../merchant/currentGoods';
 import { MERCHANT_SWITCHED_TEXT, sameMerchant } from '../merchant/locating';
 
 /**
