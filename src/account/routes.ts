@@ -28,3 +28,9 @@ export const accountRoutes: RouteTable<AccountRouteParams> = {
   jiameng: lazyScreen(() => import('./FranchiseScreen')),
   appshare: lazyScreen(() => import('./AppShareScreen')),
 };
+
+// Every tab's stack knows the routes of this folder.
+declare module '../shell/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PushedRouteParams extends AccountRouteParams {}
+}

@@ -12,3 +12,9 @@ export const browseRoutes: RouteTable<BrowseRouteParams> = {
   productdeial: lazyScreen(() => import('./ProductDetailScreen')),
   seachproduct: lazyScreen(() => import('./ProductSearchScreen')),
 };
+
+// Every tab's stack knows the routes of this folder.
+declare module '../shell/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PushedRouteParams extends BrowseRouteParams {}
+}

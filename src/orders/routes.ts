@@ -22,3 +22,9 @@ export const ordersRoutes: RouteTable<OrdersRouteParams> = {
   comment: lazyScreen(() => import('./CommentScreen')),
   orderdetail: lazyScreen(() => import('./OrderDetailScreen')),
 };
+
+// Every tab's stack knows the routes of this folder.
+declare module '../shell/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PushedRouteParams extends OrdersRouteParams {}
+}

@@ -1,8 +1,4 @@
-import { type AccountRouteParams, accountRoutes } from '../account/routes';
-import { type BrowseRouteParams, browseRoutes } from '../browse/routes';
-import { type OrdersRouteParams, ordersRoutes } from '../orders/routes';
-import { type StoreRouteParams, storeRoutes } from '../store/routes';
-import type { NoParams, RouteTable } from './navigation';
+import type { NoParams } from './navigation';
 
 /** The tab roots, each the first route of its tab's stack. */
 export interface TabRouteParams {
@@ -11,11 +7,13 @@ export interface TabRouteParams {
   me: NoParams;
 }
 
-/** Every pushable route by name with its params; every tab's stack knows all of them. */
-export type PushedRouteParams = BrowseRouteParams & StoreRouteParams & OrdersRouteParams & AccountRouteParams;
+/**
+ * Every pushable route by name with its params; every tab's stack knows all of them. Each screen
+ * folder adds its own routes to it in its `routes.ts`, so the shell names no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PushedRouteParams {}
 export type PushedRouteName = keyof PushedRouteParams;
 
 /** Every route of every stack by name, with its params. */
 export type RouteParams = TabRouteParams & PushedRouteParams;
-
-export const ROUTES: RouteTable<PushedRouteParams> = { ...browseRoutes, ...storeRoutes, ...ordersRoutes, ...accountRoutes };

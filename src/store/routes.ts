@@ -10,3 +10,9 @@ export interface StoreRouteParams {
 export const storeRoutes: RouteTable<StoreRouteParams> = {
   dataView: lazyScreen(() => import('./OrderConfirmation')),
 };
+
+// Every tab's stack knows the routes of this folder.
+declare module '../shell/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PushedRouteParams extends StoreRouteParams {}
+}

@@ -43,7 +43,7 @@ describe('Test support stays out of the app', () => {
 
   it('no module of the client imports the test folder', () => {
     const files = [join(ROOT, 'index.ts'), ...sourceFiles(join(ROOT, 'src'))];
-    expect(files.map((file) => relative(ROOT, file))).toEqual(expect.arrayContaining(['index.ts', join('src', 'shell', 'App.tsx')]));
+    expect(files.map((file) => relative(ROOT, file))).toEqual(expect.arrayContaining(['index.ts', join('src', 'app', 'App.tsx')]));
     const offenders = files.flatMap((file) =>
       testingImports(dirname(file), readFileSync(file, 'utf8')).map((specifier) => `${relative(ROOT, file)}: ${specifier}`),
     );
@@ -52,7 +52,8 @@ describe('Test support stays out of the app', () => {
 });
 
 // Which rooms of src/ a room may import: the shared rooms below the screens, never another screen's
-// room. The shell reaches the screens only through the route tables and the tab roots.
+// room. Only the composition room above them (the App root, the tab roots, the route table) brings
+// the screens together, and nothing in src/ imports it.
 const SCREEN_ROOMS = ['browse', 'store', 'orders', 'account'];
 const SHARED_ROOMS = ['shell', 'net', 'merchant', 'data', 'Components'];
 const MAY_IMPORT: Record<string, string[]> = {
@@ -62,8 +63,8 @@ const MAY_IMPORT: Record<string, string[]> = {
   merchant: ['shell', 'net', 'data', 'Components'],
   web: [...SHARED_ROOMS, 'browse'],
   ...Object.fromEntries(SCREEN_ROOMS.map((room) => [room, SHARED_ROOMS])),
+  app: [...SHARED_ROOMS, ...SCREEN_ROOMS],
 };
-const SHELL_TO_SCREENS = [join('src', 'shell', 'routes.ts'), join('src', 'shell', 'tabRoots.ts')];
 
 /** The rooms of src/ that `text`, the module `file`, imports against the rules above. */
 function crossings(file: string, text: string): string[] {
@@ -75,8 +76,7 @@ function crossings(file: string, text: string): string[] {
       const target = relative(join(ROOT, 'src'), resolve(dirname(file), specifier));
       if (target.startsWith('..')) return false;
       const room = target.split(sep)[0];
-      if (room === from || MAY_IMPORT[from]?.includes(room)) return false;
-      return !(SHELL_TO_SCREENS.includes(relative(ROOT, file)) && SCREEN_ROOMS.includes(room));
+      return room !== from && !MAY_IMPORT[from]?.includes(room);
     });
 }
 
@@ -84,8 +84,12 @@ describe('Each room imports only what lies below it', () => {
   it.each([
     ['src/browse/ProductDetailScreen.model.ts', "import { cartKey } from '../store/cart';", ['../store/cart']],
     ['src/net/shop.ts', "import { loadUid } from '../shell/user';", ['../shell/user']],
-    ['src/shell/App.tsx', "import HomeScreen from '../browse/HomeScreen';", ['../browse/HomeScreen']],
-    ['src/shell/tabRoots.ts', "import HomeScreen from '../browse/HomeScreen';", []],
+    ['src/shell/routes.ts', "import { type BrowseRouteParams, browseRoutes } from '../browse/routes';", ['../browse/routes']],
+    ['src/shell/TabBar.tsx', "import type { StoreScreenProps } from '../store/StoreScreen.model';", ['../store/StoreScreen.model']],
+    ['src/app/tabRoots.ts', "import HomeScreen from '../browse/HomeScreen';\nimport { guardedScreen } from '../shell/ScreenBoundary';", []],
+    ['src/orders/payment.ts', "import { TAB_ROOTS } from '../app/tabRoots';", ['../app/tabRoots']],
+    ['src/web/earlyFrontPage.ts', "import { ROUTES } from '../app/routes';", ['../app/routes']],
+    ['src/shell/history.ts', "import App from '../app/App';", ['../app/App']],
     ['src/store/StoreScreen.tsx', "import { LocatingView } from '../merchant/LocatingView';\nimport { cut } from '../shell/text';", []],
     ['src/merchant/locating.ts', "import { goods } from '../store/cart';", ['../store/cart']],
   ])('%s: %j crosses into %j', (file, text, found) => {

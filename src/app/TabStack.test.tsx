@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../shell/navigation';
 import { type StackHandle, TabStack } from './TabStack';
 
 jest.mock('./routes', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { storeSetup } from '../testing/storeFixtures';
 import { AppRoot } from './App';
-import { ServicesContext } from './ServicesContext';
+import { ServicesContext } from '../shell/ServicesContext';
 import { settle } from '../testing/services';
 
 // The Store tab is shown first at start-up and hidden again by the two short timers: its model

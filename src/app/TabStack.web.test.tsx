@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { RouteRecord, ScreenProps, StackHandle } from './navigation';
+import type { RouteRecord, ScreenProps, StackHandle } from '../shell/navigation';
 import { TabStack } from './TabStack.web';
 
 jest.mock('./routes', () => {

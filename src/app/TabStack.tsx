@@ -10,10 +10,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import type { AnyRouteScreen, Navigator, RouteRecord, StackHandle, TabStackProps } from './navigation';
+import type { AnyRouteScreen, Navigator, RouteRecord, StackHandle, TabStackProps } from '../shell/navigation';
 import { ROUTES } from './routes';
 
-export type { StackHandle } from './navigation';
+export type { StackHandle } from '../shell/navigation';
 
 type AnyScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
 type NativeNavigation = AnyScreenProps['navigation'];

@@ -1,21 +1,21 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppRootModel, type TabKey } from './AppRoot.model';
+import { AppRootModel, type TabKey } from '../shell/AppRoot.model';
 import { createServices } from './createServices';
-import { browserHistory, type SessionHistory } from './history';
-import { DialogHost } from './platform/DialogHost';
-import { SafeAreaRoot } from './platform/insets';
-import { holdSplash } from './platform/splash';
-import { FloatingOrderPlacedBar, OrderPlacedBarContext } from './OrderPlacedBar';
-import { OrderPlacedBarModel } from './OrderPlacedBar.model';
-import { ServicesContext } from './ServicesContext';
-import { TabBar } from './TabBar';
-import { TabDrawingContext } from './tabDrawing';
+import { browserHistory, type SessionHistory } from '../shell/history';
+import { DialogHost } from '../shell/platform/DialogHost';
+import { SafeAreaRoot } from '../shell/platform/insets';
+import { holdSplash } from '../shell/platform/splash';
+import { FloatingOrderPlacedBar, OrderPlacedBarContext } from '../shell/OrderPlacedBar';
+import { OrderPlacedBarModel } from '../shell/OrderPlacedBar.model';
+import { ServicesContext } from '../shell/ServicesContext';
+import { TabBar } from '../shell/TabBar';
+import { TabDrawingContext } from '../shell/tabDrawing';
 import { TAB_ROOTS } from './tabRoots';
 import { type StackHandle, TabStack } from './TabStack';
-import { useModel } from './useModel';
-import type { Platform } from './platform/types';
-import type { Services } from './services';
+import { useModel } from '../shell/useModel';
+import type { Platform } from '../shell/platform/types';
+import type { Services } from '../shell/services';
 
 // The store, the settings and the shared context exist before the root does.
 const { services, problems } = createServices();

@@ -5,13 +5,13 @@ import { boundedFetch, type Fetch } from '../net/http';
 import { createMapClient } from '../net/map';
 import { sharedMapReads } from '../net/sharing';
 import { createShopClient } from '../net/shop';
-import { systemClock } from './clock';
-import { createGlobalContext } from './context';
-import { EventBus } from './events';
-import { createPlatform } from './platform';
-import type { Services } from './services';
-import { checkSettings } from './settings';
-import { STORE_OPTIONS, Storage } from './storage';
+import { systemClock } from '../shell/clock';
+import { createGlobalContext } from '../shell/context';
+import { EventBus } from '../shell/events';
+import { createPlatform } from '../shell/platform';
+import type { Services } from '../shell/services';
+import { checkSettings } from '../shell/settings';
+import { STORE_OPTIONS, Storage } from '../shell/storage';
 
 /** Builds the client's services from the build's settings; `problems` lists malformed settings. */
 export function createServices(): { services: Services; problems: string[] } {

@@ -1,9 +1,10 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AnyRouteScreen, Navigator, RouteName, RouteRecord, StackHandle, TabStackProps } from './navigation';
-import { type PushedRouteName, ROUTES } from './routes';
+import type { AnyRouteScreen, Navigator, RouteName, RouteRecord, StackHandle, TabStackProps } from '../shell/navigation';
+import type { PushedRouteName } from '../shell/routes';
+import { ROUTES } from './routes';
 
-export type { StackHandle } from './navigation';
+export type { StackHandle } from '../shell/navigation';
 
 /** How long a pushed route takes to slide in; it counts as shown once it has. */
 export const PUSH_MS = 300;
