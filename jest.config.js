@@ -8,6 +8,8 @@ const common = {
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
 };
+// The whole client on the phones' native stack against a dev server of its own, under Android's preset.
+const NATIVE_ROAD = '/src/app/nativeRoad\\.test\\.tsx$';
 const BUILD_CHECKS = ['/src/shell/nativeBuild\\.test\\.ts$', '/src/shell/releaseGuard\\.test\\.ts$', '/src/shell/cleartextHosts\\.test\\.ts$'];
 
 module.exports = {
@@ -15,8 +17,8 @@ module.exports = {
   // several seconds on a small or busy machine.
   testTimeout: 60000,
   projects: [
-    { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'] },
+    { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD] },
     { ...common, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
-    { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD, ...BUILD_CHECKS] },
   ],
 };
