@@ -105,12 +105,22 @@ describe('the client on the phones\' native stack, against the dev server', () =
     await shown('home-banner');
     await waitFor(async () => expect(await textOf('home-location')).toMatch(/^配送至:.+/), WAIT);
     expect(await screen.findAllByTestId(/^home-add-/, {}, WAIT)).not.toHaveLength(0);
+    // A goods' detail from the front page, and back.
+    const [goods] = await screen.findAllByTestId(/^home-goods-/, {}, WAIT);
+    fireEvent.press(goods);
+    await transitionsEnd();
+    await shown('detail-header');
+    await waitFor(async () => expect(await textOf('detail-name')).not.toBe(''), WAIT);
+    await backKey();
+    await shown('home-banner');
+    expect(screen.queryByTestId('detail-header')).toBeNull();
 
     // The Store; then log in with the code the server sent.
     await fillCartAboveMinimum();
     const badge = await textOf('tab-badge');
     await press('tab-me');
     await press('me-header-login');
+    await shown('login-header');
     await backKey();
     await shown('me-header-login');
     expect(screen.queryByTestId('login-header')).toBeNull();
@@ -158,10 +168,12 @@ describe('the client on the phones\' native stack, against the dev server', () =
     await press('tab-me');
     await press('me-order-toreceive');
     await transitionsEnd();
+    await shown('orders-header');
     // The order just paid is listed among those to receive.
     const oid = placed[0].id;
     await press(`order-open-${oid}`);
     await transitionsEnd();
+    await shown('order-detail-header');
     await waitFor(async () => expect(await textOf('order-detail-state')).not.toBe(''), WAIT);
     await backKey();
     await shown(`order-open-${oid}`);
