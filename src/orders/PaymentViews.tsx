@@ -40,7 +40,7 @@ interface PaymentPageProps {
   remark: string;
   /** the amount rows after the remark */
   summary: SummaryRow[];
-  /** the amount to pay; empty while it is not known */
+  /** the amount to pay with two decimals; empty while it is not known */
   amount: string;
   paying: boolean;
   onSubmit(): void;
