@@ -12,7 +12,7 @@ import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './deliver
 import { withIds } from '../merchant/locating';
 import { fenToYuan, plainDecimal, toFen } from '../shell/money';
 import { cartChangesText } from './cart';
-import { answerLost, firstUnpaidPage, foundPayment, madeAs, sameOrder, type PlacedOrder, type SentOrder, type UnansweredOrder } from './placedOrder';
+import { answerLost, PlacedOrders, sameOrder, UNKNOWN, type PlacedOrder, type SentOrder } from './placedOrder';
 
 export interface OrderConfirmationProps {
   /** the cart total in yuan when the screen was opened */
@@ -62,7 +62,6 @@ export const CHOOSE_ADDRESS = '请选择收货地址';
 const HINT_TITLE = '小提示';
 const CHANGED_TEXT = '您已提交过一个尚未付款的订单,订单内容已有改动。要支付先前的订单,还是按现在的内容提交新订单?';
 const UNKNOWN_TEXT = '无法确认上次提交的订单是否已生成,请检查网络后重试';
-const UNKNOWN = Symbol('unknown');
 
 /** The address nearest the position by straight-line distance in degrees; ties and no position give the first. */
 export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: unknown): AddressRecord | undefined {
@@ -95,10 +94,8 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
   private addressChosen = false;
   /** the form was popped: a late answer opens nothing */
   private gone = false;
-  /** the unpaid order this form placed */
-  private placed?: PlacedOrder;
-  /** a submission whose answer was lost */
-  private unanswered?: UnansweredOrder;
+  /** the orders this form placed, and a submission whose answer was lost */
+  private orders = new PlacedOrders();
 
   constructor(
     private services: Services,
@@ -281,28 +278,6 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     return { addressid, sent, payment };
   }
 
-  /**
-   * The unpaid order this form placed, if it still is one; after a submission without an answer, the
-   * matching order made since then, found on the first to-pay page. UNKNOWN when that page cannot be read.
-   */
-  private async earlierOrder(uid: string | number): Promise<PlacedOrder | undefined | typeof UNKNOWN> {
-    if (!this.placed && !this.unanswered) return undefined;
-    const unpaid = await firstUnpaidPage(this.services, uid);
-    if (this.placed) {
-      const { orderid } = this.placed;
-      // Paid, closed or deleted meanwhile: a new order is placed. Without the list the payment page tells.
-      if (unpaid && !unpaid.some((order) => read.text(order.id) === String(orderid))) this.placed = undefined;
-      return this.placed;
-    }
-    if (!unpaid) return UNKNOWN;
-    const unanswered = this.unanswered!;
-    const found = unpaid.find((order) => read.id(order.id) !== undefined && madeAs(order, unanswered.sent, this.services.ctx.bid, unanswered.since));
-    if (!found) return undefined;
-    this.unanswered = undefined;
-    this.placed = foundPayment(found, unanswered);
-    return this.placed;
-  }
-
   private async submit(cart: Cart, placeNew: boolean): Promise<void> {
     const { ctx, platform, shop, storage, clock } = this.services;
     // What is sent is what the payment page shows: read once, before any wait.
@@ -315,7 +290,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       return;
     }
     if (!placeNew) {
-      const earlier = await this.earlierOrder(uid);
+      const earlier = await this.orders.earlier(this.services, uid);
       if (earlier === UNKNOWN) {
         platform.alert(UNKNOWN_TEXT);
         return;
@@ -347,16 +322,16 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       deliverytime: sent.deliverytime,
     });
     if (!reply.ok) {
-      if (answerLost(reply.failure)) this.unanswered = { sent, payment, since: this.unanswered?.since ?? pressedAt };
+      if (answerLost(reply.failure)) this.orders.lost(sent, payment, pressedAt);
       platform.alert(failureText(reply.failure));
       return;
     }
-    this.unanswered = undefined;
+    this.orders.answered();
     if (reply.code === SUCCESS) {
       const orderid = reply.body.orderid;
-      this.placed = { orderid, sent, payment: { ...payment, orderid, slug: reply.data, price: reply.body.price } };
+      const placed = this.orders.remember({ orderid, sent, payment: { ...payment, orderid, slug: reply.data, price: reply.body.price } });
       this.setState({ orderid });
-      this.openPayment(this.placed);
+      this.openPayment(placed);
     } else if (reply.code === SHORT_OF_STOCK) {
       // The lines take the shop's records, its stock among them.
       const went = await this.refreshLines();

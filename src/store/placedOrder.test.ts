@@ -115,6 +115,22 @@ describe('one order per checkout', () => {
     expect(navigator.routes.at(-1)?.params).toMatchObject({ orderid: 71, price: '30.50', slug: 0, allpro: 3, allproductPrice: 25.5 });
   });
 
+  it('after a new order\'s answer was lost, opens that one, not the order placed before it', async () => {
+    const { shop, device, navigator, model, payments } = await formAtShop();
+    await model.gojiesuan();
+    navigator.pop();
+    model.pressTag(3);
+    await model.gojiesuan();
+    shop.drop(true);
+    device.told.dialogs[0].buttons[1].onPress?.();
+    await settle();
+    shop.drop(false);
+    await model.gojiesuan();
+    expect(device.told.dialogs).toHaveLength(1);
+    expect(shop.made.map((order) => [order.id, order.remark])).toEqual([[71, ''], [72, '尽快送货']]);
+    expect(payments()).toEqual([71, 72]);
+  });
+
   it.each([
     ['the lost submission made no order', (shop: ReturnType<typeof orderingShop>) => void shop.made.splice(0)],
     ['the matching order was made before the press', (shop: ReturnType<typeof orderingShop>) => void (shop.made[0].at -= 10 * 60_000)],

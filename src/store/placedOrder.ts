@@ -27,7 +27,7 @@ export interface PlacedOrder {
 }
 
 /** A submission that got no answer: the shop may have made the order. */
-export interface UnansweredOrder {
+interface UnansweredOrder {
   sent: SentOrder;
   payment: Omit<PaymentParams, 'orderid' | 'slug' | 'price'>;
   /** when the first press whose answer was lost was made */
@@ -43,7 +43,7 @@ export function answerLost(failure: Failure): boolean {
 }
 
 /** The orders of the shopper's first to-pay page; an empty list when the shop holds none; undefined when it could not be read. */
-export async function firstUnpaidPage(services: Services, uid: string | number): Promise<Record<string, unknown>[] | undefined> {
+async function firstUnpaidPage(services: Services, uid: string | number): Promise<Record<string, unknown>[] | undefined> {
   const reply = await services.shop.waitToPayOrders(1, uid);
   if (!reply.ok) return undefined;
   if (reply.code !== SUCCESS) return [];
@@ -57,7 +57,7 @@ const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000;
 const CLOCK_SLACK_MS = 2 * 60 * 1000;
 
 /** The time an order summary's `sDateline` names, in ms, or undefined when it is no such time. */
-export function shopTime(value: unknown): number | undefined {
+function shopTime(value: unknown): number | undefined {
   const match = SHOP_TIME.exec(read.text(value) ?? '');
   if (!match) return undefined;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
@@ -82,7 +82,7 @@ function summaryGoods(order: Record<string, unknown>): string | undefined {
  * press (give or take the clocks' difference), with the same lines, and the same remark where the list
  * carries one (the shop trims it).
  */
-export function madeAs(order: Record<string, unknown>, sent: SentOrder, bid: unknown, since: number): boolean {
+function madeAs(order: Record<string, unknown>, sent: SentOrder, bid: unknown, since: number): boolean {
   const made = shopTime(order.sDateline);
   if (made === undefined || made < since - CLOCK_SLACK_MS) return false;
   if (order.bid !== undefined && read.text(order.bid) !== read.text(bid)) return false;
@@ -92,7 +92,7 @@ export function madeAs(order: Record<string, unknown>, sent: SentOrder, bid: unk
 }
 
 /** The payment params of an order found in the to-pay list after its submission's answer was lost. */
-export function foundPayment(order: Record<string, unknown>, unanswered: UnansweredOrder): PlacedOrder {
+function foundPayment(order: Record<string, unknown>, unanswered: UnansweredOrder): PlacedOrder {
   const orderid = order.id as string | number;
   const priceFen = toFen(order.price);
   // The list does not carry the free-delivery flag: an order priced at its goods total travels free.
@@ -102,4 +102,55 @@ export function foundPayment(order: Record<string, unknown>, unanswered: Unanswe
     sent: unanswered.sent,
     payment: { ...unanswered.payment, orderid, slug: free ? 1 : 0, price: order.price },
   };
+}
+
+/** The earlier order could not be told: the to-pay list was not read after a submission without an answer. */
+export const UNKNOWN = Symbol('unknown');
+
+/** What one order form knows of the orders it placed: the last one, every id, and a submission whose answer was lost. */
+export class PlacedOrders {
+  private placed?: PlacedOrder;
+  private own = new Set<string>();
+  private unanswered?: UnansweredOrder;
+
+  remember(order: PlacedOrder): PlacedOrder {
+    this.placed = order;
+    this.own.add(String(order.orderid));
+    return order;
+  }
+
+  /** A submission got no answer; the earliest such press since the last answer counts. */
+  lost(sent: SentOrder, payment: UnansweredOrder['payment'], pressedAt: number): void {
+    this.unanswered = { sent, payment, since: this.unanswered?.since ?? pressedAt };
+  }
+
+  answered(): void {
+    this.unanswered = undefined;
+  }
+
+  /**
+   * The order a new press must reckon with: after a submission without an answer, the matching order
+   * made since then, found on the first to-pay page (UNKNOWN when that page cannot be read); else the
+   * order placed last, while that page still lists it.
+   */
+  async earlier(services: Services, uid: string | number): Promise<PlacedOrder | undefined | typeof UNKNOWN> {
+    const { placed, unanswered } = this;
+    if (!placed && !unanswered) return undefined;
+    const unpaid = await firstUnpaidPage(services, uid);
+    if (unanswered) {
+      if (!unpaid) return UNKNOWN;
+      // Orders this form placed itself are not the one whose answer was lost.
+      const found = unpaid.find((order) => {
+        const id = read.id(order.id);
+        return id !== undefined && !this.own.has(id) && madeAs(order, unanswered.sent, services.ctx.bid, unanswered.since);
+      });
+      if (found) {
+        this.unanswered = undefined;
+        return this.remember(foundPayment(found, unanswered));
+      }
+    }
+    // Paid, closed or deleted meanwhile: a new order is placed. Without the list the payment page tells.
+    if (placed && unpaid && !unpaid.some((order) => read.id(order.id) === String(placed.orderid))) this.placed = undefined;
+    return this.placed;
+  }
 }
