@@ -25,7 +25,7 @@ const lineOrder = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${pre
 describe('Payment screen', () => {
   const cart = () => {
     const c = new ShoppingCart();
-    c.add({ id: 12, name: '全麦面包', imgurl: 'g/12.png', presentPrice: '10.80' });
+    c.add({ id: 12, name: '全麦面包', imgurl: 'g/12.png', presentPrice: '10.8' });
     c.add({ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '7.50' });
     c.add({ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '7.50' });
     return c;
@@ -58,6 +58,7 @@ describe('Payment screen', () => {
     expect(lineOrder('pay')).toEqual(['pay-line-5', 'pay-line-12']);
     expect(within(screen.getByTestId('pay-line-5')).getByText('2')).toBeTruthy();
     expect(within(screen.getByTestId('pay-line-5')).getByText('￥7.50')).toBeTruthy();
+    expect(within(screen.getByTestId('pay-line-12')).getByText('￥10.80')).toBeTruthy();
     expect(screen.getByTestId('pay-count')).toHaveTextContent('3件');
     expect(screen.getByTestId('pay-remark')).toHaveTextContent('少放辣...');
     expect(screen.getByTestId('pay-goods-total')).toHaveTextContent('￥25.80');

@@ -11,7 +11,7 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { deliveryTimeText } from '../shell/types';
 import { useModel } from '../shell/useModel';
-import { formatFen } from '../shell/money';
+import { formatFen, yuanText } from '../shell/money';
 import {
   OrderConfirmationModel,
   type OrderConfirmationProps,
@@ -71,7 +71,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
               <Text style={styles.lineName} numberOfLines={1}>
                 {displayText(line.data.name)}
               </Text>
-              <Text style={styles.linePrice}>￥{displayText(line.data.presentPrice)}</Text>
+              <Text style={styles.linePrice}>{yuanText(line.data.presentPrice)}</Text>
             </View>
             <Pressable style={styles.step} onPress={() => model.Add_Sub(line, key, '-')} accessibilityRole="button" accessibilityLabel="减少一件" testID={`order-minus-${key}`}>
               <Text style={styles.stepText}>-</Text>
