@@ -66,6 +66,17 @@ describe('an answer lost on the way back', () => {
       assert.equal(new URL(page.url()).pathname, `/order/pay/${order.id}`);
       assert.equal(ordersOfShopper().length, 1);
 
+      // With a changed remark the form asks; paying the earlier order places none.
+      await page.getByTestId('pay-back').click();
+      await page.getByTestId('order-tag-2').click();
+      await page.getByTestId('order-submit').click();
+      await page.getByTestId('dialog-message').filter({ hasText: '订单内容已有改动' }).waitFor();
+      await screenshot(page, 'lost-order-changed');
+      await page.getByRole('button', { name: '支付先前订单' }).click();
+      await page.getByTestId('pay-submit').waitFor();
+      assert.equal(new URL(page.url()).pathname, `/order/pay/${order.id}`);
+      assert.equal(ordersOfShopper().length, 1);
+
       // The payment goes through and its answer is lost: the next press finishes the payment.
       await dropNextAnswer(page, 'goods/suretopay');
       await page.getByTestId('pay-submit').click();
