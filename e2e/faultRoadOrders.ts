@@ -160,19 +160,30 @@ async function confirmAndPay(road: FaultRoad, chosen: () => Promise<void>): Prom
     await page.getByTestId('pay-submit').waitFor();
     road.tally.orders += 1;
   };
+  // Back on the form that placed an unpaid order, the shopper changes the remark to place another one.
+  const changeOrder = async () => {
+    await page.getByTestId('pay-back').click();
+    await page.getByTestId('order-tag-1').click();
+  };
+  // Pressed with content other than its unpaid order's, the form asks: the shopper places the new one.
+  const submit = async () => {
+    await page.getByTestId('order-submit').click();
+    const asked = page.getByTestId('dialog-message').filter({ hasText: '订单内容已有改动' });
+    if (await asked.waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.getByRole('button', { name: '提交新订单' }).click();
+  };
   await road.run({
     name: 'goods/submitorder',
     url: shopPath('goods/submitorder'),
     impatient: true,
-    send: () => page.getByTestId('order-submit').click(),
+    send: submit,
     failed: () => idle(page, 'order-submit'),
     done: placed,
-    again: () => page.getByTestId('pay-back').click(),
+    again: changeOrder,
   });
   // Orders left waiting, to be paid and deleted from "待付款".
   for (let more = 0; more < 6; more++) {
-    await page.getByTestId('pay-back').click();
-    await page.getByTestId('order-submit').click();
+    await changeOrder();
+    await submit();
     await placed();
   }
 

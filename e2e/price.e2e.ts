@@ -56,7 +56,7 @@ describe('a changed price', () => {
       await page.getByTestId('order-address-chosen').waitFor();
       assert.equal(await page.getByTestId('order-address-text').innerText(), `收货地址:${addressText()}`);
       assert.ok((await pressUntilPaid(page, 2)) <= 2);
-      assert.equal(await page.getByTestId('pay-goods-total').innerText(), yuan(raised * first.pieces));
+      assert.equal(await page.getByTestId('pay-goods-total').innerText(), `￥${yuan(raised * first.pieces)}`);
       assert.match(await page.getByTestId('pay-amount').innerText(), new RegExp(`^共￥${shopPrice()}元$`));
       await screenshot(page, 'price-payment');
       await page.setViewportSize({ width: 320, height: 640 });
@@ -80,7 +80,7 @@ describe('a changed price', () => {
       await screenshot(page, 'price-order-form-320');
       await page.setViewportSize(PHONE_WINDOW);
       assert.equal(await pressUntilPaid(page, 2), 1);
-      assert.equal(await page.getByTestId('pay-goods-total').innerText(), yuan(again * first.pieces));
+      assert.equal(await page.getByTestId('pay-goods-total').innerText(), `￥${yuan(again * first.pieces)}`);
       assert.match(await page.getByTestId('pay-amount').innerText(), new RegExp(`^共￥${shopPrice()}元$`));
     } finally {
       await context.close();
@@ -97,11 +97,11 @@ function addressText(): string {
   return `${row.area} ${row.detail}`;
 }
 
-/** The amount of the shopper's newest order as the shop priced it, as a plain decimal. */
+/** The amount of the shopper's newest order as the shop priced it, with two decimals. */
 function shopPrice(): string {
   const [order] = queryServerDatabase<{ price_fen: number }>(
     'SELECT o.price_fen FROM orders o JOIN users u ON u.id = o.uid WHERE u.phone = ? ORDER BY o.id DESC LIMIT 1',
     PHONE,
   );
-  return yuan(order.price_fen).replace(/\.?0+$/, '');
+  return yuan(order.price_fen);
 }

@@ -25,12 +25,12 @@ const lineOrder = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${pre
 describe('Payment screen', () => {
   const cart = () => {
     const c = new ShoppingCart();
-    c.add({ id: 12, name: '全麦面包', imgurl: 'g/12.png', presentPrice: '10.80' });
+    c.add({ id: 12, name: '全麦面包', imgurl: 'g/12.png', presentPrice: '10.8' });
     c.add({ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '7.50' });
     c.add({ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '7.50' });
     return c;
   };
-  const payment = (slug: number, beizhu: string) =>
+  const payment = (slug: number, beizhu: string, price?: string) =>
     function PaymentFor(navigator: ReturnType<typeof recordingNavigator>) {
       return (
         <PaymentScreen
@@ -44,6 +44,7 @@ describe('Payment screen', () => {
           productArr={cart().lines}
           songhuoshijian={['明天', '09:00-10:00']}
           slug={slug}
+          price={price}
           navigator={navigator}
         />
       );
@@ -57,18 +58,27 @@ describe('Payment screen', () => {
     expect(lineOrder('pay')).toEqual(['pay-line-5', 'pay-line-12']);
     expect(within(screen.getByTestId('pay-line-5')).getByText('2')).toBeTruthy();
     expect(within(screen.getByTestId('pay-line-5')).getByText('￥7.50')).toBeTruthy();
+    expect(within(screen.getByTestId('pay-line-12')).getByText('￥10.80')).toBeTruthy();
     expect(screen.getByTestId('pay-count')).toHaveTextContent('3件');
     expect(screen.getByTestId('pay-remark')).toHaveTextContent('少放辣...');
-    expect(screen.getByTestId('pay-goods-total')).toHaveTextContent('25.80');
-    expect(screen.getByTestId('pay-fee')).toHaveTextContent('5');
-    expect(screen.getByTestId('pay-amount')).toHaveTextContent('共￥30.8元');
+    expect(screen.getByTestId('pay-goods-total')).toHaveTextContent('￥25.80');
+    expect(screen.getByTestId('pay-fee')).toHaveTextContent('￥5.00');
+    expect(screen.getByTestId('pay-amount')).toHaveTextContent('共￥30.80元');
+    expect(screen.queryByTestId('pay-difference')).toBeNull();
   });
 
   it('shows free delivery and no remark', async () => {
     await show(payment(1, ''));
     expect(screen.getByTestId('pay-fee')).toHaveTextContent('免运费');
     expect(screen.getByTestId('pay-remark')).toHaveTextContent('无');
-    expect(screen.getByTestId('pay-amount')).toHaveTextContent('共￥25.8元');
+    expect(screen.getByTestId('pay-amount')).toHaveTextContent('共￥25.80元');
+  });
+
+  it('names the shop\'s price and its difference when goods and fee do not add up to it', async () => {
+    await show(payment(0, '', '31.00'));
+    expect(screen.getByTestId('pay-difference')).toHaveTextContent('+￥0.20');
+    expect(screen.getByTestId('pay-shop-price')).toHaveTextContent('￥31.00');
+    expect(screen.getByTestId('pay-amount')).toHaveTextContent('共￥31.00元');
   });
 
   it('"提交订单" sends the payment and shows busy until the reply is in', async () => {
@@ -107,7 +117,7 @@ describe('Pending-order payment screen', () => {
     }
     expect(screen.getByTestId('unpay-count')).toHaveTextContent('5件');
     expect(screen.getByTestId('unpay-remark')).toHaveTextContent('请放门口,到了打电话谢谢');
-    expect(screen.getByTestId('unpay-price')).toHaveTextContent('33.80元');
+    expect(screen.getByTestId('unpay-price')).toHaveTextContent('￥33.80');
     expect(screen.getByTestId('unpay-amount')).toHaveTextContent('共￥33.80元');
     expect(screen.queryByText('商品总价')).toBeNull();
     expect(screen.queryByText('配送费')).toBeNull();

@@ -53,27 +53,28 @@ async function openPayment(options: { handlers?: Record<string, Handler>; slug?:
 
 describe('amount to pay', () => {
   it.each([
-    [25.8, '5', 0, '25.80', '5', '30.8'],
-    [25.8, '5', 1, '25.80', '免运费', '25.8'],
-    [25.8, '5', '1', '25.80', '免运费', '25.8'],
-    [30.5, '5.50', 0, '30.50', '5.50', '36'],
-    [0.1, '0.2', 0, '0.10', '0.2', '0.3'],
+    [25.8, '5', 0, '￥25.80', '￥5.00', '30.8', '30.80'],
+    [25.8, '5', 1, '￥25.80', '免运费', '25.8', '25.80'],
+    [25.8, '5', '1', '￥25.80', '免运费', '25.8', '25.80'],
+    [30.5, '5.50', 0, '￥30.50', '￥5.50', '36', '36.00'],
+    [0.1, '0.2', 0, '￥0.10', '￥0.20', '0.3', '0.30'],
     // A record from the submission reply, even one whose toString is no function, is no free-delivery flag.
-    [25.8, '5', JSON.parse('{"toString":""}'), '25.80', '5', '30.8'],
-    [25.8, '5', [1], '25.80', '5', '30.8'],
-  ])('goods %d, fee %s, slug %j: total %s, fee row %s, amount %s', async (goods, fee, slug, total, feeRow, amount) => {
+    [25.8, '5', JSON.parse('{"toString":""}'), '￥25.80', '￥5.00', '30.8', '30.80'],
+    [25.8, '5', [1], '￥25.80', '￥5.00', '30.8', '30.80'],
+  ])('goods %d, fee %s, slug %j: total %s, fee row %s, amount %s shown as %s', async (goods, fee, slug, total, feeRow, amount, shown) => {
     const { model } = await openPayment({ allproductPrice: goods, peisongfei: fee, slug });
-    expect([model.goodsTotal, model.feeText, model.amount]).toEqual([total, feeRow, amount]);
+    expect([model.goodsTotal, model.feeText, model.amount, model.amountShown, model.priceDifference]).toEqual([total, feeRow, amount, shown, undefined]);
   });
 
   it.each([
-    ['31.00', '31'],
-    [28.5, '28.5'],
-    ['未知', '30.8'],
-    [null, '30.8'],
-  ])('takes the shop\'s own price %j of the order as the amount when it sent one: %s', async (price, amount) => {
+    ['31.00', '31', '+￥0.20'],
+    [28.5, '28.5', '-￥2.30'],
+    ['30.80', '30.8', undefined],
+    ['未知', '30.8', undefined],
+    [null, '30.8', undefined],
+  ])('takes the shop\'s own price %j of the order as the amount when it sent one: %s, naming the difference %s', async (price, amount, difference) => {
     const { server, model } = await openPayment({ price, handlers: { 'goods/suretopay': () => ({ code: 10000 }) } });
-    expect([model.goodsTotal, model.amount]).toEqual(['25.80', amount]);
+    expect([model.goodsTotal, model.feeText, model.priceDifference, model.amount]).toEqual(['￥25.80', '￥5.00', difference, amount]);
     await model.gojiesuan();
     expect(server.sent('goods/suretopay')[0].values[3]).toBe(amount);
   });
@@ -89,9 +90,14 @@ describe('amount to pay', () => {
 });
 
 describe('payment confirmation', () => {
-  it('on success tells the shopper, empties the cart, clears the badge and pops to the Store screen, in this order', async () => {
-    const { cart, log, navigator, model, device, badge } = await openPayment({ handlers: { 'goods/suretopay': () => ({ code: 10000 }) } });
+  it.each([
+    ['success', { code: 10000 }],
+    // An earlier confirmation went through and its answer was lost.
+    ['an order paid already', { code: 10001, msg: '该订单已支付', data: null }],
+  ])('on %s tells the shopper, empties the cart, clears the badge and pops to the Store screen, in this order', async (_case, reply) => {
+    const { cart, log, navigator, model, device, badge } = await openPayment({ handlers: { 'goods/suretopay': () => reply } });
     await model.gojiesuan();
+    expect(device.told.alerts).toEqual([]);
     expect(log).toEqual(['notice:订单已提交,正在等待商家接单', 'Quit', 'changeNum:quit', 'popToTop']);
     expect(device.told.notices).toEqual([{ text: '订单已提交,正在等待商家接单', title: undefined }]);
     expect(cart.lineCount).toBe(0);

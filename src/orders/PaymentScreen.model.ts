@@ -52,26 +52,45 @@ export class PaymentScreenModel extends PaymentModel<PaymentState> {
     return read.number(this.props.slug) === 1;
   }
 
-  /** The goods total with two decimals. */
+  private get goodsFen(): number {
+    return toFen(this.props.allproductPrice) ?? 0;
+  }
+
+  /** The merchant's delivery fee unless delivery is free, in fen. */
+  private get feeFen(): number {
+    return this.freeDelivery ? 0 : (toFen(this.services.ctx.peisongfei) ?? 0);
+  }
+
+  /** The amount to pay in fen: the shop's own price of the order when it sent one, else goods and fee. */
+  private get amountFen(): number {
+    return toFen(this.props.price) ?? this.goodsFen + this.feeFen;
+  }
+
+  /** The "商品总价" row. */
   get goodsTotal(): string {
-    return formatFen(toFen(this.props.allproductPrice) ?? 0);
+    return `￥${formatFen(this.goodsFen)}`;
   }
 
-  /** The "配送费" row: 免运费, or the merchant's fee as it came. */
+  /** The "配送费" row: 免运费, or the merchant's fee. */
   get feeText(): string {
-    return this.freeDelivery ? '免运费' : displayText(this.services.ctx.peisongfei);
+    return this.freeDelivery ? '免运费' : `￥${formatFen(this.feeFen)}`;
   }
 
-  /**
-   * The amount to pay as a plain decimal: the shop's own price of the order when it sent one, else
-   * the goods total plus the delivery fee unless delivery is free.
-   */
+  /** How far the shop's price lies from goods and fee, signed, or undefined when they agree. */
+  get priceDifference(): string | undefined {
+    const difference = this.amountFen - this.goodsFen - this.feeFen;
+    if (difference === 0) return undefined;
+    return `${difference > 0 ? '+' : '-'}￥${formatFen(Math.abs(difference))}`;
+  }
+
+  /** The amount to pay as it is sent: a plain decimal. */
   get amount(): string {
-    const priced = toFen(this.props.price);
-    if (priced !== undefined) return plainDecimal(priced);
-    const goods = toFen(this.props.allproductPrice) ?? 0;
-    const fee = this.freeDelivery ? 0 : (toFen(this.services.ctx.peisongfei) ?? 0);
-    return plainDecimal(goods + fee);
+    return plainDecimal(this.amountFen);
+  }
+
+  /** The amount to pay as it is shown: two decimals. */
+  get amountShown(): string {
+    return formatFen(this.amountFen);
   }
 
   /** The ordered lines in ascending goods id order. */

@@ -29,8 +29,15 @@ export default function PaymentScreen(props: ScreenProps<Omit<PaymentProps, 'nav
       summary={[
         { label: '商品总价', value: model.goodsTotal, red: true, testID: 'goods-total' },
         { label: '配送费', value: model.feeText, testID: 'fee' },
+        // The shop priced the order otherwise than goods and fee: what it charges, and by how much it differs.
+        ...(model.priceDifference === undefined
+          ? []
+          : [
+              { label: '与商家计价相差', value: model.priceDifference, testID: 'difference' },
+              { label: '商家计价', value: `￥${model.amountShown}`, red: true, testID: 'shop-price' },
+            ]),
       ]}
-      amount={model.amount}
+      amount={model.amountShown}
       paying={state.paying}
       onSubmit={() => void model.gojiesuan()}
     />

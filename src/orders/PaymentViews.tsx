@@ -7,6 +7,7 @@ import { palette } from '../shell/palette';
 import { pressedState } from '../shell/platform/pressed';
 import { useServices } from '../shell/ServicesContext';
 import { CASH_ON_DELIVERY } from './payment';
+import { yuanText } from '../shell/money';
 
 const YELLOW = 'rgb(255, 214, 1)';
 const GREY = palette.grey;
@@ -40,7 +41,7 @@ interface PaymentPageProps {
   remark: string;
   /** the amount rows after the remark */
   summary: SummaryRow[];
-  /** the amount to pay; empty while it is not known */
+  /** the amount to pay with two decimals; empty while it is not known */
   amount: string;
   paying: boolean;
   onSubmit(): void;
@@ -121,7 +122,7 @@ function GoodsLine({ line, testID }: { line: PaymentGoodsRow; testID: string }) 
         <Text style={styles.text} numberOfLines={1}>
           {displayText(line.name)}
         </Text>
-        <Text style={styles.price}>￥{displayText(line.presentPrice)}</Text>
+        <Text style={styles.price}>{yuanText(line.presentPrice)}</Text>
       </View>
       <View style={styles.times}>
         <Text style={styles.timesText}>x</Text>

@@ -8,6 +8,8 @@ import { CASH_ON_DELIVERY, PaymentModel, type PayState } from './payment';
 export interface PendingPaymentProps {
   oid: string | number;
   uid: string | number;
+  /** the order was just placed from the cart: its page opened again from the payment page's path */
+  checkout?: true;
   navigator: Navigator;
 }
 

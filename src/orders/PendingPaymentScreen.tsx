@@ -3,6 +3,7 @@ import { read } from '../net/reply';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
+import { formatFen, toFen } from '../shell/money';
 import { PendingPaymentScreenModel, type PendingPaymentProps, pendingRemark } from './PendingPaymentScreen.model';
 import { PaymentPage } from './PaymentViews';
 
@@ -10,7 +11,8 @@ import { PaymentPage } from './PaymentViews';
 export default function PendingPaymentScreen(props: ScreenProps<Omit<PendingPaymentProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new PendingPaymentScreenModel(services, props));
-  const price = displayText(state.price);
+  const fen = toFen(state.price);
+  const price = fen === undefined ? displayText(state.price) : formatFen(fen);
   return (
     <PaymentPage
       testID="unpay"
@@ -25,7 +27,7 @@ export default function PendingPaymentScreen(props: ScreenProps<Omit<PendingPaym
       paytype={state.paytype}
       onPaytype={model.changePaytype}
       remark={state.valueofbeizhu === undefined ? '' : pendingRemark(state.valueofbeizhu)}
-      summary={[{ label: '商品总价及配送费共', value: price === '' ? '' : `${price}元`, red: true, testID: 'price' }]}
+      summary={[{ label: '商品总价及配送费共', value: price === '' ? '' : `￥${price}`, red: true, testID: 'price' }]}
       amount={price}
       paying={state.paying}
       onSubmit={() => void model.gojiesuan()}

@@ -19,7 +19,11 @@ async function client() {
   Object.assign(t.ctx, { peisongfei: '5', huodao_pay: 1 });
   t.ctx.Quit = () => log.push('Quit');
   t.ctx.changeNum = (change) => log.push(`changeNum:${change}`);
-  t.device.platform.notice = (text) => log.push(`notice:${text}`);
+  const closeNotice: (() => void)[] = [];
+  t.device.platform.notice = (text, _title, closed) => {
+    log.push(`notice:${text}`);
+    if (closed) closeNotice.push(closed);
+  };
   const bar = new OrderPlacedBarModel(t.services, () => log.push('select me'));
   bar.mount();
   bar.subscribe(() => log.push(bar.state.shown ? `bar:${bar.state.orderNumber ?? ''}` : 'bar hidden'));
@@ -30,7 +34,12 @@ async function client() {
     log.push('popToTop');
     stack.routes.splice(1);
   };
-  return { ...t, log, bar, me, stack };
+  /** the shopper closes the notice dialog */
+  const close = async () => {
+    closeNotice.splice(0).forEach((closed) => closed());
+    await settle();
+  };
+  return { ...t, log, bar, me, stack, close };
 }
 
 function payment(t: Awaited<ReturnType<typeof client>>, orderid: string | number) {
@@ -42,10 +51,13 @@ function payment(t: Awaited<ReturnType<typeof client>>, orderid: string | number
 }
 
 describe('order placed bar', () => {
-  it('shows after the described success steps, with the order number, and leaves after 8 seconds', async () => {
+  it('shows after the described success steps once their notice is closed, with the order number, and leaves 8 seconds later', async () => {
     const t = await client();
     await payment(t, 77).gojiesuan();
-    expect(t.log).toEqual(['notice:订单已提交,正在等待商家接单', 'Quit', 'changeNum:quit', 'popToTop', 'bar:77']);
+    t.clock.advance(20_000);
+    expect(t.log).toEqual(['notice:订单已提交,正在等待商家接单', 'Quit', 'changeNum:quit', 'popToTop']);
+    await t.close();
+    expect(t.log.at(-1)).toBe('bar:77');
     t.clock.advance(7999);
     expect(t.bar.state.shown).toBe(true);
     t.clock.advance(1);
@@ -55,9 +67,11 @@ describe('order placed bar', () => {
   it('shows no number when the submission gave none, and a second payment starts its 8 seconds afresh', async () => {
     const t = await client();
     await payment(t, '').gojiesuan();
+    await t.close();
     expect(t.bar.state).toEqual({ shown: true, orderNumber: undefined, cartBars: 0 });
     t.clock.advance(5000);
     await payment(t, 78).gojiesuan();
+    await t.close();
     t.clock.advance(5000);
     expect(t.bar.state).toEqual({ shown: true, orderNumber: '78', cartBars: 0 });
     t.clock.advance(3000);
@@ -74,16 +88,19 @@ describe('order placed bar', () => {
     pending.mount();
     await settle();
     await pending.gojiesuan();
+    await t.close();
     expect(t.bar.state).toEqual({ shown: true, orderNumber: '31', cartBars: 0 });
   });
 
   it('"查看订单" selects the third tab and opens My orders on 待收货; the close button only hides it', async () => {
     const t = await client();
     await payment(t, 77).gojiesuan();
+    await t.close();
     t.bar.dismiss();
     expect(t.bar.state.shown).toBe(false);
     expect(t.clock.pending).toBe(0);
     await payment(t, 78).gojiesuan();
+    await t.close();
     t.log.length = 0;
     t.bar.viewOrders();
     await settle();

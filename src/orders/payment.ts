@@ -1,4 +1,4 @@
-import { SUCCESS, failureText, read, refusalText } from '../net/reply';
+import { REFUSED, SUCCESS, failureText, read, refusalText, type Reply } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import { ORDER_PLACED } from '../shell/OrderPlacedBar.model';
@@ -9,6 +9,10 @@ export const CASH_ON_DELIVERY = 3;
 
 export const NO_CASH_ON_DELIVERY = '该商家没有开通货到付款功能,请选择其他付款方式';
 export const ORDER_SUBMITTED = '订单已提交,正在等待商家接单';
+/** The shop's refusal of a payment for an order that is paid already. */
+const ALREADY_PAID = '该订单已支付';
+
+const alreadyPaid = (reply: Reply): boolean => reply.ok && reply.code === REFUSED && reply.msg === ALREADY_PAID;
 
 export interface PayState {
   paytype: number;
@@ -62,16 +66,18 @@ export abstract class PaymentModel<S extends PayState> extends Model<S> {
         if (alertFailure) platform.alert(failureText(reply.failure));
         return;
       }
-      if (reply.code !== SUCCESS) {
+      // An order already paid (an earlier confirmation whose answer was lost) is finished as a paid one.
+      if (reply.code !== SUCCESS && !alreadyPaid(reply)) {
         const text = refusalText(reply);
         if (text) platform.alert(text);
         return;
       }
-      platform.notice(ORDER_SUBMITTED);
+      const noticeClosed = new Promise<void>((resolve) => platform.notice(ORDER_SUBMITTED, undefined, resolve));
       ctx.Quit?.();
       ctx.changeNum?.('quit');
       this.navigator.popToTop();
-      this.services.events.emit(ORDER_PLACED, what.orderid);
+      // The bar "订单已提交" follows once the notice no longer covers the screen.
+      void noticeClosed.then(() => this.services.events.emit(ORDER_PLACED, what.orderid));
     } finally {
       this.setState({ paying: false } as Partial<S>);
     }

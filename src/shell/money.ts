@@ -1,5 +1,6 @@
 // Amounts arrive as decimal texts ("12.50") or numbers; the client adds and multiplies
 // them in whole fen so that sums never pick up binary fractions.
+import { displayText } from './text';
 
 const DECIMAL = /^(-)?(\d+)(?:\.(\d*))?$/;
 
@@ -43,4 +44,10 @@ export function plainDecimal(fen: number): string {
 /** Yuan as a number (2880 → 28.8), for params that carry an amount as a number. */
 export function fenToYuan(fen: number): number {
   return fen / 100;
+}
+
+/** An amount as the shopper reads it: "￥" and two decimals ("3.8" → "￥3.80"); a value that is no amount as it came. */
+export function yuanText(value: unknown): string {
+  const fen = toFen(value);
+  return `￥${fen === undefined ? displayText(value) : formatFen(fen)}`;
 }

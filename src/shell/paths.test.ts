@@ -18,6 +18,9 @@ describe('the table of paths', () => {
     [{ name: 'login1', params: { state: 1 } }, '/login', { tab: 'me', route: { name: 'login1', params: {} } }, 'same'],
     [{ name: 'dingdan', params: { uid: 9, state: 2, value: '待收货' } }, '/orders/2', { tab: 'me', route: { name: 'dingdan', params: { uid: 9, state: 2, value: '待收货' } } }, { tab: 'me' }],
     [{ name: 'checkUnPayList', params: { oid: 31, uid: 9 } }, '/orders/pay/31', { tab: 'me', route: { name: 'checkUnPayList', params: { oid: '31', uid: 9 } } }, { tab: 'me' }],
+    // The payment of an order just placed is paid again by its id, on the Store's tab, and keeps its path.
+    [{ name: 'checkdingdan', params: { name: '', phone: '', address: '', allpro: 1, orderid: 77, beizhu: '', allproductPrice: 3, productArr: {} } }, '/order/pay/77', { tab: 'shop', route: { name: 'checkUnPayList', params: { oid: '77', uid: 9, checkout: true } } }, { tab: 'shop' }],
+    [{ name: 'checkUnPayList', params: { oid: '77', uid: 9, checkout: true } }, '/order/pay/77', { tab: 'shop', route: { name: 'checkUnPayList', params: { oid: '77', uid: 9, checkout: true } } }, { tab: 'shop' }],
     [{ name: 'comment', params: { oid: 31, bid: 4, fetchData: () => {} } }, '/orders/comment/31/4', { tab: 'me', route: { name: 'comment', params: { oid: '31', bid: '4' } } }, { tab: 'me' }],
     [{ name: 'addressList', params: { status: 2 } }, '/address/pick', { tab: 'home', route: { name: 'addressList', params: { status: 2 } } }, { tab: 'home' }],
     [{ name: 'addressList', params: { status: 3 } }, '/address', { tab: 'me', route: { name: 'addressList', params: { status: 3 } } }, { tab: 'me' }],

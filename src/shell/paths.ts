@@ -51,7 +51,16 @@ export const PATHS: AnyPathEntry[] = [
   { name: 'jiameng', path: '/franchise', tab: 'me', reopen: () => ({}) },
   { name: 'appshare', path: '/share', tab: 'me', reopen: () => ({}) },
   { name: 'dataView', path: '/order', tab: 'shop', needs: 'cart' },
-  { name: 'checkdingdan', path: '/order/pay', tab: 'shop' },
+  // The payment of an order just placed carries its id: a reload pays that order as a pending one, on the same tab.
+  {
+    name: 'checkUnPayList',
+    path: '/order/pay/{oid}',
+    tab: 'shop',
+    needs: 'login',
+    holds: ({ checkout }) => checkout === true,
+    reopen: ({ oid }, uid) => ({ oid, uid, checkout: true }),
+  },
+  { name: 'checkdingdan', path: '/order/pay/{orderid}', tab: 'shop' },
   {
     name: 'dingdan',
     path: '/orders/{state}',

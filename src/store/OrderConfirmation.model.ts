@@ -1,5 +1,5 @@
 import { displayText } from '../shell/text';
-import { REFUSED, SHORT_OF_STOCK, SUCCESS, failureText, read, refusalText, type Reply } from '../net/reply';
+import { REFUSED, SHORT_OF_STOCK, SUCCESS, failureText, read, refusalText } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { WheelOption } from '../shell/platform/PickerWheel';
@@ -11,6 +11,8 @@ import { currentGoods } from '../merchant/currentGoods';
 import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './delivery';
 import { withIds } from '../merchant/locating';
 import { fenToYuan, plainDecimal, toFen } from '../shell/money';
+import { cartChangesText } from './cart';
+import { answerLost, PlacedOrders, sameOrder, UNKNOWN, type PlacedOrder, type SentOrder } from './placedOrder';
 
 export interface OrderConfirmationProps {
   /** the cart total in yuan when the screen was opened */
@@ -58,6 +60,8 @@ const tagField = (n: TagNumber) => `state${n}` as const;
 
 export const CHOOSE_ADDRESS = '请选择收货地址';
 const HINT_TITLE = '小提示';
+const CHANGED_TEXT = '您已提交过一个尚未付款的订单,订单内容已有改动。要支付先前的订单,还是按现在的内容提交新订单?';
+const UNKNOWN_TEXT = '无法确认上次提交的订单是否已生成,请检查网络后重试';
 
 /** The address nearest the position by straight-line distance in degrees; ties and no position give the first. */
 export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: unknown): AddressRecord | undefined {
@@ -81,12 +85,6 @@ export function wholeAddress(address: AddressRecord): string {
   return [displayText(address.area), displayText(address.detail)].filter((part) => part !== '').join(' ');
 }
 
-/** A submission refused because the shop's prices differ: its `data` is the shop's own goods total. */
-function priceRefused(reply: Reply, sentFen: number): boolean {
-  const shopFen = reply.ok ? toFen(reply.data) : undefined;
-  return shopFen !== undefined && shopFen !== sentFen;
-}
-
 /** A value as it travels in a path segment; an unset merchant field travels as an empty text. */
 const pathText = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
@@ -94,6 +92,10 @@ const pathText = (value: unknown) => (typeof value === 'number' || typeof value 
 export class OrderConfirmationModel extends Model<OrderConfirmationState> {
   /** the shopper chose an address in the list, which a late preselection must not overwrite */
   private addressChosen = false;
+  /** the form was popped: a late answer opens nothing */
+  private gone = false;
+  /** the orders this form placed, and a submission whose answer was lost */
+  private orders = new PlacedOrders();
 
   constructor(
     private services: Services,
@@ -126,6 +128,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
   }
 
   unmount(): void {
+    this.gone = true;
     if (this.services.ctx.getData === this.getData) this.services.ctx.getData = undefined;
     if (this.state.timeWheel) this.setState({ timeWheel: undefined });
   }
@@ -164,6 +167,11 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       addressid: nearest.id,
       addressStatus: 2,
     });
+  };
+
+  /** The header's back arrow: locked with the form while a submission is under way. */
+  back = (): void => {
+    if (!this.state.submitting) this.props.navigator.pop();
   };
 
   goaddress = (): void => {
@@ -229,96 +237,139 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     return { free, feeFen: free ? 0 : (toFen(ctx.peisongfei) ?? 0) };
   }
 
-  /** "确认付款": submits the order; the form is locked until its reply is in. */
-  gojiesuan = async (cart: Cart = this.props.willBuyProduct): Promise<void> => {
+  /** "确认付款": submits the order, or opens the payment of the one this form already placed; the form is locked meanwhile. */
+  gojiesuan = (cart: Cart = this.props.willBuyProduct): Promise<void> => this.locked(() => this.submit(cart, false));
+
+  private async locked(work: () => Promise<void>): Promise<void> {
     if (this.state.submitting) return;
     this.setState({ submitting: true });
     try {
-      await this.submit(cart);
+      await work();
     } finally {
-      this.setState({ submitting: false });
+      if (!this.gone) this.setState({ submitting: false });
     }
-  };
+  }
 
-  private async submit(cart: Cart): Promise<void> {
-    const { ctx, platform, shop, storage } = this.services;
-    // What is sent is what the payment page shows: read once, before any wait.
+  /** The order the form's current content asks for: what is sent, and what its payment page shows. */
+  private orderOf(cart: Cart) {
     const { name, phone, address, addressid, valueofbeizhu, songhuoshijian } = this.state;
     const lines: Cart = {};
     for (const [key, line] of keyedLines(cart)) lines[key] = { data: line.data, num: line.num };
-    const goods = lineKeys(lines)
-      .map((key) => `${lines[key].data.id}_${lines[key].num}`)
-      .join(',');
     const totalFen = linesTotalFen(lines);
+    const sent: SentOrder = {
+      goods: lineKeys(lines)
+        .map((key) => `${lines[key].data.id}_${lines[key].num}`)
+        .join(','),
+      addressid: addressid === undefined ? '' : String(addressid),
+      deliverytime: typeof songhuoshijian === 'string' ? songhuoshijian : songhuoshijian ? songhuoshijian.join(',') : '',
+      remark: valueofbeizhu === '' ? '0' : valueofbeizhu,
+      total: plainDecimal(totalFen),
+    };
+    const payment = {
+      name,
+      phone,
+      address,
+      allpro: Object.values(lines).reduce((pieces, line) => pieces + line.num, 0),
+      beizhu: valueofbeizhu,
+      allproductPrice: fenToYuan(totalFen),
+      productArr: lines,
+      songhuoshijian,
+    };
+    return { addressid, sent, payment };
+  }
+
+  private async submit(cart: Cart, placeNew: boolean): Promise<void> {
+    const { ctx, platform, shop, storage, clock } = this.services;
+    // What is sent is what the payment page shows: read once, before any wait.
+    const { addressid, sent, payment } = this.orderOf(cart);
+    const pressedAt = clock.now();
     const uid = await loadUid(storage);
     if (uid === undefined) return;
     if (addressid === undefined || addressid === '') {
       platform.notice(CHOOSE_ADDRESS, HINT_TITLE);
       return;
     }
+    if (!placeNew) {
+      const earlier = await this.orders.earlier(this.services, uid);
+      if (earlier === UNKNOWN) {
+        platform.alert(UNKNOWN_TEXT);
+        return;
+      }
+      if (earlier && sameOrder(earlier.sent, sent)) {
+        this.openPayment(earlier);
+        return;
+      }
+      if (earlier) {
+        platform.dialog(HINT_TITLE, CHANGED_TEXT, [
+          { text: '支付先前订单', onPress: () => this.openPayment(earlier) },
+          { text: '提交新订单', onPress: () => void this.locked(() => this.submit(cart, true)) },
+        ]);
+        return;
+      }
+    }
     const reply = await shop.submitOrder({
       uid,
       bid: pathText(ctx.bid),
       addressid,
-      total: plainDecimal(totalFen),
-      goods,
-      remark: valueofbeizhu === '' ? '0' : valueofbeizhu,
+      total: sent.total,
+      goods: sent.goods,
+      remark: sent.remark,
       time: pathText(ctx.time),
       beforePrice: pathText(ctx.beforePrice),
       afterPrice: pathText(ctx.afterPrice),
       qsf: pathText(ctx.qisongfei),
       psf: pathText(ctx.peisongfei),
-      deliverytime: typeof songhuoshijian === 'string' ? songhuoshijian : songhuoshijian ? songhuoshijian.join(',') : '',
+      deliverytime: sent.deliverytime,
     });
     if (!reply.ok) {
+      if (answerLost(reply.failure)) this.orders.lost(sent, payment, pressedAt);
       platform.alert(failureText(reply.failure));
       return;
     }
+    this.orders.answered();
     if (reply.code === SUCCESS) {
       const orderid = reply.body.orderid;
+      const placed = this.orders.remember({ orderid, sent, payment: { ...payment, orderid, slug: reply.data, price: reply.body.price } });
       this.setState({ orderid });
-      this.props.navigator.push({
-        name: 'checkdingdan',
-        params: {
-          name,
-          phone,
-          address,
-          allpro: Object.values(lines).reduce((pieces, line) => pieces + line.num, 0),
-          orderid,
-          beizhu: valueofbeizhu,
-          allproductPrice: fenToYuan(totalFen),
-          productArr: lines,
-          songhuoshijian,
-          slug: reply.data,
-          price: reply.body.price,
-        },
-      });
+      this.openPayment(placed);
     } else if (reply.code === SHORT_OF_STOCK) {
-      platform.notice(`您选购的${read.text(reply.data) ?? ''}商品库存不足,请稍后再来选购~`, HINT_TITLE);
+      // The lines take the shop's records, its stock among them.
+      const went = await this.refreshLines();
+      const short = `您选购的${read.text(reply.data) ?? ''}商品库存不足,请稍后再来选购~`;
+      platform.notice(went ? `${short}\n${went}` : short, HINT_TITLE);
     } else if (reply.code === REFUSED) {
       if (platform.os === 'android') platform.notice('未达商家起送费');
       else platform.notice('您选购的产品未达商家起送费', HINT_TITLE);
     } else {
-      if (priceRefused(reply, totalFen)) await this.refreshLines();
-      const text = refusalText(reply);
+      // Any other refusal may be of the goods (a price changed, a goods gone): the lines take the shop's records.
+      const went = await this.refreshLines();
+      const text = [refusalText(reply), went].filter(Boolean).join('\n');
       if (text) platform.alert(text);
     }
   }
 
+  /** The payment page of a placed order; not once the form has gone (the answer came after the shopper left). */
+  private openPayment(order: PlacedOrder): void {
+    if (this.gone) return;
+    this.props.navigator.push({ name: 'checkdingdan', params: order.payment });
+  }
+
   /** The lines take the shop's current goods records, so that the total shown is the shop's. */
-  private async refreshLines(): Promise<void> {
+  private async refreshLines(): Promise<string | undefined> {
     const { ctx, shop } = this.services;
-    if (ctx.bid === undefined) return;
+    if (ctx.bid === undefined) return undefined;
     const reply = await shop.searchByCondition(0, ctx.bid, 0, 0);
     const listed = (reply.ok && reply.code === SUCCESS ? withIds(reply.data) : undefined) ?? [];
-    const held = this.lines.map(([, line]) => line.data);
-    const { records, gone } = await currentGoods(this.services, held, listed as Goods[]);
+    const heldLines = this.lines;
+    const { records, gone } = await currentGoods(this.services, heldLines.map(([, line]) => line.data), listed as Goods[]);
     ctx.refreshCart?.(records, gone);
     const cart = this.props.willBuyProduct;
     this.setState({
       allproductPrice: fenToYuan(linesTotalFen(cart)),
       allpro: Object.values(cart).reduce((pieces, line) => pieces + line.num, 0),
     });
+    const went = heldLines.filter(([key]) => gone.includes(key)).map(([, line]) => ({ name: line.data.name, gone: true as const }));
+    return went.length > 0 ? cartChangesText(went) : undefined;
   }
 }
 

@@ -44,22 +44,24 @@ describe('Order confirmation view', () => {
     expect(screen.getByText('18:00前满38.00元免运费18:00后满58.00元免运费')).toBeTruthy();
     expect(screen.getByText('￥25.50')).toBeTruthy();
     expect(screen.getByText('共￥25.50元')).toBeTruthy();
-    expect(screen.getByTestId('order-fee').props.children.join('')).toBe('配送费:￥5.00');
-    expect(screen.getByTestId('order-sum-total').props.children.join('')).toBe('合计:￥30.50');
+    const sum = () => ['order-goods', 'order-fee', 'order-sum-total'].map((id) => screen.getByTestId(id).props.children.join('')).join(' ');
+    expect(sum()).toBe('商品:￥25.50 + 配送费:￥5.00 = 应付:￥30.50');
     // Up to the free-delivery minimum before 18:00.
     fireEvent.press(screen.getByTestId('order-plus-5'));
-    expect(screen.getByTestId('order-fee').props.children.join('')).toBe('配送费:免运费');
-    expect(screen.getByTestId('order-sum-total').props.children.join('')).toBe('合计:￥51.00');
+    expect(sum()).toBe('商品:￥51.00 + 配送费:免运费 = 应付:￥51.00');
+    expect(screen.getByText('共￥51.00元')).toBeTruthy();
   });
 
-  it('dims the form while the order is being submitted', async () => {
+  it('dims the form and locks the back arrow while the order is being submitted', async () => {
     const reply = deferred();
-    const { server } = await renderForm();
+    const { server, navigator } = await renderForm();
     server.handlers['goods/submitorder'] = () => reply.promise;
     fireEvent.press(screen.getByTestId('order-submit'));
     await act(() => settle());
     expect(StyleSheet.flatten(screen.getByTestId('order-form').props.style)).toMatchObject({ opacity: 0.5, pointerEvents: 'none' });
     expect(screen.getByTestId('order-remark').props.editable).toBe(false);
+    fireEvent.press(screen.getByTestId('order-back'));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['shop', 'dataView']);
     await act(async () => {
       reply.resolve({ code: 10001 });
       await settle();

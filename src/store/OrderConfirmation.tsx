@@ -11,7 +11,7 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { deliveryTimeText } from '../shell/types';
 import { useModel } from '../shell/useModel';
-import { formatFen } from '../shell/money';
+import { formatFen, yuanText } from '../shell/money';
 import {
   OrderConfirmationModel,
   type OrderConfirmationProps,
@@ -39,7 +39,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
   const { ctx } = services;
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="订单" onBack={() => props.navigator.pop()} testID="order" />
+      <ScreenHeader title="订单" onBack={model.back} testID="order" />
       {/* While the order is being submitted the form is dimmed and takes no presses: what was sent stays what is shown. */}
       <ScrollView
         style={state.submitting ? styles.locked : null}
@@ -71,7 +71,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
               <Text style={styles.lineName} numberOfLines={1}>
                 {displayText(line.data.name)}
               </Text>
-              <Text style={styles.linePrice}>￥{displayText(line.data.presentPrice)}</Text>
+              <Text style={styles.linePrice}>{yuanText(line.data.presentPrice)}</Text>
             </View>
             <Pressable style={styles.step} onPress={() => model.Add_Sub(line, key, '-')} accessibilityRole="button" accessibilityLabel="减少一件" testID={`order-minus-${key}`}>
               <Text style={styles.stepText}>-</Text>
@@ -189,12 +189,16 @@ function BottomBar({ state, model, height, onEmpty, onHeight }: PartProps & { he
   const { free, feeFen } = model.delivery;
   return (
     <View style={styles.barArea} onLayout={onLayout}>
+      {/* The sum the bar's goods total is part of: goods, plus the fee, make what is to pay. */}
       <View style={styles.sumRow} testID="order-sum">
+        <Text style={styles.sumText} testID="order-goods">
+          商品:￥{formatFen(totalFen)}
+        </Text>
         <Text style={styles.sumText} testID="order-fee">
-          配送费:{free ? '免运费' : `￥${formatFen(feeFen)}`}
+          + 配送费:{free ? '免运费' : `￥${formatFen(feeFen)}`}
         </Text>
         <Text style={styles.sumText} testID="order-sum-total">
-          合计:￥{formatFen(totalFen + feeFen)}
+          = 应付:￥{formatFen(totalFen + feeFen)}
         </Text>
       </View>
       <View style={bottomBar([styles.bar, { minHeight: height }])} testID="order-bar">

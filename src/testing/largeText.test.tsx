@@ -123,7 +123,7 @@ const SCREENS: Case[] = [
     show((nav) => (
       <PaymentScreen name="王芳" phone="13900000000" address="东城区3号楼201" allpro={2} orderid={77} beizhu="" allproductPrice={1296.3} productArr={cart().lines} songhuoshijian={['明天', '09:00-10:00']} slug={0} navigator={nav} />
     )),
-    '共￥1301.3元'],
+    '共￥1301.30元'],
   ['checkUnPayList', () =>
     show((nav) => <PendingPaymentScreen oid={31} uid="9" navigator={nav} />, {
       'goods/modifyorderaftermodifyaddress': () => ({

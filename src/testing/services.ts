@@ -133,6 +133,7 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     dialogs: [],
   };
   const backHandlers: (() => boolean)[] = [];
+  const noticeClosers: (() => void)[] = [];
   const opened: string[] = [];
   const dialled: string[] = [];
   const clipboard: string[] = [];
@@ -153,8 +154,11 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const platform: Platform & Record<string, any> = {
     os,
     platformCode: os === 'android' ? 1 : 2,
-    notice: (text, title) => {
+    notice: (text, title, closed) => {
       told.notices.push({ text, title });
+      // A toast covers nothing; a dialog stays until closeNotices().
+      if (closed && os === 'android') closed();
+      else if (closed) noticeClosers.push(closed);
     },
     alert: (text) => {
       told.alerts.push(text);
@@ -224,6 +228,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     shared,
     imageSizes,
     aliases,
+    /** the shopper closes the notice dialogs on show */
+    closeNotices: () => noticeClosers.splice(0).forEach((closed) => closed()),
     /** presses Android's back key; true when a handler consumed it */
     pressBack: () => backHandlers.slice().reverse().some((handler) => handler()),
     setPosition: (next: Position | undefined) => {

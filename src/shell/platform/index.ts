@@ -30,9 +30,11 @@ export function createPlatform(): Platform {
   return {
     ...commonPlatform(os),
     setClipboard: clipboardCopy(async () => Clipboard),
-    notice: (text, title = '提示') => {
-      if (os === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
-      else Alert.alert(title, text);
+    notice: (text, title = '提示', closed) => {
+      if (os === 'android') {
+        ToastAndroid.show(text, ToastAndroid.SHORT);
+        closed?.();
+      } else Alert.alert(title, text, closed && [{ text: '确定', onPress: closed }]);
     },
     alert: (text) => Alert.alert(text),
     dialog: (title, message, buttons) => Alert.alert(title, message, buttons),

@@ -48,7 +48,7 @@ export function createPlatform(): Platform {
   return {
     ...common,
     setClipboard,
-    notice: (text, title = '提示') => dialogQueue.show({ title, message: text, buttons: [{ text: '确定' }] }),
+    notice: (text, title = '提示', closed) => dialogQueue.show({ title, message: text, buttons: [{ text: '确定', onPress: closed }] }),
     alert: (text) => dialogQueue.show({ message: text, buttons: [{ text: '确定' }] }),
     dialog: (title, message, buttons) => dialogQueue.show({ title, message, buttons }),
     onBackPress: () => NO_SUBSCRIPTION,
