@@ -62,6 +62,17 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
         {state.loggingIn ? <ActivityIndicator size="small" color={state.textColor} style={styles.spinner} testID="login-submit-busy" /> : null}
         <Text style={[styles.submitText, { color: state.textColor }]}>登  录</Text>
       </Pressable>
+
+      <Text style={styles.terms} testID="login-terms">
+        登录即表示同意
+        <Text style={styles.link} onPress={() => props.navigator.push({ name: 'agreement' })} accessibilityRole="link" testID="login-agreement">
+          《用户协议》
+        </Text>
+        和
+        <Text style={styles.link} onPress={() => props.navigator.push({ name: 'privacy' })} accessibilityRole="link" testID="login-privacy">
+          《隐私政策》
+        </Text>
+      </Text>
     </View>
   );
 }
@@ -123,4 +134,6 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   spinner: { marginRight: 6 },
   submitText: { fontSize: 17 },
+  terms: { marginTop: 16, marginHorizontal: 16, fontSize: 13, lineHeight: 20, color: palette.grey, textAlign: 'center' },
+  link: { color: '#1a5fb4' },
 });

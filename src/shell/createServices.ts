@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
+import { createDocumentClient } from '../net/document';
 import { EARLY_KEEP_MS, pageEarlyStore, withEarlyReplies } from '../net/earlyReplies';
 import { boundedFetch, type Fetch } from '../net/http';
 import { createMapClient } from '../net/map';
@@ -30,6 +31,7 @@ export function createServices(): { services: Services; problems: string[] } {
       keyB: settings.mapKeyB,
       fetch: mapFetch,
     }),
+    documents: createDocumentClient(network),
     storage,
     events: new EventBus(),
     ctx: createGlobalContext({ storage, ipdy: settings.shopHost, imgURL: settings.imgURL, keyString: settings.signKey }),

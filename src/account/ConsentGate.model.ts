@@ -1,0 +1,46 @@
+import { consentKept, keepConsent } from '../shell/consent';
+import { Model } from '../shell/model';
+import type { Services } from '../shell/services';
+import type { PolicyKind } from './policyTexts';
+
+export interface ConsentState {
+  /** loading: the kept answer is read; asking: the consent dialog; declined: why it is needed; agreed: the client runs */
+  phase: 'loading' | 'asking' | 'declined' | 'agreed';
+  /** the document opened from the dialog, drawn over it */
+  reading?: PolicyKind;
+  /** whether the client can close itself (Android): the declined view offers it */
+  canLeave: boolean;
+}
+
+/** The first start's consent to the privacy policy and the user agreement, before anything else runs. */
+export class ConsentGateModel extends Model<ConsentState> {
+  constructor(private services: Pick<Services, 'storage' | 'platform' | 'clock'>) {
+    super({ phase: 'loading', canLeave: services.platform.os === 'android' });
+  }
+
+  mount() {
+    void consentKept(this.services.storage).then((agreed) => {
+      if (agreed) return this.setState({ phase: 'agreed' });
+      // The splash would otherwise cover the question; the client's own start hides it later.
+      this.services.platform.hideSplash();
+      this.setState({ phase: 'asking' });
+    });
+  }
+
+  /** "同意": the answer is kept, then the client starts. A store that cannot write asks again at the next start. */
+  agree = () => {
+    keepConsent(this.services.storage, this.services.clock.now()).catch(() => undefined);
+    this.setState({ phase: 'agreed', reading: undefined });
+  };
+
+  /** "不同意": the service needs the agreement; the shopper may read again or leave. */
+  disagree = () => this.setState({ phase: 'declined' });
+
+  readAgain = () => this.setState({ phase: 'asking' });
+
+  leave = () => this.services.platform.exitApp();
+
+  read = (kind: PolicyKind) => this.setState({ reading: kind });
+
+  closeDocument = () => this.setState({ reading: undefined });
+}
