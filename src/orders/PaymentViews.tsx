@@ -48,6 +48,7 @@ interface PaymentPageProps {
 
 /** The page both payment screens show: what was ordered, the pay type, and "提交订单" in a fixed bottom bar. */
 export function PaymentPage(props: PaymentPageProps) {
+  const { brandName } = useServices().settings;
   const { height } = useWindowDimensions();
   const barHeight = height * 0.08;
   const id = props.testID;
@@ -74,7 +75,7 @@ export function PaymentPage(props: PaymentPageProps) {
           <Text style={[styles.text, styles.grow]}>收货时间:{props.time}</Text>
         </View>
         <View style={[styles.row, styles.gapAbove]}>
-          <Text style={styles.heading}>Quellin精选商品</Text>
+          <Text style={styles.heading}>{`${brandName}精选商品`}</Text>
         </View>
         {props.goods.map((line) => (
           <GoodsLine key={line.key} line={line} testID={`${id}-line-${line.key}`} />
