@@ -106,8 +106,11 @@ export function releaseProblems(s: BuildSettings, id: string = appId): string[] 
 
 /** Whether eas.json builds this profile as the development client; a profile it does not name is a release. */
 function isDevelopmentClient(name: string): boolean {
-  const eas = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
-  return eas.build?.[name]?.developmentClient === true;
+  try {
+    return JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8')).build?.[name]?.developmentClient === true;
+  } catch {
+    return false;
+  }
 }
 
 // EAS sets the profile's name; every build but the development client's stops before it can ship
@@ -180,6 +183,7 @@ const config: ExpoConfig = {
     ['./plugins/withCleartextHosts', { hosts: plainHttpHosts, bundlerHost: releaseBuild ? undefined : bundlerHost }],
     './plugins/withNoDataExtraction',
     ['./plugins/withProductName', { name: 'Tovik' }],
+    './plugins/withChineseRegion',
     ['./plugins/withLocalNetwork', { development: !releaseBuild }],
   ],
   extra: { settings },
