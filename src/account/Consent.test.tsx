@@ -98,6 +98,23 @@ describe('consent at the first start', () => {
     fireEvent.press(screen.getByTestId('policy-agreement-back'));
     expect(screen.getByTestId('consent-agree')).toBeTruthy();
   });
+
+  it("on Android, the back key closes a document opened from the dialog, and on the dialog leaves as the system's own", async () => {
+    const { device } = await start(createTestServices({ os: 'android' }));
+    fireEvent.press(screen.getByTestId('consent-privacy'));
+    await act(settle);
+    let consumed = false;
+    act(() => {
+      consumed = device.pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByTestId('consent-agree')).toBeTruthy();
+    expect(device.pressBack()).toBe(false);
+    // Once agreed, the back key is the client's.
+    fireEvent.press(screen.getByTestId('consent-agree'));
+    expect(device.pressBack()).toBe(false);
+    expect(screen.getByText('client')).toBeTruthy();
+  });
 });
 
 it.each([
