@@ -8,15 +8,15 @@ import type { Platform } from '../shell/platform/types';
 import type { Services } from '../shell/services';
 import { ServicesContext } from '../shell/ServicesContext';
 import { createTestServices, RawText, settle, TEST_SETTINGS } from '../testing/services';
-import { ConsentGate } from './ConsentGate';
+import { ConsentGate } from '../shell/ConsentGate';
 import LoginScreen from './LoginScreen';
 import { PolicyModel } from './PolicyScreen.model';
 import UserCentre from './UserCentre';
 
 // Jest runs no import(): the route table's lazily loaded document screens are the screens themselves here.
-jest.mock('./routes', () => {
+jest.mock('../shell/routes', () => {
   const { PrivacyScreen, AgreementScreen } = jest.requireActual('./PolicyScreen');
-  return { accountRoutes: { privacy: PrivacyScreen, agreement: AgreementScreen } };
+  return { ROUTES: { privacy: PrivacyScreen, agreement: AgreementScreen } };
 });
 
 /** Stands for the client: asks for the position as soon as it is drawn, as Home and Store do. */

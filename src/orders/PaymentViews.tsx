@@ -30,6 +30,8 @@ export interface SummaryRow {
 interface PaymentPageProps {
   /** prefix of every testID on the page */
   testID: string;
+  /** the client's own name, heading the goods */
+  brandName: string;
   onBack(): void;
   consignee: { name: unknown; phone: unknown; address: unknown };
   time: string;
@@ -48,7 +50,6 @@ interface PaymentPageProps {
 
 /** The page both payment screens show: what was ordered, the pay type, and "提交订单" in a fixed bottom bar. */
 export function PaymentPage(props: PaymentPageProps) {
-  const { brandName } = useServices().settings;
   const { height } = useWindowDimensions();
   const barHeight = height * 0.08;
   const id = props.testID;
@@ -75,7 +76,7 @@ export function PaymentPage(props: PaymentPageProps) {
           <Text style={[styles.text, styles.grow]}>收货时间:{props.time}</Text>
         </View>
         <View style={[styles.row, styles.gapAbove]}>
-          <Text style={styles.heading}>{`${brandName}精选商品`}</Text>
+          <Text style={styles.heading}>{`${props.brandName}精选商品`}</Text>
         </View>
         {props.goods.map((line) => (
           <GoodsLine key={line.key} line={line} testID={`${id}-line-${line.key}`} />

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ConsentGate } from '../account/ConsentGate';
 import { AppRootModel, type TabKey } from './AppRoot.model';
+import { ConsentGate } from './ConsentGate';
 import { createServices } from './createServices';
 import { browserHistory, type SessionHistory } from './history';
 import { DialogHost } from './platform/DialogHost';

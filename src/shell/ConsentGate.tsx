@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AnyRouteScreen, Navigator } from '../shell/navigation';
-import { palette } from '../shell/palette';
-import { useServices } from '../shell/ServicesContext';
-import { useModel } from '../shell/useModel';
-import { ConsentGateModel } from './ConsentGate.model';
-import type { PolicyKind } from './policyTexts';
-import { accountRoutes } from './routes';
+import { ConsentGateModel, type PolicyRoute } from './ConsentGate.model';
+import type { AnyRouteScreen, Navigator } from './navigation';
+import { palette } from './palette';
+import { ROUTES } from './routes';
+import { useServices } from './ServicesContext';
+import { useModel } from './useModel';
 
 /** The client itself, once the shopper has agreed to the privacy policy and the user agreement; the consent dialog until then. */
 export function ConsentGate({ children }: { children: ReactNode }) {
@@ -76,10 +75,10 @@ function DialogButton({ text, onPress, testID, strong }: { text: string; onPress
   );
 }
 
-const SCREENS = { privacy: accountRoutes.privacy, agreement: accountRoutes.agreement } as Record<PolicyKind, AnyRouteScreen>;
+const SCREENS = { privacy: ROUTES.privacy, agreement: ROUTES.agreement } as Record<PolicyRoute, AnyRouteScreen>;
 
 /** A document opened from the dialog: the same screen the User centre opens, on a stack of its own whose back closes it. */
-function PolicyOverDialog({ kind, onBack }: { kind: PolicyKind; onBack(): void }) {
+function PolicyOverDialog({ kind, onBack }: { kind: PolicyRoute; onBack(): void }) {
   const Screen = SCREENS[kind];
   const navigator: Navigator = { push: () => {}, pop: onBack, popToTop: onBack, getCurrentRoutes: () => [] };
   return <Screen navigator={navigator} />;

@@ -1,14 +1,16 @@
-import { consentKept, keepConsent } from '../shell/consent';
-import type { Subscription } from '../shell/events';
-import { Model } from '../shell/model';
-import type { Services } from '../shell/services';
-import type { PolicyKind } from './policyTexts';
+import { consentKept, keepConsent } from './consent';
+import type { Subscription } from './events';
+import { Model } from './model';
+import type { Services } from './services';
+
+/** The routes of the privacy policy and the user agreement. */
+export type PolicyRoute = 'privacy' | 'agreement';
 
 export interface ConsentState {
   /** loading: the kept answer is read; asking: the consent dialog; declined: why it is needed; agreed: the client runs */
   phase: 'loading' | 'asking' | 'declined' | 'agreed';
   /** the document opened from the dialog, drawn over it */
-  reading?: PolicyKind;
+  reading?: PolicyRoute;
   /** whether the client can close itself (Android): the declined view offers it */
   canLeave: boolean;
 }
@@ -58,7 +60,7 @@ export class ConsentGateModel extends Model<ConsentState> {
 
   leave = () => this.services.platform.exitApp();
 
-  read = (kind: PolicyKind) => this.setState({ reading: kind });
+  read = (kind: PolicyRoute) => this.setState({ reading: kind });
 
   closeDocument = () => this.setState({ reading: undefined });
 }
