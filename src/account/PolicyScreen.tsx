@@ -53,7 +53,7 @@ export function AgreementScreen(props: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 16 },
-  text: { fontSize: 15, lineHeight: 24, color: '#333333' },
+  text: { fontSize: 15, color: '#333333' },
   failed: { alignItems: 'center', paddingTop: 40, gap: 16 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center', borderRadius: 6, borderWidth: 1, borderColor: '#dddddd' },

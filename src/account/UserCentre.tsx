@@ -108,7 +108,7 @@ export default function UserCentre(props: ScreenProps) {
 
       <View style={styles.policies}>
         {POLICIES.map((entry) => (
-          <Pressable key={entry.key} onPress={() => model.press(entry.key)} accessibilityRole="link" accessibilityLabel={entry.text} testID={entry.testID} style={styles.policy}>
+          <Pressable key={entry.key} onPress={() => model.press(entry.key)} accessibilityRole="button" accessibilityLabel={entry.text} testID={entry.testID} style={styles.policy}>
             <Text style={styles.policyText}>{entry.text}</Text>
           </Pressable>
         ))}
@@ -169,6 +169,6 @@ const styles = StyleSheet.create({
   icon: { width: 28, height: 28, marginBottom: 6 },
   iconText: { fontSize: 13, color: '#555555' },
   policies: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8 },
-  policy: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  policy: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
   policyText: { fontSize: 13, color: '#1a5fb4' },
 });

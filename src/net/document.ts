@@ -34,8 +34,6 @@ export interface DocumentClient {
   get(url: string): Promise<DocumentReply>;
 }
 
-export const createDocumentClient = (fetch: Fetch): DocumentClient => ({ get: (url) => fetchDocument(fetch, url) });
-
 /** Fetches a document's text; an HTTP error or an empty document is a failure. */
 export async function fetchDocument(fetch: Fetch, url: string): Promise<DocumentReply> {
   let raw: string;

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 360, maxHeight: '80%', backgroundColor: '#ffffff', borderRadius: 10, paddingTop: 18, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 10, color: '#222222' },
   body: { flexGrow: 0, paddingHorizontal: 18, marginBottom: 18 },
-  message: { fontSize: 15, lineHeight: 22, color: '#444444' },
+  message: { fontSize: 15, color: '#444444' },
   link: { color: '#1a5fb4' },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#cccccc' },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

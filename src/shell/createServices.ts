@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
-import { createDocumentClient } from '../net/document';
 import { EARLY_KEEP_MS, pageEarlyStore, withEarlyReplies } from '../net/earlyReplies';
 import { boundedFetch, type Fetch } from '../net/http';
 import { createMapClient } from '../net/map';
@@ -31,7 +30,8 @@ export function createServices(): { services: Services; problems: string[] } {
       keyB: settings.mapKeyB,
       fetch: mapFetch,
     }),
-    documents: createDocumentClient(network),
+    // Read only on the documents' screens: its code loads with them.
+    documents: { get: async (url) => (await import('../net/document')).fetchDocument(network, url) },
     storage,
     events: new EventBus(),
     ctx: createGlobalContext({ storage, ipdy: settings.shopHost, imgURL: settings.imgURL, keyString: settings.signKey }),

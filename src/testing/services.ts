@@ -1,7 +1,7 @@
 // Test doubles for models and views: a fake shop server and map service answering by
 // endpoint, a fake clock, an in-memory store and a platform that records what the shopper is told.
 import { createEarlyStore, followEarlyTab, takeEarlyPresses } from '../net/earlyReplies';
-import { createDocumentClient } from '../net/document';
+import { fetchDocument } from '../net/document';
 import { createMapClient } from '../net/map';
 import { createShopClient } from '../net/shop';
 import { FakeClock } from '../shell/clock';
@@ -278,7 +278,7 @@ export function createTestServices(options: { handlers?: Record<string, Handler>
   const services: Services = {
     shop: createShopClient({ scheme: settings.shopScheme, host: settings.shopHost, keyString: settings.signKey, fetch: server.fetch }),
     map: createMapClient({ scheme: settings.mapScheme, host: settings.mapHost, keyA: settings.mapKeyA, keyB: settings.mapKeyB, fetch: server.fetch }),
-    documents: createDocumentClient(server.fetch),
+    documents: { get: (url) => fetchDocument(server.fetch, url) },
     storage,
     events,
     ctx,
