@@ -165,6 +165,10 @@ async function settle(page: Page, network: Network, quietMs = 1000): Promise<voi
 async function openContext(browser: Browser, watched: Watched[], slow: boolean): Promise<{ context: BrowserContext; page: Page; network: Network }> {
   const context = await browser.newContext({ viewport: PHONE, geolocation: DEMO_POSITION, permissions: ['geolocation'] });
   await context.addInitScript(probe(watched));
+  // A shopper who agreed to the privacy policy at an earlier start: the client starts without its consent dialog.
+  await context.addInitScript(() => {
+    if (localStorage.getItem('tovik:privacyConsent') === null) localStorage.setItem('tovik:privacyConsent', JSON.stringify({ agreed: true, at: 0 }));
+  });
   const page = await context.newPage();
   const network = watchNetwork(page);
   if (slow) {

@@ -56,7 +56,7 @@ async function toPayment({ page, press, visit }: Shopper, look = true): Promise<
  * Every screen of the client, in the order a shopper meets them: the tabs logged out, the login
  * with its notice, the tabs logged in, goods and search, the address book, an order confirmed and
  * paid, another left unpaid, the three order lists, a received order's comment form, favourites,
- * the franchise form and the share page. Orders are placed as it goes, so it works on any database.
+ * the franchise form, the share page and the two documents. Orders are placed as it goes, so it works on any database.
  */
 async function everyScreen(shopper: Shopper): Promise<void> {
   const { page, press, visit } = shopper;
@@ -208,6 +208,12 @@ async function everyScreen(shopper: Shopper): Promise<void> {
   await settle(page);
   await visit('appshare');
   await press(page.getByTestId('share-back'));
+  for (const kind of ['privacy', 'agreement']) {
+    await press(page.getByTestId(`me-${kind}`));
+    await page.getByTestId(`policy-${kind}-text`).waitFor();
+    await visit(kind);
+    await press(page.getByTestId(`policy-${kind}-back`));
+  }
 }
 
 /** Screenshot names in the order of the road, as ASCII. */

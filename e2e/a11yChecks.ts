@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type * as Axe from 'axe-core';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
-import { DEMO_POSITION, harness, phoneContext } from './harness';
+import { AGREED, DEMO_POSITION, harness, phoneContext } from './harness';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 export const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
@@ -253,6 +253,10 @@ export async function openLargeTextApp(px: number, position = DEMO_POSITION): Pr
   mkdirSync(join(profile, 'Default'));
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }));
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), ...phoneContext(position) });
+  // A persistent profile takes no store to start with: the kept agreement is written before the page's scripts run.
+  await context.addInitScript(({ key, value }) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, AGREED);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(harness().url);
   // The font size the page draws an 11-pixel text at: proof that the setting took.

@@ -99,13 +99,13 @@ describe('product detail and product search', () => {
       await page.waitForTimeout(400); // pictures settle
       await screenshots(page, 'detail');
 
-      // The share sheet: "Copy Link" puts the share link on the clipboard once the sheet has closed.
+      // The share sheet: "复制链接" puts the share link on the clipboard once the sheet has closed.
       await visible(page, 'detail-share').click();
       await page.getByTestId('share-copy').waitFor();
       await page.waitForTimeout(600); // the sheet slides in
       await screenshot(page, 'detail-share-sheet');
       await page.getByTestId('share-copy').click();
-      await dismissDialog(page, 'Link copiado al portapapeles');
+      await dismissDialog(page, '链接已复制');
       const link = await page.evaluate(() => navigator.clipboard.readText());
       assert.match(link, /^https?:\/\//, 'the share link is on the clipboard');
       // This browser has no share dialog of its own: the text and link are copied instead.

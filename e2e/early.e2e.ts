@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_POSITION, harness, openApp, PHONE_WINDOW, phoneContext, screenshot } from './harness';
+import { agreedStorage, DEMO_POSITION, harness, openApp, PHONE_WINDOW, phoneContext, screenshot } from './harness';
 import { badgeCount } from './steps';
 
 const CLIENT_SCRIPT = '**/_expo/static/js/web/index-*.js';
@@ -94,7 +94,7 @@ describe('early requests of the web page', () => {
   });
 
   it('leaves the position question to the client where the shopper has not allowed it yet', async () => {
-    const context = await harness().browser.newContext({ viewport: PHONE_WINDOW, geolocation: DEMO_POSITION, locale: 'zh-CN' });
+    const context = await harness().browser.newContext({ viewport: PHONE_WINDOW, geolocation: DEMO_POSITION, locale: 'zh-CN', storageState: agreedStorage() });
     try {
       const page = await context.newPage();
       const paths = recordRequests(page);
@@ -112,7 +112,7 @@ describe('early requests of the web page', () => {
 
   it('draws the front page from the early replies before the client is up; its presses are made once, when the client is', async () => {
     for (const width of [390, 320]) {
-      const context = await harness().browser.newContext({ ...phoneContext(DEMO_POSITION), viewport: { width, height: PHONE_WINDOW.height } });
+      const context = await harness().browser.newContext({ ...phoneContext(DEMO_POSITION), viewport: { width, height: PHONE_WINDOW.height }, storageState: agreedStorage() });
       try {
         let release!: () => void;
         const released = new Promise<void>((resolve) => (release = resolve));

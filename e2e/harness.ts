@@ -120,8 +120,16 @@ export function phoneContext(position: { latitude: number; longitude: number }) 
   };
 }
 
+/** The browser store of a shopper who has agreed to the privacy policy and the user agreement. */
+export const AGREED = { key: 'tovik:privacyConsent', value: JSON.stringify({ agreed: true, at: 0 }) };
+
+/** A new context's store holding the kept agreement, so the client starts without its consent dialog. */
+export function agreedStorage() {
+  return { cookies: [], origins: [{ origin: new URL(harness().url).origin, localStorage: [{ name: AGREED.key, value: AGREED.value }] }] };
+}
+
 /**
- * A fresh browser profile (empty store) at a phone-sized window, located at `position`;
+ * A fresh browser profile (empty store but for the kept agreement) at a phone-sized window, located at `position`;
  * `prepare` runs on the page before the client is loaded (listeners, routes).
  */
 export async function openApp(
@@ -129,7 +137,7 @@ export async function openApp(
   prepare?: (page: Page) => void | Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { browser, url } = harness();
-  const context = await browser.newContext(phoneContext(position));
+  const context = await browser.newContext({ ...phoneContext(position), storageState: agreedStorage() });
   const page = await context.newPage();
   await prepare?.(page);
   await page.goto(url);

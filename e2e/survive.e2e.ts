@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { DEMO_POSITION, PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from './harness';
+import { agreedStorage, DEMO_POSITION, PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from './harness';
 
 const NO_SERVICE_TEXTS = ['抱歉,当前地址未开通服务,敬请期待哦~', '抱歉,当前地址没有商家,敬请期待哦~'];
 
@@ -26,6 +26,7 @@ async function openWith(options: {
     hasTouch: true,
     locale: 'zh-CN',
     ...(options.position === 'denied' ? {} : { geolocation: DEMO_POSITION, permissions: ['geolocation'] }),
+    storageState: agreedStorage(),
   });
   await options.route?.(context);
   const page = await context.newPage();

@@ -1,6 +1,7 @@
 // Android: allow plain HTTP only to the configured hosts, through a network security config. Debug
 // builds (their own resource folders override the release one) also reach the bundler on the
-// development machine: 10.0.2.2 from the emulator, localhost through `adb reverse`.
+// development machine: 10.0.2.2 from the emulator, localhost through `adb reverse`, and
+// `bundlerHost` (the machine's address on the Wi-Fi) from a phone.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const { isIP } = require('node:net');
@@ -31,7 +32,7 @@ function securityConfig(hosts) {
   if (bad.length > 0) {
     throw new Error(
       `Cleartext hosts must be host names or IP addresses, not ${bad.map((host) => JSON.stringify(host)).join(', ')}: ` +
-        'check EXPO_PUBLIC_SHOP_HOST, EXPO_PUBLIC_MAP_HOST and EXPO_PUBLIC_IMG_URL.',
+        'check EXPO_PUBLIC_SHOP_HOST, EXPO_PUBLIC_MAP_HOST, EXPO_PUBLIC_IMG_URL and REACT_NATIVE_PACKAGER_HOSTNAME.',
     );
   }
   const domains = hosts.map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n`).join('');
@@ -44,7 +45,7 @@ ${allowed}</network-security-config>
 `;
 }
 
-module.exports = function withCleartextHosts(config, { hosts }) {
+module.exports = function withCleartextHosts(config, { hosts, bundlerHost }) {
   config = withDangerousMod(config, [
     'android',
     async (mod) => {
@@ -54,7 +55,7 @@ module.exports = function withCleartextHosts(config, { hosts }) {
         fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), text);
       };
       write('main', securityConfig(hosts));
-      const debugConfig = securityConfig([...new Set([...hosts, ...BUNDLER_HOSTS])]);
+      const debugConfig = securityConfig([...new Set([...hosts, ...BUNDLER_HOSTS, ...(bundlerHost ? [bundlerHost] : [])])]);
       for (const sourceSet of DEBUG_SOURCE_SETS) write(sourceSet, debugConfig);
       return mod;
     },

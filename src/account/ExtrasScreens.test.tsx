@@ -54,6 +54,8 @@ describe('Franchise application view', () => {
     const { server, device, navigator } = await show((nav) => <FranchiseScreen navigator={nav} />, {
       'member/joinoinbusiness': () => ({ code: 10000, data: { id: 1 }, msg: '' }),
     });
+    // The client names itself by the build's brand.
+    expect(screen.getByText(/一切从加入街角鲜生开始/)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('franchise-name'), '赵敏');
     fireEvent.changeText(screen.getByTestId('franchise-phone'), '13700137000');
     fireEvent.changeText(screen.getByTestId('franchise-shopname'), '敏敏便利');

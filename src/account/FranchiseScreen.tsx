@@ -18,8 +18,8 @@ const BANNER = require('../Components/image/jiamengbanner.png');
 /** jiamengbanner.png is drawn 375 by 160 points. */
 const BANNER_RATIO = 160 / 375;
 const YELLOW = '#ffd601';
-const INTRO =
-  '想快速提升便利店的销售额吗?想让更多的客户知道您的店铺吗/想在便利店的残酷竞争中脱颖而出吗?一切从加入Quellin开始,快快填写您的信息,做未来o2o社区入口';
+const intro = (brand: string) =>
+  `想快速提升便利店的销售额吗?想让更多的客户知道您的店铺吗/想在便利店的残酷竞争中脱颖而出吗?一切从加入${brand}开始,快快填写您的信息,做未来o2o社区入口`;
 
 export default function FranchiseScreen(props: ScreenProps) {
   const services = useServices();
@@ -57,7 +57,7 @@ export default function FranchiseScreen(props: ScreenProps) {
       <ScreenHeader title="加盟合作" onBack={model.back} testID="franchise" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} testID="franchise-scroll">
         <Image source={BANNER} style={{ width, height: width * BANNER_RATIO }} accessibilityLabel="加盟合作" />
-        <Text style={styles.intro}>{INTRO}</Text>
+        <Text style={styles.intro}>{intro(services.settings.brandName)}</Text>
         <Text style={styles.heading}>提交申请信息</Text>
         {input('申请人姓名', 'name')}
         {input('联系电话', 'phone')}

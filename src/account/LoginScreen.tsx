@@ -62,7 +62,23 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
         {state.loggingIn ? <ActivityIndicator size="small" color={state.textColor} style={styles.spinner} testID="login-submit-busy" /> : null}
         <Text style={[styles.submitText, { color: state.textColor }]}>登  录</Text>
       </Pressable>
+
+      <View style={styles.terms} testID="login-terms">
+        <Text style={styles.termsText}>登录即表示同意</Text>
+        <TermsLink text="《用户协议》" onPress={() => props.navigator.push({ name: 'agreement' })} testID="login-agreement" />
+        <Text style={styles.termsText}>和</Text>
+        <TermsLink text="《隐私政策》" onPress={() => props.navigator.push({ name: 'privacy' })} testID="login-privacy" />
+      </View>
     </View>
+  );
+}
+
+/** A document named in the terms line, with a full-size touch area. */
+function TermsLink({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable style={styles.termsLink} onPress={onPress} accessibilityRole="button" accessibilityLabel={text} testID={testID}>
+      <Text style={[styles.termsText, styles.link]}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -123,4 +139,8 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   spinner: { marginRight: 6 },
   submitText: { fontSize: 17 },
+  terms: { marginTop: 8, marginHorizontal: 16, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  termsText: { fontSize: 13, color: palette.grey },
+  termsLink: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  link: { color: '#1a5fb4' },
 });

@@ -27,7 +27,9 @@ export type MenuKey =
   | 'franchise'
   | 'address'
   | 'messages'
-  | 'service';
+  | 'service'
+  | 'privacy'
+  | 'agreement';
 
 type UserId = string | number;
 
@@ -54,6 +56,8 @@ const MENU: Record<MenuKey, MenuAction> = {
   address: { openLoggedIn: () => ({ name: 'addressList', params: { status: 3 } }) },
   messages: { run: (model) => model.moduleNotOpen() },
   service: { run: (model) => model.callService() },
+  privacy: { open: { name: 'privacy' } },
+  agreement: { open: { name: 'agreement' } },
 };
 
 /** The order shortcut of each tab of My orders. */

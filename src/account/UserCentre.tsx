@@ -3,6 +3,7 @@ import { Image, ImageBackground, type ImageSourcePropType, Pressable, ScrollView
 import { pictureURL } from '../net/shop';
 import { windowSize } from '../shell/layout';
 import { useInsets } from '../shell/platform/insets';
+import { useTabBarSpace } from '../shell/SafeArea';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
@@ -32,6 +33,11 @@ const SERVICE_ROW: Entry[] = [
   { key: 'service', text: '客服/反馈', icon: require('../Components/image/serive.png'), testID: 'me-service' },
 ];
 
+const POLICIES = [
+  { key: 'privacy', text: '隐私政策', testID: 'me-privacy' },
+  { key: 'agreement', text: '用户协议', testID: 'me-agreement' },
+] as const;
+
 const FAVOURITES: Entry[] = [
   { key: 'productLike', text: '商品收藏', icon: require('../Components/image/like.png'), testID: 'me-product-like' },
   { key: 'shopLike', text: '店铺收藏', icon: require('../Components/image/shop.png'), testID: 'me-shop-like' },
@@ -42,13 +48,14 @@ export default function UserCentre(props: ScreenProps) {
   const [state, model] = useModel(() => new UserCentreModel(services, props));
   const { width, height } = windowSize();
   const { top } = useInsets();
+  const tabBarSpace = useTabBarSpace(height);
   const pictures = useMemo(
     () => state.bannerBottom.map((path) => pictureURL(services.ctx.imgURL, path)),
     [state.bannerBottom, services.ctx.imgURL],
   );
 
   return (
-    <ScrollView style={styles.screen} testID="me-screen">
+    <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: tabBarSpace }} testID="me-screen">
       <ImageBackground source={require('../Components/image/beijing.png')} style={[styles.header, { height: height * 0.25 + top, paddingTop: top }]} resizeMode="cover">
         <View style={styles.avatar} />
         {state.loginState ? (
@@ -98,6 +105,14 @@ export default function UserCentre(props: ScreenProps) {
       <View style={styles.separator} />
 
       <Carousel pictures={pictures} width={width} height={height * 0.2} interval={BANNER_INTERVAL} clock={services.clock} testID="me-banner" />
+
+      <View style={styles.policies}>
+        {POLICIES.map((entry) => (
+          <Pressable key={entry.key} onPress={() => model.press(entry.key)} accessibilityRole="button" accessibilityLabel={entry.text} testID={entry.testID} style={styles.policy}>
+            <Text style={styles.policyText}>{entry.text}</Text>
+          </Pressable>
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -153,4 +168,7 @@ const styles = StyleSheet.create({
   iconEntry: { flex: 1, alignItems: 'center' },
   icon: { width: 28, height: 28, marginBottom: 6 },
   iconText: { fontSize: 13, color: '#555555' },
+  policies: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8 },
+  policy: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  policyText: { fontSize: 13, color: '#1a5fb4' },
 });

@@ -15,6 +15,8 @@ export interface AccountRouteParams {
   productlike: NoParams;
   jiameng: NoParams;
   appshare: NoParams;
+  privacy: NoParams;
+  agreement: NoParams;
 }
 
 // Screens of this folder by route name, each loaded when its route is first opened.
@@ -27,6 +29,8 @@ export const accountRoutes: RouteTable<AccountRouteParams> = {
   productlike: lazyScreen(() => import('./FavouritesScreen')),
   jiameng: lazyScreen(() => import('./FranchiseScreen')),
   appshare: lazyScreen(() => import('./AppShareScreen')),
+  privacy: lazyScreen(() => import('./PolicyScreen'), 'PrivacyScreen'),
+  agreement: lazyScreen(() => import('./PolicyScreen'), 'AgreementScreen'),
 };
 
 // Every tab's stack knows the routes of this folder.

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppRootModel, type TabKey } from '../shell/AppRoot.model';
+import { ConsentGate } from './ConsentGate';
 import { createServices } from './createServices';
 import { browserHistory, type SessionHistory } from '../shell/history';
 import { DialogHost } from '../shell/platform/DialogHost';
@@ -29,7 +30,10 @@ export default function App() {
   return (
     <SafeAreaRoot>
       <ServicesContext.Provider value={services}>
-        <AppRoot services={services} history={history} />
+        {/* Nothing starts, the position and the shopper's data asked for least of all, before the shopper agrees. */}
+        <ConsentGate>
+          <AppRoot services={services} history={history} />
+        </ConsentGate>
       </ServicesContext.Provider>
     </SafeAreaRoot>
   );

@@ -30,6 +30,8 @@ export function createServices(): { services: Services; problems: string[] } {
       keyB: settings.mapKeyB,
       fetch: mapFetch,
     }),
+    // Read only on the documents' screens: its code loads with them.
+    documents: { get: async (url) => (await import('../net/document')).fetchDocument(network, url) },
     storage,
     events: new EventBus(),
     ctx: createGlobalContext({ storage, ipdy: settings.shopHost, imgURL: settings.imgURL, keyString: settings.signKey }),

@@ -101,6 +101,11 @@ describe('the client on the phones\' native stack, against the dev server', () =
     const App = require('./App').default;
     render(<App />);
 
+    // The privacy consent comes first: nothing is asked of the phone before the shopper agrees.
+    await shown('consent');
+    expect(ExpoLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    await press('consent-agree');
+
     // Locate and the front page.
     await shown('home-banner');
     await waitFor(async () => expect(await textOf('home-location')).toMatch(/^配送至:.+/), WAIT);

@@ -3,7 +3,7 @@ import { recordingNavigator } from '../shell/navigation';
 import { RawText, TEST_SETTINGS, createTestServices, deferred, settle, type Handler } from '../testing/services';
 import { StoreScreenModel } from '../store/StoreScreen.model';
 import { goods } from '../testing/storeFixtures';
-import { LINK_COPIED, ProductDetailScreenModel, SHARE_DELAY_MS } from './ProductDetailScreen.model';
+import { ProductDetailScreenModel, SHARE_DELAY_MS } from './ProductDetailScreen.model';
 import { detailReply } from '../testing/productFixtures';
 
 const APPLE = goods(5, '12.50', { name: '红富士苹果' });
@@ -227,7 +227,7 @@ describe('the share sheet', () => {
   it.each([
     ['ios', 'alerts'],
     ['android', 'notices'],
-  ] as const)('on %s "Copy Link" closes the sheet, then 300 ms later copies the share link and says so', async (os, told) => {
+  ] as const)('on %s "复制链接" closes the sheet, then 300 ms later copies the share link and says so in Chinese', async (os, told) => {
     const { device, clock, model } = await openDetail({ os });
     model.openShare();
     expect(model.state.visible).toBe(true);
@@ -239,7 +239,7 @@ describe('the share sheet', () => {
     await settle();
     expect(device.clipboard).toEqual([TEST_SETTINGS.shareURL]);
     const messages = told === 'alerts' ? device.told.alerts : device.told.notices.map((n) => n.text);
-    expect(messages).toEqual([LINK_COPIED]);
+    expect(messages).toEqual(['链接已复制']);
   });
 
   it('says nothing when the copy failed', async () => {

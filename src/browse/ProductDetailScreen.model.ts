@@ -36,7 +36,7 @@ export interface ProductDetailState {
 
 export const LOG_IN_FIRST = '请先登录';
 export const UNCOLLECTED = '收藏取消成功';
-export const LINK_COPIED = 'Link copiado al portapapeles';
+export const LINK_COPIED = '链接已复制';
 /** Share actions start once the sheet has closed. */
 export const SHARE_DELAY_MS = 300;
 export const SHARE_CONTENT = { title: '标题头', message: '欢迎光临本店', subject: 'Share Link' };

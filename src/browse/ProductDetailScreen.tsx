@@ -148,7 +148,7 @@ function ShareSheet({ visible, model }: { visible: boolean; model: ProductDetail
           <View style={styles.sheetButtons}>
             <Pressable style={styles.sheetButton} onPress={model.copyLink} accessibilityRole="button" accessibilityLabel="复制链接" testID="share-copy">
               <Image source={require('../Components/image/copylink.png')} style={styles.sheetIcon} />
-              <Text style={styles.sheetLabel}>Copy Link</Text>
+              <Text style={styles.sheetLabel}>复制链接</Text>
             </Pressable>
             <Pressable
               style={styles.sheetButton}

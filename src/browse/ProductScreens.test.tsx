@@ -72,6 +72,7 @@ describe('Product detail view', () => {
 
     fireEvent.press(screen.getByTestId('detail-share'));
     expect(screen.getByText('微信,QQ,微博等')).toBeTruthy();
+    expect(screen.getByTestId('share-copy')).toHaveTextContent('复制链接');
     fireEvent.press(screen.getByTestId('share-copy'));
     expect(screen.queryByText('微信,QQ,微博等')).toBeNull();
     await act(async () => {

@@ -1,12 +1,18 @@
 import { type Failure, type Reply, readEnvelope } from './reply';
 
-export type Fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{ text(): Promise<string> }>;
+/** A response: its text, and its HTTP status where the platform reports one. */
+export interface Response {
+  status?: number;
+  text(): Promise<string>;
+}
+
+export type Fetch = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<Response>;
 
 /** The platform's fetch as `boundedFetch` calls it: with a signal that gives the request up. */
 export type AbortableFetch = (
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
-) => Promise<{ text(): Promise<string> }>;
+) => Promise<Response>;
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -36,11 +42,11 @@ export function boundedFetch(fetch: AbortableFetch, ms: number, timers: Timers):
       }, ms);
       const end = () => timers.clearTimeout(timer);
       fetch(url, { ...init, signal: controller?.signal })
-        .then((response) => response.text())
+        .then((response) => response.text().then((text) => ({ status: response.status, text })))
         .then(
-          (text) => {
+          ({ status, text }) => {
             end();
-            resolve({ text: async () => text });
+            resolve({ status, text: async () => text });
           },
           (error) => {
             end();

@@ -52,7 +52,7 @@ describe('Payment screen', () => {
 
   it('repeats the order: address, time, goods in id order, pieces, cut remark, totals and the amount', async () => {
     await show(payment(0, '少放辣'));
-    for (const text of ['付款结算', '收 货 人:王芳', '电 话:13900000000', '收货地址:东城区3号楼201', '收货时间:明天09:00-10:00', 'Quellin精选商品', '货到付款']) {
+    for (const text of ['付款结算', '收 货 人:王芳', '电 话:13900000000', '收货地址:东城区3号楼201', '收货时间:明天09:00-10:00', '街角鲜生精选商品', '货到付款']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(lineOrder('pay')).toEqual(['pay-line-5', 'pay-line-12']);

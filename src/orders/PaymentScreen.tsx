@@ -12,6 +12,7 @@ export default function PaymentScreen(props: ScreenProps<Omit<PaymentProps, 'nav
   return (
     <PaymentPage
       testID="pay"
+      brandName={services.settings.brandName}
       onBack={() => props.navigator.pop()}
       consignee={{ name: props.name, phone: props.phone, address: props.address }}
       time={deliveryTimeText(props.songhuoshijian)}

@@ -31,6 +31,8 @@ export interface SummaryRow {
 interface PaymentPageProps {
   /** prefix of every testID on the page */
   testID: string;
+  /** the client's own name, heading the goods */
+  brandName: string;
   onBack(): void;
   consignee: { name: unknown; phone: unknown; address: unknown };
   time: string;
@@ -75,7 +77,7 @@ export function PaymentPage(props: PaymentPageProps) {
           <Text style={[styles.text, styles.grow]}>收货时间:{props.time}</Text>
         </View>
         <View style={[styles.row, styles.gapAbove]}>
-          <Text style={styles.heading}>Quellin精选商品</Text>
+          <Text style={styles.heading}>{`${props.brandName}精选商品`}</Text>
         </View>
         {props.goods.map((line) => (
           <GoodsLine key={line.key} line={line} testID={`${id}-line-${line.key}`} />

@@ -16,6 +16,7 @@ export default function PendingPaymentScreen(props: ScreenProps<Omit<PendingPaym
   return (
     <PaymentPage
       testID="unpay"
+      brandName={services.settings.brandName}
       onBack={() => props.navigator.pop()}
       consignee={{ name: state.realname, phone: state.phone, address: state.detail }}
       time={displayText(state.pstime)}

@@ -4,14 +4,22 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { RELEASE_SETTINGS } from '../testing/releaseSettings';
 
 const ROOT = join(__dirname, '..', '..');
-const SHOP = { EXPO_PUBLIC_SHOP_HOST: 'shop.example.com:8080', EXPO_PUBLIC_IMG_URL: 'https://img.example.com' };
+// A development client for a phone on the Wi-Fi: its own app id, the bundler at this machine's address.
+const DEVELOPMENT = {
+  EXPO_PUBLIC_SHOP_HOST: 'shop.example.com:8080',
+  EXPO_PUBLIC_IMG_URL: 'https://img.example.com',
+  APP_ID: 'cn.linjia.shop.dev',
+  REACT_NATIVE_PACKAGER_HOSTNAME: '192.168.1.20',
+};
+const RELEASE = { ...RELEASE_SETTINGS, EXPO_PUBLIC_BRAND_NAME: '街角鲜生', EAS_BUILD_PROFILE: 'preview' };
 
 /** A prebuilt copy of the project for these settings, in a folder of its own. */
 function prebuild(env: Record<string, string>): string {
   const project = mkdtempSync(join(tmpdir(), 'tovik-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'tsconfig.json']) {
+  for (const entry of ['app.config.ts', 'eas.json', 'package.json', 'plugins', 'assets', 'tsconfig.json']) {
     cpSync(join(ROOT, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
@@ -31,8 +39,8 @@ describe('native projects', () => {
   let release: string;
 
   beforeAll(() => {
-    development = prebuild(SHOP);
-    release = prebuild({ ...SHOP, EAS_BUILD_PROFILE: 'preview' });
+    development = prebuild(DEVELOPMENT);
+    release = prebuild(RELEASE);
     projects.push(development, release);
   }, 180_000);
 
@@ -72,7 +80,7 @@ describe('native projects', () => {
       expect(linkFilter).toContain('android.intent.category.BROWSABLE');
     });
 
-    it('sends plain HTTP only to the configured http hosts, and to the bundler in debug builds only', () => {
+    it('sends plain HTTP only to the configured http hosts, and to the bundler (the emulator, the Wi-Fi host) in debug builds only', () => {
       expect(main('AndroidManifest.xml')).toContain('android:networkSecurityConfig="@xml/network_security_config"');
       const release = main('res', 'xml', 'network_security_config.xml');
       expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
@@ -80,8 +88,18 @@ describe('native projects', () => {
       for (const debug of ['debug', 'debugOptimized']) {
         const config = read(development, 'android', 'app', 'src', debug, 'res', 'xml', 'network_security_config.xml');
         expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
-        expect(domains(config)).toEqual(['10.0.2.2', 'localhost', 'shop.example.com']);
+        expect(domains(config)).toEqual(['10.0.2.2', '192.168.1.20', 'localhost', 'shop.example.com']);
       }
+    });
+
+    it('of a release build speaks https only, under the package APP_ID names', () => {
+      const config = read(release, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+      expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
+      expect(domains(config)).toEqual([]);
+      const gradle = read(release, 'android', 'app', 'build.gradle');
+      expect(gradle).toContain("applicationId 'cn.linjia.shop'");
+      expect(gradle).toContain("namespace 'cn.linjia.shop'");
+      expect(read(development, 'android', 'app', 'build.gradle')).toContain("applicationId 'cn.linjia.shop.dev'");
     });
 
     it('has an adaptive launcher icon drawn at 1024 px, as the icon is', () => {
@@ -115,24 +133,37 @@ describe('native projects', () => {
       }
     });
 
-    it('allows plain HTTP to the configured http hosts only', () => {
+    it('allows no plain HTTP at all', () => {
       const ats = plistEntry(plist(), 'NSAppTransportSecurity')!;
       expect(ats).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
       expect(ats).not.toContain('NSAllowsLocalNetworking');
-      expect([...ats.matchAll(/<key>([^<]+)<\/key>\s*<dict>/g)].map(([, host]) => host)).toEqual(['NSExceptionDomains', 'shop.example.com', 'localhost']);
-      expect(ats).not.toContain('img.example.com');
+      expect(ats).not.toContain('NSExceptionDomains');
     });
 
-    it('of a development build also reaches the bundler on the local network, saying why in Chinese', () => {
+    it('of a development build allows plain HTTP to the configured http hosts and the bundler only, saying why in Chinese', () => {
       const plist = read(development, 'ios', 'app', 'Info.plist');
-      expect(plistEntry(plist, 'NSAppTransportSecurity')).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
+      const ats = plistEntry(plist, 'NSAppTransportSecurity')!;
+      expect(ats).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+      expect(ats).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
+      expect([...ats.matchAll(/<key>([^<]+)<\/key>\s*<dict>/g)].map(([, host]) => host)).toEqual(['NSExceptionDomains', 'shop.example.com', 'localhost', '192.168.1.20']);
+      expect(ats).not.toContain('img.example.com');
       expect(plistEntry(plist, 'NSLocalNetworkUsageDescription')).toBe('<string>用于在开发时连接电脑上的开发服务器</string>');
     });
 
-    it('shows 邻家便利 under the icon and keeps Tovik as the product name', () => {
-      expect(plistEntry(plist(), 'CFBundleDisplayName')).toBe('<string>邻家便利</string>');
-      const names = [...read(release, 'ios', 'app.xcodeproj', 'project.pbxproj').matchAll(/PRODUCT_NAME = ([^;]+);/g)].map(([, name]) => name);
-      expect(names).toEqual(['Tovik', 'Tovik']);
+    it('shows the brand under the icon, keeps Tovik as the product name and takes its bundle id from APP_ID', () => {
+      expect(plistEntry(plist(), 'CFBundleDisplayName')).toBe('<string>街角鲜生</string>');
+      const project = read(release, 'ios', 'app.xcodeproj', 'project.pbxproj');
+      expect([...project.matchAll(/PRODUCT_NAME = ([^;]+);/g)].map(([, name]) => name)).toEqual(['Tovik', 'Tovik']);
+      expect([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(([, id]) => id)).toEqual(['"cn.linjia.shop"', '"cn.linjia.shop"']);
+    });
+
+    it('speaks Chinese as its development region and only localisation, and declares no non-exempt encryption', () => {
+      expect(plistEntry(plist(), 'CFBundleDevelopmentRegion')).toBe('<string>zh-Hans</string>');
+      expect(plistEntry(plist(), 'CFBundleLocalizations')).toMatch(/^<array>\s*<string>zh-Hans<\/string>\s*<\/array>$/);
+      expect(plistEntry(plist(), 'ITSAppUsesNonExemptEncryption')).toBe('<false/>');
+      const project = read(release, 'ios', 'app.xcodeproj', 'project.pbxproj');
+      expect(project).toContain('developmentRegion = "zh-Hans";');
+      expect(/knownRegions = \(([^)]*)\)/.exec(project)?.[1].replace(/\s/g, '')).toBe('"zh-Hans",Base,');
     });
   });
 });

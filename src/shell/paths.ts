@@ -50,6 +50,8 @@ export const PATHS: AnyPathEntry[] = [
   { name: 'productlike', path: '/favourites', tab: 'me', needs: 'login', reopen: () => ({}) },
   { name: 'jiameng', path: '/franchise', tab: 'me', reopen: () => ({}) },
   { name: 'appshare', path: '/share', tab: 'me', reopen: () => ({}) },
+  { name: 'privacy', path: '/privacy', tab: 'me', reopen: () => ({}) },
+  { name: 'agreement', path: '/agreement', tab: 'me', reopen: () => ({}) },
   { name: 'dataView', path: '/order', tab: 'shop', needs: 'cart' },
   // The payment of an order just placed carries its id: a reload pays that order as a pending one, on the same tab.
   {

@@ -94,7 +94,7 @@ describe('safe areas', () => {
     const consignee = { name: '王芳', phone: '13900000000', address: '3号楼' };
     onPhone(
       <>
-        <PaymentPage testID="pay" onBack={() => {}} consignee={consignee} time="30分钟内" goods={[]} pieces={1} paytype={1} onPaytype={() => {}} remark="" summary={[]} amount="25.50" paying={false} onSubmit={() => {}} />
+        <PaymentPage testID="pay" brandName="邻家便利" onBack={() => {}} consignee={consignee} time="30分钟内" goods={[]} pieces={1} paytype={1} onPaytype={() => {}} remark="" summary={[]} amount="25.50" paying={false} onSubmit={() => {}} />
         <PickerWheel visible options={[{ label: '今天' }]} columns={1} onConfirm={() => {}} onCancel={() => {}} />
       </>,
     );

@@ -1,3 +1,4 @@
+import type { DocumentClient } from '../net/document';
 import type { MapClient } from '../net/map';
 import type { ShopClient } from '../net/shop';
 import type { Clock } from './clock';
@@ -11,6 +12,8 @@ import type { Storage } from './storage';
 export interface Services {
   shop: ShopClient;
   map: MapClient;
+  /** the deployment's own documents (privacy policy, user agreement) */
+  documents: DocumentClient;
   storage: Storage;
   events: EventBus;
   ctx: GlobalContext;

@@ -11,6 +11,11 @@ export interface Settings {
   iosStoreURL: string;
   shareURL: string;
   servicePhone: string;
+  /** the name the client calls itself by */
+  brandName: string;
+  /** where the privacy policy's and the user agreement's texts come from; empty: the built-in texts */
+  privacyURL: string;
+  agreementURL: string;
   /** how long a request may take, connecting and answering, before it is given up */
   requestTimeoutSeconds: number;
 }
@@ -29,6 +34,9 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   iosStoreURL: 'EXPO_PUBLIC_IOS_STORE_URL',
   shareURL: 'EXPO_PUBLIC_SHARE_URL',
   servicePhone: 'EXPO_PUBLIC_SERVICE_PHONE',
+  brandName: 'EXPO_PUBLIC_BRAND_NAME',
+  privacyURL: 'EXPO_PUBLIC_PRIVACY_URL',
+  agreementURL: 'EXPO_PUBLIC_AGREEMENT_URL',
   requestTimeoutSeconds: 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS',
 };
 
@@ -50,6 +58,10 @@ export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | un
     }
     return value;
   };
+  const optionalText = (name: keyof Settings) => {
+    const value = raw?.[name];
+    return typeof value === 'string' ? value : '';
+  };
   const settings: Settings = {
     shopHost: text('shopHost'),
     shopScheme: text('shopScheme'),
@@ -63,6 +75,9 @@ export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | un
     iosStoreURL: text('iosStoreURL'),
     shareURL: text('shareURL'),
     servicePhone: text('servicePhone'),
+    brandName: text('brandName'),
+    privacyURL: optionalText('privacyURL'),
+    agreementURL: optionalText('agreementURL'),
     requestTimeoutSeconds: 0,
   };
   // A number where the settings come from code, a text where they come from the environment.
@@ -81,7 +96,7 @@ export function checkSettings(raw: Partial<Record<keyof Settings, unknown>> | un
   if (settings.imgURL) expect(URL_FORM.test(settings.imgURL) && !settings.imgURL.endsWith('/'), 'EXPO_PUBLIC_IMG_URL must be an http(s) URL without a trailing "/"');
   if (settings.mapKeyA) expect(MAP_KEY.test(settings.mapKeyA), 'EXPO_PUBLIC_MAP_KEY_A must be 32 letters and digits');
   if (settings.mapKeyB) expect(MAP_KEY.test(settings.mapKeyB), 'EXPO_PUBLIC_MAP_KEY_B must be 32 letters and digits');
-  for (const name of ['androidStoreURL', 'iosStoreURL', 'shareURL'] as const) {
+  for (const name of ['androidStoreURL', 'iosStoreURL', 'shareURL', 'privacyURL', 'agreementURL'] as const) {
     if (settings[name]) expect(URL_FORM.test(settings[name]), `${SETTING_VARIABLES[name]} "${settings[name]}" is not an http(s) link`);
   }
   return { settings, problems };

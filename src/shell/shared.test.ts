@@ -66,6 +66,8 @@ describe('settings', () => {
     [{ shopScheme: 'ftp' }, 'EXPO_PUBLIC_SHOP_SCHEME'],
     [{ signKey: '' }, 'EXPO_PUBLIC_SIGN_KEY is missing'],
     [{ shareURL: 'share.test' }, 'EXPO_PUBLIC_SHARE_URL'],
+    [{ privacyURL: 'policy.test/privacy' }, 'EXPO_PUBLIC_PRIVACY_URL "policy.test/privacy" is not an http(s) link'],
+    [{ brandName: '' }, 'EXPO_PUBLIC_BRAND_NAME is missing'],
     [{ requestTimeoutSeconds: '0' }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS "0"'],
     [{ requestTimeoutSeconds: '15s' }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS "15s"'],
     [{ requestTimeoutSeconds: undefined }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS is missing'],

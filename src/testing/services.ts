@@ -1,6 +1,7 @@
 // Test doubles for models and views: a fake shop server and map service answering by
 // endpoint, a fake clock, an in-memory store and a platform that records what the shopper is told.
 import { createEarlyStore, followEarlyTab, takeEarlyPresses } from '../net/earlyReplies';
+import { fetchDocument } from '../net/document';
 import { createMapClient } from '../net/map';
 import { createShopClient } from '../net/shop';
 import { FakeClock } from '../shell/clock';
@@ -24,6 +25,9 @@ export const TEST_SETTINGS: Settings = {
   iosStoreURL: 'https://store.test/ios',
   shareURL: 'https://share.test/app',
   servicePhone: '400-123-4567',
+  brandName: '街角鲜生',
+  privacyURL: '',
+  agreementURL: '',
   requestTimeoutSeconds: 15,
 };
 
@@ -143,6 +147,7 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const aliases: string[] = [];
   let position: Position | undefined = { latitude: 39.9087, longitude: 116.3975 };
   let splashHidden = false;
+  let exits = 0;
   /** the stamps of the pictures kept of the screen, and how often the start picture was taken away */
   const pagePictures: number[] = [];
   let pagePictureDrops = 0;
@@ -207,6 +212,9 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     hideSplash: () => {
       splashHidden = true;
     },
+    exitApp: () => {
+      exits += 1;
+    },
     keepPagePicture: (keptAt) => {
       pagePictures.push(keptAt);
     },
@@ -247,6 +255,10 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     get splashHidden() {
       return splashHidden;
     },
+    /** how often the client asked to be closed */
+    get exits() {
+      return exits;
+    },
     pagePictures,
     earlyStore,
     get pagePictureDrops() {
@@ -272,6 +284,7 @@ export function createTestServices(options: { handlers?: Record<string, Handler>
   const services: Services = {
     shop: createShopClient({ scheme: settings.shopScheme, host: settings.shopHost, keyString: settings.signKey, fetch: server.fetch }),
     map: createMapClient({ scheme: settings.mapScheme, host: settings.mapHost, keyA: settings.mapKeyA, keyB: settings.mapKeyB, fetch: server.fetch }),
+    documents: { get: (url) => fetchDocument(server.fetch, url) },
     storage,
     events,
     ctx,

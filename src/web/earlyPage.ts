@@ -1,6 +1,7 @@
 import { FRONT_PAGE_KEEP_MS, FRONT_PAGE_RECORD } from '../browse/HomeScreen.kept';
 import { createEarlyStore, type EarlyStore, setPageEarlyStore } from '../net/earlyReplies';
 import { drawPagePicture, pictureToDraw } from '../shell/platform/pagePicture';
+import { consentKeptInPage } from '../shell/consent';
 import { checkSettings, type Settings } from '../shell/settings';
 import { backendKey } from '../shell/storage';
 import { boundedFetch } from '../net/http';
@@ -66,7 +67,9 @@ function earlyPageHooks(settings: Settings, store: EarlyStore): EarlyPageHooks {
 
 try {
   const { settings, problems } = checkSettings(readJSON(EARLY_SETTINGS_ID));
-  if (problems.length === 0) {
+  // Before the shopper has agreed to the privacy policy, nothing that needs the position is asked:
+  // the client shows its consent dialog first.
+  if (problems.length === 0 && consentKeptInPage(localStorage)) {
     const pictured = drawKeptPicture();
     const store = createEarlyStore(Date.now);
     store.position = positionIfAllowed(navigator);

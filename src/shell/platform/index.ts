@@ -48,6 +48,9 @@ export function createPlatform(): Platform {
     hideSplash: () => {
       void SplashScreen.hideAsync().catch(() => undefined);
     },
+    exitApp: () => {
+      if (os === 'android') BackHandler.exitApp();
+    },
     openedPath: async () => pathOfLink(await Linking.getInitialURL().catch(() => null)),
     onPathOpened: (listener) =>
       Linking.addEventListener('url', ({ url }) => {

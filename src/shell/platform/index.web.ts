@@ -74,6 +74,7 @@ export function createPlatform(): Platform {
     openedPath: async () => startPath,
     onPathOpened: () => NO_SUBSCRIPTION,
     hideSplash: () => {},
+    exitApp: () => {},
     keepPagePicture: (keptAt, shown) => {
       // Copying the page takes a while on a slow phone: it waits for a quiet moment, and only the
       // newest page asked for by then is copied.

@@ -50,6 +50,8 @@ export interface Platform {
   /** Phones: a "tovik://" link opened while the client runs, by its path. The browser reports nothing. */
   onPathOpened(listener: (path: string) => void): Subscription;
   hideSplash(): void;
+  /** Android: closes the client. Elsewhere nothing: a client does not close itself there. */
+  exitApp(): void;
   /**
    * Browser: keeps a picture of the screen as it is now, to draw at the next start while the client
    * loads, when `shown` (a view's element) is on top there; `keptAt` stamps the kept front page it
