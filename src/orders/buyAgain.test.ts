@@ -16,6 +16,7 @@ function setUp(handlers: Record<string, Handler>, bid: unknown = 7) {
   t.ctx.addproduct = (goods, mode) => {
     cart.push(`${String(goods.id)}@${String(goods.presentPrice)}${mode ? ` ${mode}` : ''}`);
     steps.push('add');
+    return true;
   };
   t.ctx.goShop = () => steps.push('goShop');
   const navigator = recordingNavigator([{ name: 'me' }, { name: 'dingdan' }]);

@@ -1,6 +1,6 @@
 import { Storage } from '../shell/storage';
 import { deferred, RawText, settle, type Handler } from '../testing/services';
-import { CART_KEEP_MS, CART_RECORD } from './cart';
+import { CART_KEEP_MS, CART_RECORD, cartChangesText } from './cart';
 import { goods, storeHandlers, storeSetup } from '../testing/storeFixtures';
 import { StoreScreenModel } from './StoreScreen.model';
 
@@ -167,13 +167,15 @@ describe('a restored cart meets the merchant\'s catalogue', () => {
     const { model, ctx, changes, device } = storeSetup();
     model.mount();
     await settle();
-    model.addproduct(goods(1, '12.50'));
+    for (let i = 0; i < 3; i++) model.addproduct(goods(1, '12.50'));
     model.addproduct(goods(2, '3.80'));
     model.addproduct(goods(2, '3.80'));
     changes.length = 0;
-    ctx.refreshCart?.([goods(1, '14.00')], ['2']);
+    // goods 1 has one piece left: the line holds no more than that
+    ctx.refreshCart?.([goods(1, '14.00', { kucun: '1' })], ['2']);
     expect(model.state).toMatchObject({ willBuyProductCount: 1, allpro: 1, cartTotalFen: 1400 });
-    expect(changes).toEqual(['sub', 'sub']);
+    expect(cartChangesText(model.cart.refresh([goods(1, '14.00', { kucun: 0 })], []))).toBe('购物车商品有变动:商品1已售罄');
+    expect(changes).toEqual(['sub', 'sub', 'sub', 'sub']);
     expect(device.told.notices).toEqual([]);
   });
 

@@ -66,11 +66,19 @@ export class CartKeeper {
 
   /** The lines take the shop's current records and lose the goods gone; the saved record and the badge follow. */
   refresh(records: Goods[], gone: string[]): CartChange[] {
+    const before = this.cart.pieces;
     const changes = this.cart.refresh(records, gone);
     // Saved also without a shown change: the stock may have moved.
     this.save();
-    for (const change of changes) for (let piece = 0; piece < (change.pieces ?? 0); piece++) this.services.ctx.changeNum?.('sub');
+    this.followBadge(before);
     return changes;
+  }
+
+  /** The badge follows the cart's pieces, which were `before`, one step per piece. */
+  followBadge(before: number): void {
+    const { changeNum } = this.services.ctx;
+    const change = this.cart.pieces - before;
+    for (let piece = 0; piece < Math.abs(change); piece++) changeNum?.(change > 0 ? 'add' : 'sub');
   }
 
   private async restore(bid: number | string | undefined): Promise<boolean> {

@@ -4,7 +4,7 @@ import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
-import { ShoppingCart } from './cart';
+import { ShoppingCart, stockLeftText } from './cart';
 import { pathValue, withIds, type LoadState } from '../merchant/locating';
 import { fenToYuan, toFen } from '../shell/money';
 import { CartKeeper } from './StoreScreen.cart';
@@ -234,15 +234,20 @@ export class StoreScreenModel extends Model<StoreState> {
 
   // ---- cart ----
 
-  addproduct(goods: Goods, mode?: string): void {
+  /** One piece more; false when none was added (no usable id, or the stock is in the cart already, which a notice says). */
+  addproduct(goods: Goods, mode?: string): boolean {
     const { cart } = this;
     const merchant = this.state.bid ?? this.services.ctx.bid;
-    if (!cart.add(goods)) return;
+    const before = cart.pieces;
+    const outcome = cart.add(goods);
+    if (!outcome.added && outcome.stock === undefined) return false;
     // A cart's first goods name its merchant.
-    if (cart.pieces === 1) cart.bid = merchant;
+    if (before === 0 && cart.pieces === 1) cart.bid = merchant;
     this.keeper.save();
-    this.showCart(mode === 'notShopCar' ? { modalVisible: false } : {});
-    this.services.ctx.changeNum?.('add');
+    this.showCart(mode === 'notShopCar' || cart.lineCount === 0 ? { modalVisible: false } : {});
+    this.keeper.followBadge(before);
+    if (!outcome.added) this.services.platform.notice(stockLeftText(outcome.stock!));
+    return outcome.added;
   }
 
   subPro(line: CartLine, _key?: string | number): void {

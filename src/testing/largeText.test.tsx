@@ -47,7 +47,7 @@ async function show(element: (navigator: Navigator) => ReactElement, handlers: R
   if (loggedIn) await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
   Object.assign(t.ctx, { bid: 7, peisongfei: '5', huodao_pay: 1, songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00' });
   const lines = cart();
-  t.ctx.addproduct = (g) => void lines.add(g);
+  t.ctx.addproduct = (g) => lines.add(g).added;
   t.ctx.subPro = (line) => void lines.removeOne(line);
   render(<ServicesContext.Provider value={t.services}>{element(recordingNavigator([{ name: 'root' }, { name: 'screen' }]))}</ServicesContext.Provider>);
   await act(settle);
