@@ -13,6 +13,7 @@ import { useModel } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { CartBar, CartSheet } from './CartViews';
 import { LocatingView } from '../merchant/LocatingView';
+import { cartKey } from '../shell/cartLines';
 import { pictures } from './pictures';
 import { StoreScreenModel, type Category, type SortLabel, type StoreState } from './StoreScreen.model';
 
@@ -88,10 +89,20 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
     return () => model.setGoodsScroller(undefined);
   }, [model]);
   const openGoods = useCallback((goods: Goods) => model.goProductdetial(goods), [model]);
-  const addGoods = useCallback((goods: Goods) => model.addproduct(goods, 'notShopCar'), [model]);
+  const addGoods = useCallback((goods: Goods) => void model.addproduct(goods, 'notShopCar'), [model]);
+  const takeOut = useCallback((goods: Goods) => {
+    const key = cartKey(goods?.id);
+    const line = key === undefined ? undefined : model.cart.lines[key];
+    if (line) model.takeOutOne(line, key);
+  }, [model]);
+  const { inCart } = state;
   const renderGoods = useCallback(
-    ({ item }: { item: Goods }) => <GoodsRow goods={item} imgURL={imgURL} onOpen={openGoods} onAdd={addGoods} />,
-    [imgURL, openGoods, addGoods],
+    ({ item }: { item: Goods }) => {
+      const key = cartKey(item?.id);
+      const count = key === undefined ? 0 : (inCart[key] ?? 0);
+      return <GoodsRow goods={item} imgURL={imgURL} count={count} onOpen={openGoods} onAdd={addGoods} onTakeOut={takeOut} />;
+    },
+    [imgURL, openGoods, addGoods, takeOut, inCart],
   );
   const highlighted = new Set(state.ArryofFenlei.map(String));
   const { refreshing, refresh } = useRefresh(useCallback(() => model.retry(), [model]));
@@ -136,6 +147,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
               data={state.dataSource2}
               keyExtractor={goodsKey}
               renderItem={renderGoods}
+              extraData={inCart}
               initialNumToRender={10}
               maxToRenderPerBatch={10}
               windowSize={5}
@@ -228,11 +240,14 @@ function Chips({ chips, lit, model }: { chips: Category[]; lit?: Category; model
 interface GoodsRowProps {
   goods: Goods;
   imgURL: string;
+  /** pieces of it in the cart */
+  count: number;
   onOpen(goods: Goods): void;
   onAdd(goods: Goods): void;
+  onTakeOut(goods: Goods): void;
 }
 
-const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsRowProps) {
+const GoodsRow = memo(function GoodsRow({ goods, imgURL, count, onOpen, onAdd, onTakeOut }: GoodsRowProps) {
   if (goods === null || typeof goods !== 'object') return null;
   const id = displayText(goods.id);
   const name = displayText(goods.name);
@@ -267,6 +282,16 @@ const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsR
           </Text>
         ) : null}
       </Pressable>
+      {count > 0 ? (
+        <>
+          <Pressable style={styles.addArea} onPress={() => onTakeOut(goods)} accessibilityRole="button" accessibilityLabel="减少一件" testID={`store-minus-${id}`}>
+            <Image source={pictures['sub.png']} style={styles.addButton} />
+          </Pressable>
+          <Text style={styles.count} accessibilityLabel={`购物车中${count}件`} testID={`store-count-${id}`}>
+            {count}
+          </Text>
+        </>
+      ) : null}
       <Pressable style={styles.addArea} onPress={() => onAdd(goods)} accessibilityRole="button" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
         <Image source={pictures['addred.png']} style={styles.addButton} />
       </Pressable>
@@ -327,6 +352,7 @@ const styles = StyleSheet.create({
   mid: { fontSize: 11, color: palette.grey },
   addArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   addButton: { width: 26, height: 26 },
+  count: { minWidth: 20, textAlign: 'center', fontSize: 14, color: '#222' },
   refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   refreshingText: { marginLeft: 8, fontSize: 13, color: palette.grey },
 });
