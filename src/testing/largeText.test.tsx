@@ -140,7 +140,7 @@ const SCREENS: Case[] = [
         'member/waittogetorders': () => ({ code: 10000, data: [order(1)] }),
         'member/waittocomment': () => ({ code: 10000, data: [order(1), order(2, 1760000000)] }),
       }),
-    '共12件商品,实付￥1288.80',
+    `共12件商品,${tab === 1 ? '应付' : '实付'}￥1288.80`,
   ]),
   ['dingdan, empty', () => show((nav) => <MyOrdersScreen uid="9" state={1} value="" navigator={nav} />), '您还没有待支付的订单哦~'],
   ['comment', () => show((nav) => <CommentScreen oid={31} bid={4} fetchData={() => {}} navigator={nav} />), '差评'],
