@@ -56,6 +56,13 @@ test('keeps presses on its goods and tabs in order, with the merchant they were 
   expect(shadow!.querySelector('img')!.getAttribute('src')).toBe('http://shop.test/Uploads/goods/30.jpg');
 });
 
+test('draws the placeholder, as Home does, for a goods picture whose path would leave the pictures\' folder', () => {
+  const reply = frontPage([{ id: 7, name: '水果', goods: [goods(30, { imgurl: '../app_dev.php/member/collectgoods/1/7/x' }), goods(5, { imgurl: '' }), goods(6)] }]).data;
+  const { shadow } = draw(false, reply);
+  const pictures = Array.from(shadow!.querySelectorAll('[data-press^="detail:"] > *'), (picture) => picture.getAttribute('src') ?? picture.outerHTML);
+  expect(pictures).toEqual(['<div class="empty"></div>', '<div class="empty"></div>', 'http://shop.test/Uploads/goods/6.jpg']);
+});
+
 test('writes the carousel’s pages and dots, a picture address staying inside its url()', () => {
   const { drawn, shadow } = draw();
   expect(shadow!.querySelectorAll('[data-slot="banner-page"], [data-slot^="dot-"], [data-slot="dot"]')).toHaveLength(0);
