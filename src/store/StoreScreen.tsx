@@ -282,19 +282,22 @@ const GoodsRow = memo(function GoodsRow({ goods, imgURL, count, onOpen, onAdd, o
           </Text>
         ) : null}
       </Pressable>
-      {count > 0 ? (
-        <>
-          <Pressable style={styles.addArea} onPress={() => onTakeOut(goods)} accessibilityRole="button" accessibilityLabel="减少一件" testID={`store-minus-${id}`}>
-            <Image source={pictures['sub.png']} style={styles.addButton} />
-          </Pressable>
-          <Text style={styles.count} accessibilityLabel={`购物车中${count}件`} testID={`store-count-${id}`}>
-            {count}
-          </Text>
-        </>
-      ) : null}
-      <Pressable style={styles.addArea} onPress={() => onAdd(goods)} accessibilityRole="button" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
-        <Image source={pictures['addred.png']} style={styles.addButton} />
-      </Pressable>
+      {/* "+" with the pieces in the cart under it and "−" below: the name and prices keep their width at 320 points. */}
+      <View style={styles.stepper}>
+        <Pressable style={styles.addArea} onPress={() => onAdd(goods)} accessibilityRole="button" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
+          <Image source={pictures['addred.png']} style={styles.addButton} />
+        </Pressable>
+        {count > 0 ? (
+          <>
+            <Text style={styles.count} accessibilityLabel={`购物车中${count}件`} testID={`store-count-${id}`}>
+              {count}
+            </Text>
+            <Pressable style={styles.addArea} onPress={() => onTakeOut(goods)} accessibilityRole="button" accessibilityLabel="减少一件" testID={`store-minus-${id}`}>
+              <Image source={pictures['sub.png']} style={styles.addButton} />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -352,7 +355,8 @@ const styles = StyleSheet.create({
   mid: { fontSize: 11, color: palette.grey },
   addArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   addButton: { width: 26, height: 26 },
-  count: { minWidth: 16, textAlign: 'center', fontSize: 14, color: '#222' },
+  stepper: { alignItems: 'center' },
+  count: { fontSize: 14, color: '#222' },
   refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   refreshingText: { marginLeft: 8, fontSize: 13, color: palette.grey },
 });
