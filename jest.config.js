@@ -10,6 +10,10 @@ const common = {
 };
 // The whole client on the phones' native stack against a dev server of its own, under Android's preset.
 const NATIVE_ROAD = '/src/app/nativeRoad\\.test\\.tsx$';
+// The tests of what the phone's clock decides (the cart bar's hint, the order form's delivery slots
+// and free delivery) run once more in a time zone other than the machine's, so that a local time read
+// as UTC shows.
+const CLOCK_TESTS = ['cartHints.test.ts', 'CartHint.test.tsx', 'OrderConfirmation.model.test.ts'].map((file) => `**/src/store/${file}`);
 const BUILD_CHECKS = ['/src/shell/nativeBuild\\.test\\.ts$', '/src/shell/releaseGuard\\.test\\.ts$', '/src/shell/cleartextHosts\\.test\\.ts$'];
 
 module.exports = {
@@ -19,6 +23,15 @@ module.exports = {
   projects: [
     { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD] },
     { ...common, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
+    {
+      ...common,
+      displayName: 'shanghai',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: CLOCK_TESTS,
+      testEnvironment: '<rootDir>/jest.timeZone.js',
+      testEnvironmentOptions: { timeZone: 'Asia/Shanghai' },
+    },
     { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD, ...BUILD_CHECKS] },
   ],
 };

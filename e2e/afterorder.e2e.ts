@@ -80,6 +80,8 @@ describe('after the order', () => {
       assert.equal(await page.locator('[data-testid^="order-detail-line-"]:visible').count(), items.length);
       assert.match(await page.getByTestId('order-detail-line-0').innerText(), new RegExp(`${items[0].name}[\\s\\S]*x${items[0].count}`));
       assert.match(await page.getByTestId('order-detail-address').innerText(), /^收货地址:.+/);
+      assert.equal(await page.getByTestId('order-detail-number').innerText(), `订单号:${order.id}`);
+      assert.match(await page.getByTestId('order-detail-placed').innerText(), /^下单时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
       await page.waitForTimeout(500); // pictures load
       await screenshot(page, 'afterorder-detail-390');
       await page.setViewportSize(NARROW_WINDOW);

@@ -78,18 +78,27 @@ describe('placing and following an order', () => {
       await page.getByTestId(`order-card-${first.id}`).waitFor();
       await screenshot(page, 'orders-toreceive');
 
-      // Receipt, then the comment: a bad one with a text the form must not alter.
+      // Receipt and the comment from the order's detail, which names the state the card names and
+      // then each new one; the comment a bad one with a text the form must not alter.
+      const state = await page.getByTestId(`order-state-${first.id}`).innerText();
       await page.getByTestId('orders-tab-3').click();
-      await page.getByTestId(`order-action-${first.id}`).filter({ hasText: '确认收货' }).click();
-      await page.getByTestId(`order-action-${first.id}`).filter({ hasText: '去评价' }).waitFor();
-      await screenshot(page, 'orders-tocomment');
-      await page.getByTestId(`order-action-${first.id}`).click();
+      await page.getByTestId(`order-action-${first.id}`).filter({ hasText: '确认收货' }).waitFor();
+      await page.getByTestId(`order-open-${first.id}`).click();
+      const detailState = page.getByTestId('order-detail-state');
+      await detailState.filter({ hasText: state }).waitFor();
+      await page.getByTestId('order-detail-action').filter({ hasText: '确认收货' }).click();
+      await detailState.filter({ hasText: '已收货,待评价' }).waitFor();
+      await page.getByTestId('order-detail-action').filter({ hasText: '去评价' }).click();
       await page.getByTestId('comment-bad').click();
       await page.getByTestId('comment-input').fill('送货慢 & 包装破');
       await page.getByTestId('comment-submit').dblclick();
       await dismissDialog(page, '评价成功');
-      await page.getByTestId('orders-tab-3').waitFor();
+      await detailState.filter({ hasText: '已评价' }).waitFor();
+      assert.equal(await page.getByTestId('order-detail-action').count(), 0);
+      await screenshot(page, 'orders-detail-commented');
       assert.deepEqual(commentsOf(first.id), [{ type: 2, content: '送货慢 & 包装破' }]);
+      await page.getByTestId('order-detail-back').click();
+      await page.getByTestId('orders-tab-3').waitFor();
       assert.equal(await page.getByTestId(`order-card-${first.id}`).count(), 0);
     } finally {
       await context.close();

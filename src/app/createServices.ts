@@ -21,6 +21,8 @@ export function createServices(): { services: Services; problems: string[] } {
   const network = boundedFetch((url, init) => fetch(url, init), settings.requestTimeoutSeconds * 1000, systemClock);
   const fetchText = withEarlyReplies(pageEarlyStore(), network);
   const mapFetch: Fetch = sharedMapReads(fetchText, EARLY_KEEP_MS, systemClock.now);
+  const platform = createPlatform();
+  platform.onStoredElsewhere((key) => storage.changedElsewhere(key));
   const services: Services = {
     shop: createShopClient({ scheme: settings.shopScheme, host: settings.shopHost, keyString: settings.signKey, fetch: fetchText }),
     map: createMapClient({
@@ -35,7 +37,7 @@ export function createServices(): { services: Services; problems: string[] } {
     storage,
     events: new EventBus(),
     ctx: createGlobalContext({ storage, ipdy: settings.shopHost, imgURL: settings.imgURL, keyString: settings.signKey }),
-    platform: createPlatform(),
+    platform,
     clock: systemClock,
     settings,
   };

@@ -30,7 +30,7 @@ async function restart(
   if (options.position === 'refused') test.device.setPosition(undefined);
   const navigator = recordingNavigator();
   const added: unknown[][] = [];
-  test.ctx.addproduct = (...args) => added.push(args);
+  test.ctx.addproduct = (...args) => added.push(args) > 0;
   const emitted: unknown[][] = [];
   test.events.subscribe('getbid', (...args) => emitted.push(args));
   const model = new HomeScreenModel(test.services, { navigator });

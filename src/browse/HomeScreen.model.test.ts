@@ -328,7 +328,7 @@ describe('actions', () => {
   it('adds goods with "notShopCar" and pushes search and detail', () => {
     const { model, ctx, navigator } = start();
     const added: unknown[][] = [];
-    ctx.addproduct = (...args) => added.push(args);
+    ctx.addproduct = (...args) => added.push(args) > 0;
     const record = goods(5);
     model.addproduct(record);
     model.goSearch();

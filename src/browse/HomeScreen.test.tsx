@@ -140,7 +140,7 @@ it('adds the pressed cell\'s goods once per press and opens categories on the st
   const { ctx, events, navigator } = await renderHome();
   const added: unknown[] = [];
   const opened: unknown[] = [];
-  ctx.addproduct = (record) => added.push(record.id);
+  ctx.addproduct = (record) => added.push(record.id) > 0;
   ctx.goShop = () => opened.push('goShop');
   events.subscribe('getCategary', (record) => opened.push(record.id));
 

@@ -141,6 +141,17 @@ describe('the count buttons against the live cart', () => {
     expect(store.cart.pieces).toBe(0);
   });
 
+  it('"+" past the stock leaves the count at the stock', () => {
+    const t = createTestServices({ handlers: { 'goods/getproductdetail': () => detailReply() } });
+    const store = new StoreScreenModel(t.services, { navigator: recordingNavigator([{ name: 'shop' }]) });
+    const model = new ProductDetailScreenModel(t.services, { pid: 5, arr: { ...APPLE, kucun: '1' }, navigator: recordingNavigator() });
+    model.Add_Sub('+');
+    model.Add_Sub('+');
+    expect(model.state.num).toBe(1);
+    expect(store.cart.pieces).toBe(1);
+    expect(t.device.told.notices.map((notice) => notice.text)).toEqual(['库存仅剩1件']);
+  });
+
   it('"-" after the cart was emptied elsewhere changes nothing', async () => {
     const { ctx, store, changes, model } = await openDetail({ inCart: 3 });
     ctx.Quit!();

@@ -145,8 +145,8 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
       // Goods without an id the cart can key by are not taken, so the count stays.
       const { goods } = this;
       if (!goods || cartKey(goods.id) === undefined) return;
-      this.setState({ num: this.state.num + 1 });
-      ctx.addproduct?.(goods);
+      // The stock may be in the cart already: then the count stays.
+      if (ctx.addproduct?.(goods)) this.setState({ num: this.state.num + 1 });
       return;
     }
     if (this.state.num <= 0) return;

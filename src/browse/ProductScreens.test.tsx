@@ -59,7 +59,7 @@ describe('Product detail view', () => {
       'goods/getproductdetail': () => detailReply([]),
       'member/collectgoods': () => ({ code: 10000, msg: '收藏成功' }),
     });
-    ctx.addproduct = jest.fn();
+    ctx.addproduct = jest.fn(() => true);
     fireEvent.press(screen.getByTestId('detail-plus'));
     fireEvent.press(screen.getByTestId('detail-plus'));
     expect(screen.getByTestId('detail-num')).toHaveTextContent('2');
@@ -114,7 +114,12 @@ describe('Product search view', () => {
     expect(navigator.routes[2]).toEqual({ name: 'productdeial', params: { pid: 2, arr: results[1] } });
     fireEvent.press(screen.getByTestId('search-add-1'));
     expect(ctx.addproduct).toHaveBeenCalledWith(results[0], 'notShopCar');
-    fireEvent(screen.getByTestId('search-list'), 'endReached');
+    // within 20 points of the end, and only there
+    const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: 700 } } });
+    fireEvent.scroll(screen.getByTestId('search-list'), scrolled(279));
+    await act(settle);
+    expect(server.requests.map((r) => r.values[2])).toEqual(['1']);
+    fireEvent.scroll(screen.getByTestId('search-list'), scrolled(280));
     await act(settle);
     expect(server.requests.map((r) => r.values[2])).toEqual(['1', '2']);
   });

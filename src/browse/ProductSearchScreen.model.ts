@@ -16,6 +16,8 @@ export interface ProductSearchState {
   items: Goods[];
   /** instead of results: the keyword found nothing, or the search failed */
   message: string | undefined;
+  /** counts the result lists shown: each keyword's results are a list of their own */
+  listNumber: number;
 }
 
 export const NOTHING_FOUND = '没有找到相关商品';
@@ -41,7 +43,7 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
     private services: Services,
     private props: ProductSearchProps,
   ) {
-    super({ insertText: '', page: 1, items: [], message: undefined });
+    super({ insertText: '', page: 1, items: [], message: undefined, listNumber: 0 });
     this.history = new SearchHistory(services.storage);
   }
 
@@ -101,7 +103,7 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
     const { items, message } = await this.fetch(1);
     if (search !== this.search) return;
     this.shown = items?.length ? search : undefined;
-    if (items?.length) this.setState({ page: 2, items, message: undefined });
+    if (items?.length) this.setState((state) => ({ page: 2, items, message: undefined, listNumber: state.listNumber + 1 }));
     else this.setState({ items: [], message });
   }
 

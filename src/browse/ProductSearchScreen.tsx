@@ -1,5 +1,5 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pictureSource } from '../net/shop';
 import { useHeaderFrame } from '../shell/SafeArea';
 import type { ScreenProps } from '../shell/navigation';
@@ -17,8 +17,7 @@ const END_DISTANCE = 20;
 export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearchProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new ProductSearchScreenModel(services, props));
-  // The list's end threshold is a share of its visible height.
-  const [listHeight, setListHeight] = useState(0);
+  const end = useListEnd(state.listNumber, () => void model._onEndReached());
   const { imgURL } = services.ctx;
   const open = useCallback((goods: Goods) => model.goProductDetail(goods), [model]);
   const add = useCallback((goods: Goods) => model.addproduct(goods), [model]);
@@ -58,9 +57,11 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
         data={state.items}
         keyExtractor={(goods, index) => `${displayText(goods.id)}-${index}`}
         renderItem={renderRow}
-        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
-        onEndReached={() => void model._onEndReached()}
-        onEndReachedThreshold={listHeight > 0 ? END_DISTANCE / listHeight : 0}
+        key={state.listNumber}
+        onLayout={end.onLayout}
+        onContentSizeChange={end.onContentSizeChange}
+        onScroll={end.onScroll}
+        scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
           state.message ? (
@@ -72,6 +73,45 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
       />
     </View>
   );
+}
+
+/**
+ * Reports the end of list `listNumber` once per length of its rows: when it is scrolled to within
+ * END_DISTANCE of its end, or when its rows do not fill it. Each figure is the newest the list
+ * reported (a threshold taken from an earlier list's height would report a new list's end at once),
+ * and each keyword's results are a new list that starts at its top.
+ */
+function useListEnd(listNumber: number, onEnd: () => void) {
+  const measured = useRef({ listNumber, content: 0, visible: 0, reportedAt: -1 });
+  // The figures of the list on show; a new list starts without any.
+  const figures = () => {
+    if (measured.current.listNumber !== listNumber) measured.current = { listNumber, content: 0, visible: 0, reportedAt: -1 };
+    return measured.current;
+  };
+  const reachedAt = (content: number) => {
+    const list = figures();
+    if (list.reportedAt === content) return;
+    list.reportedAt = content;
+    onEnd();
+  };
+  const endIfShort = () => {
+    const { content, visible } = figures();
+    if (content > 0 && visible > 0 && content <= visible + END_DISTANCE) reachedAt(content);
+  };
+  return {
+    onLayout: (event: LayoutChangeEvent) => {
+      figures().visible = event.nativeEvent.layout.height;
+      endIfShort();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      figures().content = height;
+      endIfShort();
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentSize.height - layoutMeasurement.height - contentOffset.y <= END_DISTANCE) reachedAt(contentSize.height);
+    },
+  };
 }
 
 interface ResultRowProps {

@@ -168,13 +168,14 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     if (tab === 2 && outcome === 'found') this.services.platform.notice(ORDER_DELETED);
   };
 
-  /** "确认收货": any reply reloads the tab. */
-  confirmReceipt = (order: OrderSummary): Promise<void> =>
+  /** "确认收货": any reply reloads the tab; `received` runs when the shop confirmed it. */
+  confirmReceipt = (order: OrderSummary, received?: () => void): Promise<void> =>
     this.onceAtATime(order, async () => {
       const list = this.listNumber;
       const reply = await this.services.shop.clickToComplete(this.props.uid, order.id);
       if (!reply.ok) return;
       if (reply.code !== SUCCESS) this.alertRefusal(reply);
+      else received?.();
       if (list === this.listNumber) await this.fetchData();
     });
 
@@ -189,11 +190,18 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     this.props.navigator.push({ name: 'checkUnPayList', params: { oid: order.id, uid: this.props.uid } });
   };
 
-  /** "去评价": the comment form reloads this tab once a comment is accepted. */
-  goComment = (order: OrderSummary): void => {
+  /** "去评价": the comment form reloads this tab once a comment is accepted, and then runs `commented`. */
+  goComment = (order: OrderSummary, commented?: () => void): void => {
     this.props.navigator.push({
       name: 'comment',
-      params: { oid: order.id, bid: order.bid, fetchData: () => void this.fetchData() },
+      params: {
+        oid: order.id,
+        bid: order.bid,
+        fetchData: () => {
+          void this.fetchData();
+          commented?.();
+        },
+      },
     });
   };
 

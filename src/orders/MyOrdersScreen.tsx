@@ -117,7 +117,8 @@ function OrderCard({ order, tab, model, uid, navigator, onOpen }: OrderCardProps
           </View>
         </Pressable>
         <Text style={styles.total} testID={`order-total-${id}`}>
-          共{displayText(order.allcount)}件商品,实付￥{displayText(order.price)}
+          {/* An order not yet paid says what is to pay. */}
+          共{displayText(order.allcount)}件商品,{tab === 1 ? '应付' : '实付'}￥{displayText(order.price)}
         </Text>
       </View>
       {tab === 3 ? <BuyAgainButton order={order} uid={uid} navigator={navigator} /> : null}
@@ -139,7 +140,7 @@ function CardAction({ order, tab, model }: { order: OrderSummary; tab: OrdersTab
   if (!action) return null;
   const { label, run } = action;
   return (
-    <Pressable style={styles.action} onPress={run} accessibilityRole="button" accessibilityLabel={label} testID={`order-action-${id}`}>
+    <Pressable style={styles.action} onPress={() => run()} accessibilityRole="button" accessibilityLabel={label} testID={`order-action-${id}`}>
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );

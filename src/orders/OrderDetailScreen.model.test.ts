@@ -31,7 +31,11 @@ describe('order detail', () => {
     expect(server.sent('goods/modifyorderaftermodifyaddress')[0].values.slice(0, 2)).toEqual(['9', '31']);
     expect(model.state).toEqual({
       loadState: 'shown',
+      action: undefined,
       order: {
+        state: '',
+        number: '',
+        placedAt: '',
         consignee: '王芳',
         phone: '139',
         address: '北京北京东城区 东方广场 3号楼1201',
@@ -68,21 +72,48 @@ describe('order detail', () => {
     expect(model.state.loadState).toBe('shown');
   });
 
-  it('leaves the fee empty when a line cannot be priced', async () => {
-    const lines = [{ count: 1, product_info: [product(5, '')] }];
-    const { model } = openDetail(() => ({ ...DETAILS, data1: lines }));
+  it.each([
+    ['a line cannot be priced', [{ count: 1, product_info: [product(5, '')] }], '33.80', ''],
+    // an amount below the goods has no fee to show, never a negative one
+    ['the amount is below the goods', DETAILS.data1, '27.79', ''],
+    ['the amount is the goods', DETAILS.data1, '27.80', '0.00'],
+  ])('the fee when %s: %p', async (_case, lines, price, fee) => {
+    const { model } = openDetail(() => ({ ...DETAILS, data: [{ ...DETAILS.data[0], price }], data1: lines }));
     await settle();
-    expect(model.state.order?.fee).toBe('');
+    expect(model.state.order?.fee).toBe(fee);
   });
 
-  it('runs the card\'s action; a confirmed receipt goes back to the list', async () => {
-    const ran: string[] = [];
-    for (const label of ['去付款', '确认收货'] as const) {
-      const { model, navigator } = openDetail(undefined, { label, run: () => ran.push(label) });
-      model.act();
-      expect(navigator.routes.length).toBe(label === '确认收货' ? 2 : 3);
-    }
-    expect(ran).toEqual(['去付款', '确认收货']);
+  it('names the state, number and time the reply carries, else the card\'s state', async () => {
+    const { model } = openDetail(() => ({ ...DETAILS, data: [{ ...DETAILS.data[0], id: 31, zhuangtai: '已完成', sDateline: '2026-12-30 18:20' }] }));
+    expect(model.stateText).toBe('配送中');
+    await settle();
+    expect(model.stateText).toBe('已完成');
+    expect(model.state.order).toMatchObject({ number: '31', placedAt: '2026-12-30 18:20' });
+  });
+
+  it('after the card\'s action is taken, reads the order again and offers what follows it', async () => {
+    let state = '待收货';
+    const { model, navigator, server } = openDetail(() => ({ ...DETAILS, data: [{ ...DETAILS.data[0], zhuangtai: state }] }));
+    const done: (() => void)[] = [];
+    const comment: CardActionRecord = { label: '去评价', run: (commented) => done.push(commented!) };
+    model.setState({ action: { label: '确认收货', run: (received) => done.push(received!), next: comment } });
+    await settle();
+    model.act();
+    // nothing changes until the shop has taken it
+    expect(model.state.action?.label).toBe('确认收货');
+    state = '待评价';
+    done[0]();
+    await settle();
+    expect(model.stateText).toBe('待评价');
+    expect(model.state.action).toBe(comment);
+    model.act();
+    state = '已完成';
+    done[1]();
+    await settle();
+    expect(model.stateText).toBe('已完成');
+    expect(model.state.action).toBeUndefined();
+    expect(server.sent('goods/modifyorderaftermodifyaddress')).toHaveLength(3);
+    expect(navigator.routes).toHaveLength(3);
   });
 });
 
@@ -91,11 +122,12 @@ describe('a press on an order card', () => {
     id: 31, sDateline: '', zhuangtai: '配送中', allcount: 1, price: '1.00', products: [], bid: 7, fDateline: 0, ...extra,
   });
 
+  // One paid order is listed on "待收货" and "待评价": it has the same name from both.
   it.each([
-    [1, order(), '待付款', '去付款'],
+    [1, order({ zhuangtai: '待付款' }), '待付款', '去付款'],
     [2, order(), '配送中', undefined],
-    [3, order(), '待评价', '确认收货'],
-    [3, order({ fDateline: 1700000000 }), '待评价', '去评价'],
+    [3, order(), '配送中', '确认收货'],
+    [3, order({ fDateline: 1700000000, zhuangtai: '' }), '待评价', '去评价'],
   ] as [OrdersTab, OrderSummary, string, string | undefined][])('on tab %s opens the detail named %s with the action %s', (tab, summary, stateText, label) => {
     const t = createTestServices();
     const navigator = recordingNavigator([{ name: 'me' }, { name: 'dingdan' }]);

@@ -9,19 +9,27 @@ import { pendingRemark, type OrderLine } from './PendingPaymentScreen.model';
 /** The action a card offers, which the detail screen offers at its bottom. */
 export interface CardActionRecord {
   label: '去付款' | '确认收货' | '去评价';
-  run(): void;
+  /** `done` runs once the shop took the action (the receipt confirmed, the comment accepted) */
+  run(done?: () => void): void;
+  /** what the order offers once this action is done */
+  next?: CardActionRecord;
 }
 
 export interface OrderDetailProps {
   uid: string | number;
   oid: string | number;
-  /** the order's state as the list's tab and card name it */
+  /** the order's state as the list's card names it, until the detail names it itself */
   stateText: string;
   action?: CardActionRecord;
   navigator: Navigator;
 }
 
 export interface OrderDetail {
+  /** the order's state in the shop's words; empty when the reply has none */
+  state: string;
+  /** the order's number and the time it was placed; empty when the reply has none */
+  number: string;
+  placedAt: string;
   consignee: string;
   phone: string;
   address: string;
@@ -38,6 +46,8 @@ export interface OrderDetailState {
   /** gone: the server no longer holds the order */
   loadState: 'loading' | 'failed' | 'gone' | 'shown';
   order?: OrderDetail;
+  /** what the order offers at the bottom: the card's action, then what follows it */
+  action?: CardActionRecord;
 }
 
 /** The first goods record of an order line, which describes its goods. */
@@ -68,7 +78,7 @@ export class OrderDetailScreenModel extends Model<OrderDetailState> {
     private services: Services,
     private props: OrderDetailProps,
   ) {
-    super({ loadState: 'loading' });
+    super({ loadState: 'loading', action: props.action });
   }
 
   mount(): void {
@@ -95,6 +105,9 @@ export class OrderDetailScreenModel extends Model<OrderDetailState> {
     this.setState({
       loadState: 'shown',
       order: {
+        state: displayText(order.zhuangtai),
+        number: displayText(order.id),
+        placedAt: displayText(order.sDateline),
         consignee: displayText(order.realname),
         phone: displayText(order.phone),
         address: wholeAddress(order),
@@ -107,11 +120,17 @@ export class OrderDetailScreenModel extends Model<OrderDetailState> {
     });
   };
 
-  /** The card's own action; a confirmed receipt goes back to the reloading list. */
+  /** The card's own action; once the shop took it, the order is read again and offers what follows. */
   act = (): void => {
-    const { action, navigator } = this.props;
-    if (!action) return;
-    action.run();
-    if (action.label === '确认收货') navigator.pop();
+    const { action } = this.state;
+    action?.run(() => {
+      this.setState({ action: action.next });
+      void this.load();
+    });
   };
+
+  /** The order's state: the shop's words in the detail, else the card's. */
+  get stateText(): string {
+    return this.state.order?.state || this.props.stateText;
+  }
 }

@@ -19,17 +19,17 @@ export default function OrderDetailScreen(props: ScreenProps<Omit<OrderDetailPro
       <ScreenHeader title="订单详情" onBack={() => props.navigator.pop()} testID="order-detail" />
       {state.loadState === 'shown' && state.order ? (
         <>
-          <Details order={state.order} stateText={props.stateText} imgURL={services.ctx.imgURL} />
-          {props.action ? (
+          <Details order={state.order} stateText={model.stateText} imgURL={services.ctx.imgURL} />
+          {state.action ? (
             <View style={styles.bottom}>
               <Pressable
                 style={styles.action}
                 onPress={model.act}
                 accessibilityRole="button"
-                accessibilityLabel={props.action.label}
+                accessibilityLabel={state.action.label}
                 testID="order-detail-action"
               >
-                <Text style={styles.actionText}>{props.action.label}</Text>
+                <Text style={styles.actionText}>{state.action.label}</Text>
               </Pressable>
             </View>
           ) : null}
@@ -67,6 +67,16 @@ function Details({ order, stateText, imgURL }: { order: OrderDetail; stateText: 
         <Text style={styles.text} testID="order-detail-time">
           收货时间:{order.pstime}
         </Text>
+        {order.number !== '' ? (
+          <Text style={styles.text} testID="order-detail-number">
+            订单号:{order.number}
+          </Text>
+        ) : null}
+        {order.placedAt !== '' ? (
+          <Text style={styles.text} testID="order-detail-placed">
+            下单时间:{order.placedAt}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.section}>
         <Text style={styles.text}>收 货 人:{order.consignee}</Text>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
 import { createTestServices, settle, type Handler } from '../testing/services';
@@ -18,8 +19,12 @@ const order = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const DETAILS = {
   code: 10000,
-  data: [{ realname: '王芳', phone: '139', detail: '3号楼1201', beizhu: '少放辣', pstime: '30分钟内', price: '30.80' }],
-  data1: [{ count: 2, product_info: [{ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '12.90' }] }],
+  data: [{ id: 2, sDateline: '2026-12-30 18:20:05', realname: '王芳', phone: '139', detail: '3号楼1201', beizhu: '少放辣', pstime: '30分钟内', price: '30.80' }],
+  data1: [
+    { count: 2, product_info: [{ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '12.90' }] },
+    // a path that leaves the pictures' folder
+    { count: 0, product_info: [{ id: 6, name: '坏图', imgurl: '../app_dev.php/member/deleteorders/9/2/x', presentPrice: '0.00' }] },
+  ],
 };
 
 async function show(element: (navigator: ReturnType<typeof recordingNavigator>) => React.ReactElement, handlers: Record<string, Handler>) {
@@ -79,6 +84,10 @@ describe('order detail screen', () => {
     expect(line.getByText('鲜橙')).toBeTruthy();
     expect(line.getByText('￥12.90')).toBeTruthy();
     expect(line.getByText('x2')).toBeTruthy();
+    const pictures = (index: number) => within(screen.getByTestId(`order-detail-line-${index}`)).UNSAFE_queryAllByType(Image).map((image) => image.props.source);
+    expect([pictures(0), pictures(1)]).toEqual([[{ uri: 'http://img.test/Uploads/g/5.png' }], []]);
+    expect(screen.getByTestId('order-detail-number')).toHaveTextContent('订单号:2');
+    expect(screen.getByTestId('order-detail-placed')).toHaveTextContent('下单时间:2026-12-30 18:20:05');
     expect(screen.getByTestId('order-detail-fee')).toHaveTextContent('￥5.00');
     expect(screen.getByTestId('order-detail-total')).toHaveTextContent('￥30.80');
     expect(screen.getByTestId('order-detail-remark')).toHaveTextContent('少放辣');

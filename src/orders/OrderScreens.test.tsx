@@ -169,7 +169,7 @@ describe('My orders screen', () => {
     });
     expect(screen.getByText('我的订单')).toBeTruthy();
     expect(cards()).toHaveLength(5);
-    expect(within(screen.getByTestId('order-card-1')).getByText('共3件商品,实付￥25.80')).toBeTruthy();
+    expect(within(screen.getByTestId('order-card-1')).getByText('共3件商品,应付￥25.80')).toBeTruthy();
     expect(screen.getByTestId('order-action-1')).toHaveTextContent('去付款');
     await act(async () => {
       fireEvent.press(screen.getByText('点击加载更多'));
@@ -186,6 +186,7 @@ describe('My orders screen', () => {
       'member/waittocomment': () => ({ code: 10000, data: [...page(1, 1), ...page(2, 1, { fDateline: 1760000000 })] }),
     });
     expect(screen.getByTestId('order-state-1')).toHaveTextContent('配送中');
+    expect(screen.getByTestId('order-total-1')).toHaveTextContent('共3件商品,实付￥25.80');
     expect(screen.queryByTestId('order-action-1')).toBeNull();
     expect(screen.getByTestId('orders-tab-2')).toHaveProp('accessibilityState', { selected: true });
     await act(async () => {

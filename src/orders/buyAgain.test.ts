@@ -2,6 +2,7 @@ import { recordingNavigator } from '../shell/navigation';
 import { createTestServices, settle, type Handler } from '../testing/services';
 import type { Goods, OrderSummary } from '../shell/types';
 import { buyAgain, reorder } from './buyAgain';
+import { storeSetup } from '../testing/storeFixtures';
 
 const ordered = (id: number, name: string, presentPrice: string) => ({ id, name, imgurl: `g/${id}.png`, presentPrice });
 const line = (count: number | string, goods: Goods) => ({ count, product_info: [goods] });
@@ -16,6 +17,7 @@ function setUp(handlers: Record<string, Handler>, bid: unknown = 7) {
   t.ctx.addproduct = (goods, mode) => {
     cart.push(`${String(goods.id)}@${String(goods.presentPrice)}${mode ? ` ${mode}` : ''}`);
     steps.push('add');
+    return true;
   };
   t.ctx.goShop = () => steps.push('goShop');
   const navigator = recordingNavigator([{ name: 'me' }, { name: 'dingdan' }]);
@@ -70,6 +72,20 @@ describe('再来一单', () => {
     expect(t.cart).toEqual(['5@5.50 notShopCar', '5@5.50 notShopCar']);
     expect(t.steps).toEqual(['add', 'add', 'popToTop', 'goShop']);
     expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:停售饼干']);
+  });
+
+  it('into a cart that holds the goods already: the line takes the current record and stops at its stock', async () => {
+    const { model, services, server, device, ctx } = storeSetup({
+      'goods/modifyorderaftermodifyaddress': () => details,
+      'goods/searchbycondition': () => ({ code: 10000, data: [listed(5, '5.50', 10)] }),
+    });
+    ctx.bid = 7;
+    for (let piece = 0; piece < 9; piece++) model.addproduct({ ...ordered(5, '橙子', '6.00'), kucun: 99 });
+    await buyAgain(services, recordingNavigator([{ name: 'me' }, { name: 'dingdan' }]), 9, ORDER);
+    expect(model.cart.lines['5']).toEqual({ data: { ...listed(5, '5.50', 10) }, num: 10 });
+    expect(model.state.cartTotalFen).toBe(5500);
+    expect(device.told.notices.map((n) => n.text)).toEqual(['库存仅剩10件', '以下商品已下架或库存不足,未加入购物车:停售饼干']);
+    expect(server.sent('goods/searchbycondition')).toHaveLength(1);
   });
 
   it('stays on My orders when nothing of the order is sold any more', async () => {

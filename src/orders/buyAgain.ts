@@ -4,17 +4,12 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods, OrderSummary } from '../shell/types';
 import { currentGoods } from '../merchant/currentGoods';
+import { stockOf } from '../shell/cartLines';
 import { lineGoods } from './OrderDetailScreen.model';
 import type { OrderLine } from './PendingPaymentScreen.model';
 
 export const OTHER_MERCHANT = '该订单不是当前商家的订单,无法再来一单';
 export const BUY_AGAIN_FAILED = '订单商品加载失败,请稍后重试';
-
-/** A stock level the server sent as a whole number or its text; anything else cannot be read. */
-function wholeNumber(value: unknown): number | undefined {
-  const text = read.text(value)?.trim();
-  return text !== undefined && /^-?\d{1,15}$/.test(text) ? Number(text) : undefined;
-}
 
 /** What goes into the cart again: the shop's current records with their pieces, and the goods left out. */
 export interface Reorder {
@@ -35,7 +30,7 @@ export function reorder(lines: OrderLine[], catalogue: Goods[]): Reorder {
     const goods = current.get(read.id(ordered?.id));
     const count = read.number(line.count);
     if (!Number.isSafeInteger(count) || count <= 0) continue;
-    const stock = wholeNumber(goods?.kucun);
+    const stock = stockOf(goods);
     const pieces = stock === undefined ? count : Math.min(count, stock);
     if (!goods || pieces <= 0) result.skipped.push(displayText(ordered?.name));
     else result.adds.push({ goods, pieces });
@@ -68,7 +63,8 @@ export async function buyAgain(services: Services, navigator: Navigator, uid: st
   const held = lines.map(lineGoods).filter((entry): entry is Goods => entry !== undefined);
   const { records } = await currentGoods(services, held, goods);
   const { adds, skipped } = reorder(lines, records);
-  for (const { goods: record, pieces } of adds) for (let piece = 0; piece < pieces; piece++) ctx.addproduct?.(record, 'notShopCar');
+  // Each add hands the current record, which the cart's line takes; an add past the stock ends that goods' adds.
+  for (const { goods: record, pieces } of adds) for (let piece = 0; piece < pieces && ctx.addproduct?.(record, 'notShopCar'); piece++);
   if (skipped.length > 0) platform.notice(`以下商品已下架或库存不足,未加入购物车:${skipped.join('、')}`);
   if (adds.length === 0) return;
   navigator.popToTop();

@@ -8,16 +8,15 @@ import type { CardActionRecord } from './OrderDetailScreen.model';
 export function cardAction(order: OrderSummary, tab: OrdersTab, model: MyOrdersScreenModel): CardActionRecord | undefined {
   if (tab === 1) return { label: '去付款', run: () => model.goPay(order) };
   if (tab === 3) {
-    return awaitsReceipt(order)
-      ? { label: '确认收货', run: () => void model.confirmReceipt(order) }
-      : { label: '去评价', run: () => model.goComment(order) };
+    const comment: CardActionRecord = { label: '去评价', run: (commented) => model.goComment(order, commented) };
+    return awaitsReceipt(order) ? { label: '确认收货', run: (received) => void model.confirmReceipt(order, received), next: comment } : comment;
   }
   return undefined;
 }
 
-/** The order's state as its tab and card name it: the card's own words on "待收货". */
+/** The order's state as the shop words it, on whichever tab its card is (one order is listed on two); the tab's name when it has none. */
 export function orderStateText(order: OrderSummary, tab: OrdersTab): string {
-  return tab === 2 ? displayText(order.zhuangtai) || TAB_LABELS[2] : TAB_LABELS[tab];
+  return displayText(order.zhuangtai) || TAB_LABELS[tab];
 }
 
 /** A press on a card: the order's detail, with the card's action at its bottom. */

@@ -12,6 +12,20 @@ function byNumericId(a: string, b: string): number {
   return Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
+/** A goods' stock (`kucun`) as a whole number of pieces, none below 0; undefined when it cannot be read. */
+export function stockOf(goods: { kucun?: unknown } | undefined): number | undefined {
+  const value = goods?.kucun;
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : undefined;
+  return text !== undefined && /^-?\d{1,15}$/.test(text) ? Math.max(0, Number(text)) : undefined;
+}
+
+/** The pieces of a cart's lines. */
+export function linesPieces(lines: Cart): number {
+  let pieces = 0;
+  for (const key in lines) pieces += lines[key].num;
+  return pieces;
+}
+
 /** A cart's line keys in ascending numeric goods id order, the order every screen shows and sends. */
 export function lineKeys(lines: Cart): string[] {
   return Object.keys(lines).sort(byNumericId);

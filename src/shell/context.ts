@@ -26,7 +26,8 @@ export interface GlobalContext {
   /** the tab on show: "home", "shop" or "me" */
   selectedTab?: () => string;
   changeNum?: (change: 'add' | 'sub' | 'quit' | string) => void;
-  addproduct?: (goods: Goods, notShopCar?: 'notShopCar') => void;
+  /** one piece more; false when none was added */
+  addproduct?: (goods: Goods, notShopCar?: 'notShopCar') => boolean;
   subPro?: (line: CartLine, key: string | number) => void;
   Quit?: () => void;
   /** the cart's lines take the shop's current goods records, and the goods of the `gone` ids go */

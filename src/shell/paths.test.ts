@@ -1,9 +1,11 @@
 import { AppRootModel } from './AppRoot.model';
 import type { RouteRecord } from './navigation';
-import { entryOfPath, openingOf, pathOf, pathOfLink } from './paths';
+import { PATHS, entryOfPath, openingOf, pathOf, pathOfLink } from './paths';
 import { createTestServices, settle } from '../testing/services';
 
 const goods = { id: 12, name: '可乐', imgurl: 'g/12.png', presentPrice: '3.00' };
+/** The values the cases give each field of a path. */
+const pathValues: Record<string, string> = { '{pid}': '12', '{state}': '2', '{oid}': '31', '{bid}': '4', '{id}': 'a%2Fb%207', '{orderid}': '77' };
 const loggedIn = async () => {
   const t = createTestServices();
   await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
@@ -12,7 +14,7 @@ const loggedIn = async () => {
 
 describe('the table of paths', () => {
   // route pushed, its path, and what the path opens again: logged in, then logged out
-  it.each<[RouteRecord, string, object, object | 'same']>([
+  const CASES: [RouteRecord, string, object, object | 'same'][] = [
     [{ name: 'productdeial', params: { pid: 12, arr: goods } }, '/product/12', { tab: 'home', route: { name: 'productdeial', params: { pid: '12' } } }, 'same'],
     [{ name: 'seachproduct', params: {} }, '/search', { tab: 'home', route: { name: 'seachproduct', params: {} } }, 'same'],
     [{ name: 'login1', params: { state: 1 } }, '/login', { tab: 'me', route: { name: 'login1', params: {} } }, 'same'],
@@ -20,19 +22,31 @@ describe('the table of paths', () => {
     [{ name: 'checkUnPayList', params: { oid: 31, uid: 9 } }, '/orders/pay/31', { tab: 'me', route: { name: 'checkUnPayList', params: { oid: '31', uid: 9 } } }, { tab: 'me' }],
     // The payment of an order just placed is paid again by its id, on the Store's tab, and keeps its path.
     [{ name: 'checkdingdan', params: { name: '', phone: '', address: '', allpro: 1, orderid: 77, beizhu: '', allproductPrice: 3, productArr: {} } }, '/order/pay/77', { tab: 'shop', route: { name: 'checkUnPayList', params: { oid: '77', uid: 9, checkout: true } } }, { tab: 'shop' }],
-    [{ name: 'checkUnPayList', params: { oid: '77', uid: 9, checkout: true } }, '/order/pay/77', { tab: 'shop', route: { name: 'checkUnPayList', params: { oid: '77', uid: 9, checkout: true } } }, { tab: 'shop' }],
+    [{ name: 'checkUnPayList', params: { oid: '31', uid: 9, checkout: true } }, '/order/pay/31', { tab: 'shop', route: { name: 'checkUnPayList', params: { oid: '31', uid: 9, checkout: true } } }, { tab: 'shop' }],
     [{ name: 'comment', params: { oid: 31, bid: 4, fetchData: () => {} } }, '/orders/comment/31/4', { tab: 'me', route: { name: 'comment', params: { oid: '31', bid: '4' } } }, { tab: 'me' }],
     [{ name: 'addressList', params: { status: 2 } }, '/address/pick', { tab: 'home', route: { name: 'addressList', params: { status: 2 } } }, { tab: 'home' }],
     [{ name: 'addressList', params: { status: 3 } }, '/address', { tab: 'me', route: { name: 'addressList', params: { status: 3 } } }, { tab: 'me' }],
     [{ name: 'edit', params: { id: 'a/b 7' } }, '/address/edit/a%2Fb%207', { tab: 'me', route: { name: 'edit', params: { id: 'a/b 7' } } }, { tab: 'me' }],
     [{ name: 'editaddress' }, '/address/new', { tab: 'me', route: { name: 'editaddress', params: {} } }, { tab: 'me' }],
     [{ name: 'jiameng' }, '/franchise', { tab: 'me', route: { name: 'jiameng', params: {} } }, 'same'],
+    [{ name: 'productlike' }, '/favourites', { tab: 'me', route: { name: 'productlike', params: {} } }, { tab: 'me' }],
+    [{ name: 'appshare' }, '/share', { tab: 'me', route: { name: 'appshare', params: {} } }, 'same'],
+    [{ name: 'privacy' }, '/privacy', { tab: 'me', route: { name: 'privacy', params: {} } }, 'same'],
+    [{ name: 'agreement' }, '/agreement', { tab: 'me', route: { name: 'agreement', params: {} } }, 'same'],
     // The order form comes back from the kept cart, through the Store's checkout gate.
     [{ name: 'dataView', params: { allproductPrice: 3, willBuyProduct: {}, allpro: 1 } }, '/order', { tab: 'shop', checkout: true }, 'same'],
     // Steps of an order or an address form: their paths cannot carry the cart, the order or the form.
     [{ name: 'addressList', params: { status: 1, AddressList: [] } }, '/order/address', { tab: 'shop' }, 'same'],
     [{ name: 'selectorInMap', params: { status: 1 } }, '/address/place', { tab: 'me' }, 'same'],
-  ])('%j has the path %s and opens again from it', async (route, path, opensLoggedIn, opensLoggedOut) => {
+    // The detail carries its card's action, which its path cannot.
+    [{ name: 'orderdetail', params: { uid: 9, oid: 31, stateText: '配送中' } }, '/orders/detail/31', { tab: 'me' }, 'same'],
+  ];
+
+  it('covers every path of the table, each opened logged in and logged out', () => {
+    expect(new Set(CASES.map(([, path]) => path))).toEqual(new Set(PATHS.map((entry) => entry.path.replace(/\{\w+\}/g, (name) => pathValues[name]))));
+  });
+
+  it.each(CASES)('%j has the path %s and opens again from it', async (route, path, opensLoggedIn, opensLoggedOut) => {
     expect(pathOf(route)).toBe(path);
     expect(await openingOf(path, (await loggedIn()).services)).toEqual(opensLoggedIn);
     expect(await openingOf(path, createTestServices().services)).toEqual(opensLoggedOut === 'same' ? opensLoggedIn : opensLoggedOut);

@@ -1,3 +1,5 @@
+import type { Subscription } from './events';
+
 /** The part of the platform's asynchronous key-value storage that the store needs. */
 export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
@@ -34,6 +36,7 @@ export const backendKey = (key: string) => PREFIX + key;
  */
 export class Storage {
   private cache = new Map<string, unknown>();
+  private elsewhere = new Set<(key: string | undefined) => void>();
   private order: string[] = [];
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -79,6 +82,25 @@ export class Storage {
       await this.backend.removeItem(backendKey(key));
       this.forget(key);
     });
+  }
+
+  /**
+   * Another writer of the same backend (another tab of the page) changed the record under a
+   * backend key, or every record when none is given: the cache lets go of it, so the next load
+   * reads what was written, and the listeners hear the record's key.
+   */
+  changedElsewhere(storageKey: string | undefined): void {
+    if (storageKey !== undefined && !storageKey.startsWith(PREFIX)) return;
+    const key = storageKey?.slice(PREFIX.length);
+    if (key === undefined) this.cache.clear();
+    else this.cache.delete(key);
+    for (const listener of [...this.elsewhere]) listener(key);
+  }
+
+  /** Hears of records changed elsewhere, by key (undefined: all of them). */
+  onChangedElsewhere(listener: (key: string | undefined) => void): Subscription {
+    this.elsewhere.add(listener);
+    return { remove: () => this.elsewhere.delete(listener) };
   }
 
   private remember(key: string, value: unknown) {

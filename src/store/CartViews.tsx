@@ -47,6 +47,7 @@ export function CartBar({ state, model }: CartViewProps) {
     // The bar grows with a large text size, and the checkout text may then wrap; a bar after a
     // confirmed payment stands on top of it.
     <View style={[styles.dock, { bottom: tabBarSpace }]} pointerEvents="box-none">
+      <UndoRemoval state={state} model={model} />
       <CartBarOrderPlaced />
       <View style={[styles.bar, { minHeight: height * 0.08 }]} testID="cart-bar">
         <View style={[styles.iconArea, { width: width * 0.2 }]}>
@@ -95,6 +96,23 @@ export function CartBar({ state, model }: CartViewProps) {
   );
 }
 
+const UNDO_ROW_HEIGHT = 48;
+
+/** "已移除" with "撤销" while the goods whose last piece was taken out can be put back. */
+function UndoRemoval({ state, model }: CartViewProps) {
+  if (!state.removedGoods) return null;
+  return (
+    <View style={styles.undo} accessibilityRole="alert" testID="cart-undo">
+      <Text style={styles.undoText} numberOfLines={1}>
+        已移除 {cut(displayText(state.removedGoods.name), 10, '...')}
+      </Text>
+      <Pressable style={styles.undoButton} onPress={() => model.undoRemoval()} accessibilityRole="button" accessibilityLabel="撤销" testID="cart-undo-button">
+        <Text style={styles.undoButtonText}>撤销</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The cart sheet over the whole client, present while it is open and the cart has lines. */
 export function CartSheet({ state, model }: CartViewProps) {
   const { height } = useWindowDimensions();
@@ -112,7 +130,7 @@ export function CartSheet({ state, model }: CartViewProps) {
             <Text style={styles.linePrice}>￥{displayText(line.data.presentPrice)}</Text>
             <Pressable
               style={styles.stepArea}
-              onPress={() => model.subPro(line, key)}
+              onPress={() => model.takeOutOne(line, key)}
               accessibilityRole="button"
               accessibilityLabel="减少一件"
               testID={`cart-minus-${key}`}
@@ -139,12 +157,13 @@ export function CartSheet({ state, model }: CartViewProps) {
     <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop} testID="cart-sheet">
         <Pressable
-          style={{ height: height * layout.top - bottom }}
+          style={{ height: height * layout.top - bottom - (state.removedGoods ? UNDO_ROW_HEIGHT : 0) }}
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="关闭购物车"
           testID="cart-sheet-close-top"
         />
+        <UndoRemoval state={state} model={model} />
         {layout.scrolls ? (
           <ScrollView style={[styles.list, { height: height * layout.list }]} testID="cart-sheet-list">
             {rows}
@@ -184,6 +203,19 @@ const styles = StyleSheet.create({
   hintText: { fontSize: 12, color: palette.orange },
   checkout: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: CHECKOUT_PADDING, backgroundColor: YELLOW },
   checkoutText: { color: '#222' },
+  undo: {
+    height: UNDO_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    marginHorizontal: 12,
+    marginBottom: 8,
+    borderRadius: 8,
+    backgroundColor: '#333333',
+  },
+  undoText: { flex: 1, fontSize: 14, color: '#ffffff' },
+  undoButton: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  undoButtonText: { fontSize: 15, color: palette.yellow, fontWeight: '600' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   list: { backgroundColor: '#fff' },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#eee' },

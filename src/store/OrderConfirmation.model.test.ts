@@ -137,6 +137,10 @@ describe('count changes', () => {
     expect(cart.lines['12'].num).toBe(2);
     model.Add_Sub(line5, key5, '-');
     expect(model.state.allproductPrice).toBe(18.45);
+    // "+" past the stock adds nothing, and the form's figures say so
+    cart.lines['12'].data = { ...cart.lines['12'].data, kucun: 2 };
+    model.Add_Sub(cart.lines['12'], '12', '+');
+    expect(model.state).toMatchObject({ allproductPrice: 18.45, allpro: 3 });
     for (const [key, line] of model.lines) while (cart.lines[key]) model.Add_Sub(line, key, '-');
     expect(model.state).toMatchObject({ allproductPrice: 0, allpro: 0 });
     expect(model.totalFen).toBe(0);

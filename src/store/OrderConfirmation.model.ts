@@ -6,7 +6,7 @@ import type { WheelOption } from '../shell/platform/PickerWheel';
 import type { Services } from '../shell/services';
 import type { AddressRecord, Cart, CartLine, DeliveryTime, Goods } from '../shell/types';
 import { loadUid } from '../shell/user';
-import { keyedLines, lineKeys, linesTotalFen } from '../shell/cartLines';
+import { keyedLines, lineKeys, linesPieces, linesTotalFen } from '../shell/cartLines';
 import { currentGoods } from '../merchant/currentGoods';
 import { deliveryWheel, NO_SLOT_TODAY, todaySlots, travelsFree } from './delivery';
 import { withIds } from '../merchant/locating';
@@ -224,10 +224,9 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     const { ctx } = this.services;
     if (change === '+') ctx.addproduct?.(line.data);
     else ctx.subPro?.(line, key);
-    this.setState((s) => ({
-      allpro: Math.max(0, s.allpro + (change === '+' ? 1 : -1)),
-      allproductPrice: fenToYuan(linesTotalFen(this.props.willBuyProduct)),
-    }));
+    // Read back from the cart: a "+" past the stock adds nothing.
+    const cart = this.props.willBuyProduct;
+    this.setState({ allpro: linesPieces(cart), allproductPrice: fenToYuan(linesTotalFen(cart)) });
   };
 
   /** The delivery fee of the current goods total under the merchant's free-delivery terms, in fen. */
@@ -366,7 +365,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     const cart = this.props.willBuyProduct;
     this.setState({
       allproductPrice: fenToYuan(linesTotalFen(cart)),
-      allpro: Object.values(cart).reduce((pieces, line) => pieces + line.num, 0),
+      allpro: linesPieces(cart),
     });
     const went = heldLines.filter(([key]) => gone.includes(key)).map(([, line]) => ({ name: line.data.name, gone: true as const }));
     return went.length > 0 ? cartChangesText(went) : undefined;

@@ -21,7 +21,7 @@ async function renderForm() {
   Object.assign(t.ctx, { songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00', peisongfei: '5.00' });
   t.clock.advance(new Date(2026, 11, 23, 10, 0).getTime() - t.clock.now());
   const cart = new ShoppingCart();
-  t.ctx.addproduct = (g) => void cart.add(g);
+  t.ctx.addproduct = (g) => cart.add(g).added;
   t.ctx.subPro = (line) => void cart.removeOne(line);
   cart.add({ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '25.50' });
   const navigator = recordingNavigator([{ name: 'shop' }, { name: 'dataView' }]);

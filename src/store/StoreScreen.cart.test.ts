@@ -1,6 +1,6 @@
 import { Storage } from '../shell/storage';
 import { deferred, RawText, settle, type Handler } from '../testing/services';
-import { CART_KEEP_MS, CART_RECORD } from './cart';
+import { CART_KEEP_MS, CART_RECORD, cartChangesText } from './cart';
 import { goods, storeHandlers, storeSetup } from '../testing/storeFixtures';
 import { StoreScreenModel } from './StoreScreen.model';
 
@@ -123,6 +123,44 @@ describe('the cart survives a restart', () => {
   });
 });
 
+describe('one cart in every tab', () => {
+  it('takes the cart another tab saved or emptied, writes nothing back, and follows only the cart record', async () => {
+    const { model, backend, changes, device, storage, clock } = storeSetup();
+    model.mount();
+    await settle();
+    model.addproduct(goods(1, '12.50'));
+    model.addproduct(goods(1, '12.50'));
+    await settle();
+    changes.length = 0;
+    const otherTab = (record: unknown) => {
+      if (record === undefined) backend.data.delete('tovik:cart');
+      else backend.data.set('tovik:cart', JSON.stringify(record));
+      device.storedElsewhere('tovik:cart');
+    };
+
+    otherTab({ bid: 7, savedAt: clock.now(), lines: [{ data: goods(2, '3.80'), num: 1 }] });
+    await settle();
+    expect(model.cart.keys()).toEqual(['2']);
+    expect(model.state).toMatchObject({ willBuyProductCount: 1, allpro: 1, cartTotalFen: 380 });
+    expect(changes).toEqual(['sub']);
+    await expect(storage.load({ key: 'cart' })).resolves.toMatchObject({ lines: [{ num: 1 }] });
+
+    // The other tab paid: its cart is gone here too, and no reload brings it back.
+    otherTab(undefined);
+    await settle();
+    expect(model.state).toMatchObject({ willBuyProductCount: 0, allpro: 0, cartTotalFen: 0 });
+    expect(savedRecord(backend)).toBeUndefined();
+
+    backend.data.set('tovik:userinfo', '{"uid":3}');
+    device.storedElsewhere('tovik:userinfo');
+    otherTab({ bid: 8, savedAt: clock.now(), lines: [{ data: goods(2, '3.80'), num: 1 }] });
+    await settle();
+    // Another merchant's goods are not this tab's.
+    expect(model.state.allpro).toBe(0);
+    expect(changes).toEqual(['sub', 'sub']);
+  });
+});
+
 describe('a restored cart meets the merchant\'s catalogue', () => {
   it('takes the current prices, names and stock, drops goods no longer sold, and names the changes in one notice', async () => {
     // The list lacks goods 12, 30 and 31: their details say 12 has a new price, 30 is gone, and 31 cannot be had.
@@ -167,13 +205,15 @@ describe('a restored cart meets the merchant\'s catalogue', () => {
     const { model, ctx, changes, device } = storeSetup();
     model.mount();
     await settle();
-    model.addproduct(goods(1, '12.50'));
+    for (let i = 0; i < 3; i++) model.addproduct(goods(1, '12.50'));
     model.addproduct(goods(2, '3.80'));
     model.addproduct(goods(2, '3.80'));
     changes.length = 0;
-    ctx.refreshCart?.([goods(1, '14.00')], ['2']);
+    // goods 1 has one piece left: the line holds no more than that
+    ctx.refreshCart?.([goods(1, '14.00', { kucun: '1' })], ['2']);
     expect(model.state).toMatchObject({ willBuyProductCount: 1, allpro: 1, cartTotalFen: 1400 });
-    expect(changes).toEqual(['sub', 'sub']);
+    expect(cartChangesText(model.cart.refresh([goods(1, '14.00', { kucun: 0 })], []))).toBe('购物车商品有变动:商品1已售罄');
+    expect(changes).toEqual(['sub', 'sub', 'sub', 'sub']);
     expect(device.told.notices).toEqual([]);
   });
 

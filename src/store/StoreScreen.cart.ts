@@ -66,16 +66,55 @@ export class CartKeeper {
 
   /** The lines take the shop's current records and lose the goods gone; the saved record and the badge follow. */
   refresh(records: Goods[], gone: string[]): CartChange[] {
+    const before = this.cart.pieces;
     const changes = this.cart.refresh(records, gone);
     // Saved also without a shown change: the stock may have moved.
     this.save();
-    for (const change of changes) for (let piece = 0; piece < (change.pieces ?? 0); piece++) this.services.ctx.changeNum?.('sub');
+    this.followBadge(before);
     return changes;
+  }
+
+  /** The badge follows the cart's pieces, which were `before`, one step per piece. */
+  followBadge(before: number): void {
+    const { changeNum } = this.services.ctx;
+    const change = this.cart.pieces - before;
+    for (let piece = 0; piece < Math.abs(change); piece++) changeNum?.(change > 0 ? 'add' : 'sub');
+  }
+
+  /**
+   * Another tab saved the cart (or emptied it): the newest write wins, so this tab's cart becomes
+   * the saved one, or empty when there is none or it holds another merchant's goods. Nothing is
+   * written back. True when the cart changed.
+   */
+  async storedElsewhere(): Promise<boolean> {
+    const reading = loadSavedCart(this.services.storage);
+    if (!this.decided) {
+      // Not restored yet: the restore takes what the other tab wrote.
+      this.saved = reading;
+      return false;
+    }
+    const saved = await reading;
+    const before = this.cart.pieces;
+    const { bid } = this.cart;
+    if (saved && saved.lines.length > 0 && (bid === undefined || saved.bid === undefined || sameMerchant(saved.bid, bid))) {
+      this.cart.replace(saved.lines);
+      this.cart.bid = saved.bid ?? bid;
+    } else {
+      this.cart.clear();
+    }
+    this.followBadge(before);
+    return true;
   }
 
   private async restore(bid: number | string | undefined): Promise<boolean> {
     if (this.decided || !this.saved) return false;
-    const saved = await this.saved;
+    let reading: Promise<SavedCart | undefined>;
+    let saved: SavedCart | undefined;
+    // Read again when another tab wrote the cart meanwhile.
+    do {
+      reading = this.saved;
+      saved = await reading;
+    } while (reading !== this.saved);
     if (this.decided) return false;
     this.decided = true;
     const fresh = saved !== undefined && this.services.clock.now() - saved.savedAt <= CART_KEEP_MS;

@@ -4,13 +4,14 @@ import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
-import { ShoppingCart } from './cart';
+import { CART_RECORD, ShoppingCart, stockLeftText } from './cart';
 import { pathValue, withIds, type LoadState } from '../merchant/locating';
 import { fenToYuan, toFen } from '../shell/money';
 import { CartKeeper } from './StoreScreen.cart';
 import { codeOf, StoreLoader } from './StoreScreen.load';
 import { SORTS, type SortLabel, type SortState } from './StoreScreen.sort';
 import { isLoggedIn } from '../shell/user';
+import { cartKey } from '../shell/cartLines';
 
 export type { SortLabel } from './StoreScreen.sort';
 
@@ -45,6 +46,10 @@ export interface StoreState extends SortState {
   modalVisible: boolean;
   /** the cart total in fen */
   cartTotalFen: number;
+  /** a goods whose last piece the shopper took out on this screen, while it can be put back */
+  removedGoods?: Goods;
+  /** pieces in the cart by goods id, copied after every change, for the rows that show them */
+  inCart: Record<string, number>;
 }
 
 export interface StoreProps {
@@ -54,6 +59,8 @@ export interface StoreProps {
 export const NO_GOODS_OF_KIND = '暂无该类产品';
 export const BELOW_MINIMUM = '商品价格未到达起送标准';
 export const CHOOSE_GOODS_FIRST = '请先选购产品';
+/** How long the last piece of a goods taken out can be put back. */
+export const UNDO_SHOWN_MS = 5000;
 
 /** The merchant's catalogue, and the cart that every screen fills. */
 export class StoreScreenModel extends Model<StoreState> {
@@ -68,6 +75,7 @@ export class StoreScreenModel extends Model<StoreState> {
   private scrollGoodsToTop?: () => void;
   private subscriptions: Subscription[] = [];
   private backKey?: Subscription;
+  private undoTimer?: unknown;
 
   constructor(
     private services: Services,
@@ -93,6 +101,7 @@ export class StoreScreenModel extends Model<StoreState> {
       allpro: 0,
       modalVisible: false,
       cartTotalFen: 0,
+      inCart: {},
     });
     this.state.willBuyProduct = this.cart.lines;
     this.keeper = new CartKeeper(services, this.cart);
@@ -135,6 +144,9 @@ export class StoreScreenModel extends Model<StoreState> {
       events.subscribe('ok1', (latitude, longitude, area) => this.Refreshshop(latitude, longitude, area)),
       events.subscribe('quit', () => void this.CurrentPositionshop()),
       events.subscribe('getCategary', (category) => void this.changeValue(category)),
+      this.services.storage.onChangedElsewhere((key) => {
+        if (key === undefined || key === CART_RECORD) void this.keeper.storedElsewhere().then((changed) => this.showCartIf(changed));
+      }),
     ];
     void this.CurrentPositionshop();
   }
@@ -143,6 +155,7 @@ export class StoreScreenModel extends Model<StoreState> {
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
     this.releaseBackKey();
+    this.endUndo();
   }
 
   // ---- locate and load ----
@@ -234,15 +247,22 @@ export class StoreScreenModel extends Model<StoreState> {
 
   // ---- cart ----
 
-  addproduct(goods: Goods, mode?: string): void {
+  /** One piece more; false when none was added (no usable id, or the stock is in the cart already, which a notice says). */
+  addproduct(goods: Goods, mode?: string): boolean {
     const { cart } = this;
     const merchant = this.state.bid ?? this.services.ctx.bid;
-    if (!cart.add(goods)) return;
+    const before = cart.pieces;
+    // Put back by hand: the undo is done with.
+    if (cartKey(this.state.removedGoods?.id) === cartKey(goods?.id)) this.endUndo();
+    const outcome = cart.add(goods);
+    if (!outcome.added && outcome.stock === undefined) return false;
     // A cart's first goods name its merchant.
-    if (cart.pieces === 1) cart.bid = merchant;
+    if (before === 0 && cart.pieces === 1) cart.bid = merchant;
     this.keeper.save();
-    this.showCart(mode === 'notShopCar' ? { modalVisible: false } : {});
-    this.services.ctx.changeNum?.('add');
+    this.showCart(mode === 'notShopCar' || cart.lineCount === 0 ? { modalVisible: false } : {});
+    this.keeper.followBadge(before);
+    if (!outcome.added) this.services.platform.notice(stockLeftText(outcome.stock!));
+    return outcome.added;
   }
 
   subPro(line: CartLine, _key?: string | number): void {
@@ -252,7 +272,32 @@ export class StoreScreenModel extends Model<StoreState> {
     this.services.ctx.changeNum?.('sub');
   }
 
+  /** "−" on this screen (a goods row or the cart sheet): taking out a goods' last piece can be undone for a while. */
+  takeOutOne(line: CartLine, key?: string | number): void {
+    const last = line?.num === 1 ? line.data : undefined;
+    const before = this.cart.pieces;
+    this.subPro(line, key);
+    if (!last || this.cart.pieces === before) return;
+    this.endUndo();
+    this.setState({ removedGoods: last });
+    this.undoTimer = this.services.clock.setTimeout(() => this.endUndo(), UNDO_SHOWN_MS);
+  }
+
+  /** "撤销": the piece taken out comes back (its record's stock still bounds it). */
+  undoRemoval(): void {
+    const goods = this.state.removedGoods;
+    this.endUndo();
+    if (goods) this.addproduct(goods);
+  }
+
+  private endUndo(): void {
+    if (this.undoTimer !== undefined) this.services.clock.clearTimeout(this.undoTimer);
+    this.undoTimer = undefined;
+    if (this.state.removedGoods) this.setState({ removedGoods: undefined });
+  }
+
   Quit(): void {
+    this.endUndo();
     this.cart.clear();
     this.keeper.save();
     this.showCart({ modalVisible: false });
@@ -276,6 +321,7 @@ export class StoreScreenModel extends Model<StoreState> {
       willBuyProductCount: cart.lineCount,
       allpro: cart.pieces,
       cartTotalFen: cart.totalFen,
+      inCart: Object.fromEntries(Object.entries(cart.lines).map(([key, line]) => [key, line.num])),
     });
     if (this.state.modalVisible && !this.backKey) {
       this.backKey = this.services.platform.onBackPress(() => {

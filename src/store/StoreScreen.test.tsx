@@ -129,6 +129,35 @@ describe('Store screen view', () => {
     await act(() => settle());
   });
 
+  it('shows each row\'s pieces beside "+" with "−" once in, and the last piece taken out can be put back for a while', async () => {
+    const setup = await renderStore(withGoods([goods(5, '12.50'), goods(12, '3.80')]));
+    expect(screen.queryByTestId('store-minus-5')).toBeNull();
+    fireEvent.press(screen.getByTestId('store-add-5'));
+    fireEvent.press(screen.getByTestId('store-add-5'));
+    expect(screen.getByTestId('store-count-5')).toHaveTextContent('2');
+    expect(screen.queryByTestId('store-count-12')).toBeNull();
+    fireEvent.press(screen.getByTestId('store-minus-5'));
+    expect(screen.queryByTestId('cart-undo')).toBeNull();
+    fireEvent.press(screen.getByTestId('store-minus-5'));
+    expect(screen.queryByTestId('store-minus-5')).toBeNull();
+    expect(screen.getByTestId('cart-undo')).toHaveTextContent('已移除 商品5撤销');
+    fireEvent.press(screen.getByTestId('cart-undo-button'));
+    expect(screen.getByTestId('store-count-5')).toHaveTextContent('1');
+    expect(screen.getByText('总计:￥12.50元')).toBeTruthy();
+    expect(screen.queryByTestId('cart-undo')).toBeNull();
+
+    // from the sheet too; the offer ends after five seconds
+    fireEvent.press(screen.getByLabelText('购物车'));
+    fireEvent.press(screen.getByTestId('cart-minus-5'));
+    expect(screen.getByTestId('cart-undo')).toBeTruthy();
+    act(() => setup.clock.advance(4999));
+    expect(screen.getByTestId('cart-undo')).toBeTruthy();
+    act(() => setup.clock.advance(1));
+    expect(screen.queryByTestId('cart-undo')).toBeNull();
+    expect(setup.changes).toEqual(['add', 'add', 'sub', 'sub', 'add', 'sub']);
+    await act(() => settle());
+  });
+
   it('reads "总计:" at exactly the minimum and still leads on to the order confirmation', async () => {
     const setup = await renderStore(withGoods([goods(1, '10.00')]));
     await setup.logIn();

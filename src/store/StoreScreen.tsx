@@ -13,6 +13,7 @@ import { useModel } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { CartBar, CartSheet } from './CartViews';
 import { LocatingView } from '../merchant/LocatingView';
+import { cartKey } from '../shell/cartLines';
 import { pictures } from './pictures';
 import { StoreScreenModel, type Category, type SortLabel, type StoreState } from './StoreScreen.model';
 
@@ -88,10 +89,20 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
     return () => model.setGoodsScroller(undefined);
   }, [model]);
   const openGoods = useCallback((goods: Goods) => model.goProductdetial(goods), [model]);
-  const addGoods = useCallback((goods: Goods) => model.addproduct(goods, 'notShopCar'), [model]);
+  const addGoods = useCallback((goods: Goods) => void model.addproduct(goods, 'notShopCar'), [model]);
+  const takeOut = useCallback((goods: Goods) => {
+    const key = cartKey(goods?.id);
+    const line = key === undefined ? undefined : model.cart.lines[key];
+    if (line) model.takeOutOne(line, key);
+  }, [model]);
+  const { inCart } = state;
   const renderGoods = useCallback(
-    ({ item }: { item: Goods }) => <GoodsRow goods={item} imgURL={imgURL} onOpen={openGoods} onAdd={addGoods} />,
-    [imgURL, openGoods, addGoods],
+    ({ item }: { item: Goods }) => {
+      const key = cartKey(item?.id);
+      const count = key === undefined ? 0 : (inCart[key] ?? 0);
+      return <GoodsRow goods={item} imgURL={imgURL} count={count} onOpen={openGoods} onAdd={addGoods} onTakeOut={takeOut} />;
+    },
+    [imgURL, openGoods, addGoods, takeOut, inCart],
   );
   const highlighted = new Set(state.ArryofFenlei.map(String));
   const { refreshing, refresh } = useRefresh(useCallback(() => model.retry(), [model]));
@@ -136,6 +147,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
               data={state.dataSource2}
               keyExtractor={goodsKey}
               renderItem={renderGoods}
+              extraData={inCart}
               initialNumToRender={10}
               maxToRenderPerBatch={10}
               windowSize={5}
@@ -228,11 +240,14 @@ function Chips({ chips, lit, model }: { chips: Category[]; lit?: Category; model
 interface GoodsRowProps {
   goods: Goods;
   imgURL: string;
+  /** pieces of it in the cart */
+  count: number;
   onOpen(goods: Goods): void;
   onAdd(goods: Goods): void;
+  onTakeOut(goods: Goods): void;
 }
 
-const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsRowProps) {
+const GoodsRow = memo(function GoodsRow({ goods, imgURL, count, onOpen, onAdd, onTakeOut }: GoodsRowProps) {
   if (goods === null || typeof goods !== 'object') return null;
   const id = displayText(goods.id);
   const name = displayText(goods.name);
@@ -267,9 +282,22 @@ const GoodsRow = memo(function GoodsRow({ goods, imgURL, onOpen, onAdd }: GoodsR
           </Text>
         ) : null}
       </Pressable>
-      <Pressable style={styles.addArea} onPress={() => onAdd(goods)} accessibilityRole="button" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
-        <Image source={pictures['addred.png']} style={styles.addButton} />
-      </Pressable>
+      {/* "+" with the pieces in the cart under it and "−" below: the name and prices keep their width at 320 points. */}
+      <View style={styles.stepper}>
+        <Pressable style={styles.addArea} onPress={() => onAdd(goods)} accessibilityRole="button" accessibilityLabel="加入购物车" testID={`store-add-${id}`}>
+          <Image source={pictures['addred.png']} style={styles.addButton} />
+        </Pressable>
+        {count > 0 ? (
+          <>
+            <Text style={styles.count} accessibilityLabel={`购物车中${count}件`} testID={`store-count-${id}`}>
+              {count}
+            </Text>
+            <Pressable style={styles.addArea} onPress={() => onTakeOut(goods)} accessibilityRole="button" accessibilityLabel="减少一件" testID={`store-minus-${id}`}>
+              <Image source={pictures['sub.png']} style={styles.addButton} />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -320,13 +348,15 @@ const styles = StyleSheet.create({
   goodsPicture: { width: 72, height: 72, backgroundColor: '#f6f6f6' },
   goodsInfo: { flex: 1, marginLeft: 8, justifyContent: 'center' },
   goodsNameLine: { flexDirection: 'row', alignItems: 'center' },
-  featured: { color: palette.red, borderColor: palette.red, borderWidth: 1, fontSize: 10, paddingHorizontal: 2, marginRight: 4 },
-  goodsName: { fontSize: 14, color: '#222' },
+  featured: { flexShrink: 0, color: palette.red, borderColor: palette.red, borderWidth: 1, fontSize: 10, paddingHorizontal: 2, marginRight: 4 },
+  goodsName: { flexShrink: 1, fontSize: 14, color: '#222' },
   costPrice: { fontSize: 12, color: palette.grey, marginTop: 4 },
   presentPrice: { fontSize: 15, color: palette.red },
   mid: { fontSize: 11, color: palette.grey },
   addArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   addButton: { width: 26, height: 26 },
+  stepper: { alignItems: 'center' },
+  count: { fontSize: 14, color: '#222' },
   refreshing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   refreshingText: { marginLeft: 8, fontSize: 13, color: palette.grey },
 });

@@ -61,16 +61,36 @@ describe('cart', () => {
     expect(ctx.willBuyProduct).toEqual({});
   });
 
-  it('keys lines by goods id, visits them in ascending numeric order and keeps the first record', () => {
+  it('keys lines by goods id, visits them in ascending numeric order, and a line takes the newest record', () => {
     const { model, changes } = storeSetup();
-    const fromHome = goods(12, '2.00', { size: '1kg' });
-    for (const record of [goods(30, '1.00'), goods(5, '1.00'), fromHome, goods('12', '2.00', { extra: 'store' }), goods(100, '1.00')]) {
+    for (const record of [goods(30, '1.00'), goods(5, '1.00'), goods(12, '2.00', { size: '1kg' }), goods('12', '2.50', { name: '新名', kucun: 9 }), goods(100, '1.00')]) {
       model.addproduct(record, 'notShopCar');
     }
     expect(model.cart.keys()).toEqual(['5', '12', '30', '100']);
-    expect(model.state.willBuyProduct['12']).toEqual({ data: fromHome, num: 2 });
-    expect(model.state).toMatchObject({ willBuyProductCount: 4, allpro: 5, cartTotalFen: 700 });
+    // price, name and stock from the newest record; what it lacks stays from the earlier one
+    expect(model.state.willBuyProduct['12']).toEqual({ data: goods('12', '2.50', { name: '新名', kucun: 9, size: '1kg' }), num: 2 });
+    expect(model.state).toMatchObject({ willBuyProductCount: 4, allpro: 5, cartTotalFen: 800 });
     expect(changes).toEqual(['add', 'add', 'add', 'add', 'add']);
+  });
+
+  it('stops "+" at the stock of the newest record with one notice of what is left, and the badge follows', () => {
+    const { model, changes, device } = storeSetup();
+    const notices = () => device.told.notices.map((notice) => notice.text);
+    expect(model.addproduct(goods(1, '1.00', { kucun: '2' }))).toBe(true);
+    model.addproduct(goods(1, '1.00', { kucun: '2' }));
+    expect(model.addproduct(goods(1, '1.00', { kucun: '2' }))).toBe(false);
+    expect(notices()).toEqual(['库存仅剩2件']);
+    expect(model.state).toMatchObject({ allpro: 2, cartTotalFen: 200 });
+    // a newer record with less stock brings the line down to it
+    model.addproduct(goods(1, '1.00', { kucun: 1 }));
+    expect(model.state).toMatchObject({ allpro: 1, cartTotalFen: 100 });
+    model.addproduct(goods(2, '1.00', { kucun: 0 }));
+    expect(notices()).toEqual(['库存仅剩2件', '库存仅剩1件', '该商品已售罄']);
+    expect(model.cart.keys()).toEqual(['1']);
+    // a stock that cannot be read sets no bound
+    for (let i = 0; i < 3; i++) model.addproduct(goods(3, '1.00', { kucun: 'many' }));
+    expect(model.state).toMatchObject({ allpro: 4, willBuyProductCount: 2 });
+    expect(changes).toEqual(['add', 'add', 'sub', 'add', 'add', 'add']);
   });
 
   it('adds up amounts in whole fen', () => {

@@ -3,16 +3,16 @@ import { read } from '../net/reply';
 import type { Storage } from '../shell/storage';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { saveMerchantRecord, loadMerchantRecord, type MerchantStamp } from '../merchant/merchantRecord';
-import { cartKey, lineKeys } from '../shell/cartLines';
+import { cartKey, lineKeys, stockOf } from '../shell/cartLines';
 import { toFen } from '../shell/money';
 
-/** What a refresh changed of one goods: its price or name, or it went (with its pieces). */
+/** What a refresh changed of one goods: its price or name, it went, or the cart held more than its stock (`left`). */
 export interface CartChange {
   name: unknown;
   newName?: unknown;
   price?: unknown;
   gone?: true;
-  pieces?: number;
+  left?: number;
 }
 
 /** The fields a refreshed line takes from the merchant's current record. */
@@ -23,16 +23,27 @@ export function cartChangesText(changes: CartChange[]): string {
   const items = changes.map((change) => {
     const name = displayText(change.name);
     if (change.gone) return `${name}已下架`;
+    if (change.left === 0) return `${name}已售罄`;
     const renamed = change.newName !== undefined ? `${name}更名为${displayText(change.newName)}` : name;
-    return change.price !== undefined ? `${renamed},现价￥${displayText(change.price)}` : renamed;
+    const priced = change.price !== undefined ? `${renamed},现价￥${displayText(change.price)}` : renamed;
+    return change.left !== undefined ? `${priced},库存仅剩${change.left}件` : priced;
   });
   return `购物车商品有变动:${items.join(';')}`;
 }
 
+/** The notice of a "+" past the stock: how many pieces there are. */
+export function stockLeftText(stock: number): string {
+  return stock > 0 ? `库存仅剩${stock}件` : '该商品已售罄';
+}
+
+/** What an add did: one piece more, or none, with the stock that stopped it (none for a goods without a usable id). */
+export type AddOutcome = { added: true } | { added: false; stock?: number };
+
 /**
  * The one shopping cart: lines keyed by goods id, in a single object that is handed out
  * live (other screens hold it and must see every change, including a clear). The line
- * count, piece count and total are recomputed from all lines after every change.
+ * count, piece count and total are recomputed from all lines after every change. A line
+ * holds the newest record it was given, and never more pieces than that record's stock.
  */
 export class ShoppingCart {
   readonly lines: Cart = {};
@@ -41,23 +52,22 @@ export class ShoppingCart {
   lineCount = 0;
   pieces = 0;
   totalFen = 0;
-  // A line's record changes only through `refresh`, so its unit price is read once per record.
+  // A line's record changes only through `setLine`, so its unit price is read once per record.
   private unitFen = new Map<string, number>();
 
-  /** One more piece of the goods; false (nothing changed) when the goods has no usable id. */
-  add(goods: Goods): boolean {
+  /** One more piece of the goods, unless its stock is held already; the line takes the record given. */
+  add(goods: Goods): AddOutcome {
     const key = cartKey(goods?.id);
-    if (key === undefined) return false;
+    if (key === undefined) return { added: false };
     const line = this.lines[key];
-    if (line) {
-      line.num += 1;
-    } else {
-      this.lines[key] = { data: goods, num: 1 };
-      // A goods without a readable price counts nothing towards the total.
-      this.unitFen.set(key, toFen(goods.presentPrice) ?? 0);
-    }
+    // Fields the newest record lacks keep the values of the earlier one.
+    const data = line ? { ...line.data, ...goods } : goods;
+    const held = line?.num ?? 0;
+    const stock = stockOf(data);
+    const outcome: AddOutcome = stock !== undefined && held >= stock ? { added: false, stock } : { added: true };
+    this.setLine(key, data, outcome.added ? held + 1 : held);
     this.recount();
-    return true;
+    return outcome;
   }
 
   /** One piece less of the line's goods; false (nothing changed) when the cart holds no such goods. */
@@ -65,11 +75,7 @@ export class ShoppingCart {
     const key = cartKey(line?.data?.id);
     const held = key === undefined ? undefined : this.lines[key];
     if (key === undefined || !held) return false;
-    held.num -= 1;
-    if (held.num <= 0) {
-      delete this.lines[key];
-      this.unitFen.delete(key);
-    }
+    this.setLine(key, held.data, held.num - 1);
     this.recount();
     return true;
   }
@@ -80,19 +86,21 @@ export class ShoppingCart {
       const key = cartKey(data.id);
       if (key === undefined) continue;
       const line = this.lines[key];
-      if (line) {
-        line.num += num;
-      } else {
-        this.lines[key] = { data, num };
-        this.unitFen.set(key, toFen(data.presentPrice) ?? 0);
-      }
+      this.setLine(key, line ? line.data : data, (line?.num ?? 0) + num);
     }
     this.recount();
   }
 
+  /** The lines become the given ones, in place (the cart another tab saved). */
+  replace(lines: CartLine[]): void {
+    this.clear();
+    this.restore(lines);
+  }
+
   /**
    * The shop's current word on the goods held: a line with a record takes its price, name and
-   * stock, a line whose goods is `gone` goes, the others stay. Tells what the shopper sees change.
+   * stock (and keeps no more pieces than that stock), a line whose goods is `gone` goes, the
+   * others stay. Tells what the shopper sees change.
    */
   refresh(records: Goods[], gone: string[]): CartChange[] {
     const current = new Map<string, Goods>();
@@ -104,9 +112,8 @@ export class ShoppingCart {
     for (const key of this.keys()) {
       const line = this.lines[key];
       if (gone.includes(key)) {
-        changes.push({ name: line.data.name, gone: true, pieces: line.num });
-        delete this.lines[key];
-        this.unitFen.delete(key);
+        changes.push({ name: line.data.name, gone: true });
+        this.setLine(key, line.data, 0);
         continue;
       }
       const record = current.get(key);
@@ -115,9 +122,17 @@ export class ShoppingCart {
       for (const field of REFRESHED_FIELDS) if (record[field] !== undefined) (data as Record<string, unknown>)[field] = record[field];
       const priceChanged = toFen(data.presentPrice) !== toFen(line.data.presentPrice);
       const renamed = data.name !== line.data.name;
-      if (priceChanged || renamed) changes.push({ name: line.data.name, ...(renamed ? { newName: data.name } : {}), ...(priceChanged ? { price: data.presentPrice } : {}) });
-      line.data = data;
-      this.unitFen.set(key, toFen(data.presentPrice) ?? 0);
+      const stock = stockOf(data);
+      const short = stock !== undefined && line.num > stock;
+      if (priceChanged || renamed || short) {
+        changes.push({
+          name: line.data.name,
+          ...(renamed ? { newName: data.name } : {}),
+          ...(priceChanged ? { price: data.presentPrice } : {}),
+          ...(short ? { left: stock } : {}),
+        });
+      }
+      this.setLine(key, data, line.num);
     }
     this.recount();
     return changes;
@@ -133,6 +148,26 @@ export class ShoppingCart {
   /** Line keys in ascending numeric goods id order. */
   keys(): string[] {
     return lineKeys(this.lines);
+  }
+
+  /** The line of `key` holds `data` and `num` pieces, at most its stock; a line without pieces goes. */
+  private setLine(key: string, data: Goods, num: number): void {
+    const stock = stockOf(data);
+    const pieces = stock === undefined ? num : Math.min(num, stock);
+    if (pieces <= 0) {
+      delete this.lines[key];
+      this.unitFen.delete(key);
+      return;
+    }
+    const line = this.lines[key];
+    if (line) {
+      line.data = data;
+      line.num = pieces;
+    } else {
+      this.lines[key] = { data, num: pieces };
+    }
+    // A goods without a readable price counts nothing towards the total.
+    this.unitFen.set(key, toFen(data.presentPrice) ?? 0);
   }
 
   private recount(): void {

@@ -1,4 +1,4 @@
-import { cartHint } from './cartHints';
+import { cartHint, minutesOfDay } from './cartHints';
 
 const TERMS = { time: '18:00', beforePrice: '30.00', afterPrice: '50.00' };
 const TEN_AM = 10 * 60;
@@ -20,4 +20,9 @@ describe('the cart bar hint', () => {
   ])('%s', (_case, totalFen, minimum, terms, minutes, hint) => {
     expect(cartHint(totalFen, minimum, terms, minutes)).toBe(hint);
   });
+});
+
+it('reads the time of day in the phone\'s own time zone', () => {
+  expect(minutesOfDay(new Date(2026, 11, 24, 10, 5).getTime())).toBe(605);
+  expect(minutesOfDay(new Date(2026, 11, 24, 0, 0).getTime())).toBe(0);
 });

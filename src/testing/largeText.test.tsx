@@ -47,7 +47,7 @@ async function show(element: (navigator: Navigator) => ReactElement, handlers: R
   if (loggedIn) await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
   Object.assign(t.ctx, { bid: 7, peisongfei: '5', huodao_pay: 1, songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00' });
   const lines = cart();
-  t.ctx.addproduct = (g) => void lines.add(g);
+  t.ctx.addproduct = (g) => lines.add(g).added;
   t.ctx.subPro = (line) => void lines.removeOne(line);
   render(<ServicesContext.Provider value={t.services}>{element(recordingNavigator([{ name: 'root' }, { name: 'screen' }]))}</ServicesContext.Provider>);
   await act(settle);
@@ -140,7 +140,7 @@ const SCREENS: Case[] = [
         'member/waittogetorders': () => ({ code: 10000, data: [order(1)] }),
         'member/waittocomment': () => ({ code: 10000, data: [order(1), order(2, 1760000000)] }),
       }),
-    '共12件商品,实付￥1288.80',
+    `共12件商品,${tab === 1 ? '应付' : '实付'}￥1288.80`,
   ]),
   ['dingdan, empty', () => show((nav) => <MyOrdersScreen uid="9" state={1} value="" navigator={nav} />), '您还没有待支付的订单哦~'],
   ['comment', () => show((nav) => <CommentScreen oid={31} bid={4} fetchData={() => {}} navigator={nav} />), '差评'],

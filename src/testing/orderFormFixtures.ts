@@ -34,7 +34,7 @@ export async function openForm(options: { handlers?: Record<string, Handler>; os
   Object.assign(t.ctx, { bid: 1, peisongfei: '5.00', qisongfei: '20.00', songhuoshijian: '30分钟内', time: '18:00', beforePrice: '38.00', afterPrice: '58.00' });
   if ('songhuoshijian' in options) t.ctx.songhuoshijian = options.songhuoshijian as string;
   const cart = new ShoppingCart();
-  t.ctx.addproduct = (g) => void cart.add(g);
+  t.ctx.addproduct = (g) => cart.add(g).added;
   t.ctx.subPro = (line) => void cart.removeOne(line);
   t.ctx.refreshCart = (records, gone) => void cart.refresh(records, gone);
   cart.add(goods(12, '3.80'));

@@ -154,6 +154,7 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   let positionRequests = 0;
   let startPath: string | undefined;
   const pathListeners = new Set<(path: string) => void>();
+  const storedElsewhere = new Set<(key: string | undefined) => void>();
   /** what the browser's early front page would have kept: presses on its goods and tabs */
   const earlyStore = createEarlyStore(() => 0);
   const platform: Platform & Record<string, any> = {
@@ -209,6 +210,10 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
       pathListeners.add(listener);
       return { remove: () => pathListeners.delete(listener) };
     },
+    onStoredElsewhere: (listener) => {
+      storedElsewhere.add(listener);
+      return { remove: () => storedElsewhere.delete(listener) };
+    },
     hideSplash: () => {
       splashHidden = true;
     },
@@ -247,6 +252,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     setStartPath: (path: string | undefined) => {
       startPath = path;
     },
+    /** another browser tab changed the page's storage under this key */
+    storedElsewhere: (storageKey: string | undefined) => storedElsewhere.forEach((listener) => listener(storageKey)),
     /** a link opened while the client runs */
     openLink: (path: string) => pathListeners.forEach((listener) => listener(path)),
     get positionRequests() {
@@ -278,6 +285,7 @@ export function createTestServices(options: { handlers?: Record<string, Handler>
   const clock = new FakeClock();
   const backend = memoryBackend();
   const storage = new Storage(backend);
+  device.platform.onStoredElsewhere((key) => storage.changedElsewhere(key));
   const events = new EventBus();
   const settings = TEST_SETTINGS;
   const ctx = createGlobalContext({ storage, ipdy: settings.shopHost, imgURL: settings.imgURL, keyString: settings.signKey });

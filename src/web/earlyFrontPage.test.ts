@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
-import { createEarlyStore } from '../net/earlyReplies';
+import { createEarlyStore, setPageEarlyStore } from '../net/earlyReplies';
+import { createPlatform } from '../shell/platform/index.web';
 import { frontPage, goods } from '../testing/homeFixtures';
 import { drawEarlyPage, type EarlyPageTemplate } from './earlyFrontPage';
 
@@ -54,6 +55,27 @@ test('keeps presses on its goods and tabs in order, with the merchant they were 
   expect(shadow!.querySelectorAll('img')).toHaveLength(2);
   expect(shadow!.textContent).toContain('<i>瓜 ￥12.50');
   expect(shadow!.querySelector('img')!.getAttribute('src')).toBe('http://shop.test/Uploads/goods/30.jpg');
+});
+
+test('draws nothing once the client has drawn Home: a late front-page reply does not cover the running client', () => {
+  const store = createEarlyStore(Date.now);
+  setPageEarlyStore(store);
+  try {
+    // What Home calls once its own page is drawn.
+    createPlatform().dropPagePicture();
+  } finally {
+    setPageEarlyStore(undefined as never);
+  }
+  document.body.innerHTML = '<div id="root"></div>';
+  expect(drawEarlyPage(TEMPLATE, { data, imgURL: 'http://shop.test' }, store)).toBeUndefined();
+  expect(document.body.innerHTML).toBe('<div id="root"></div>');
+});
+
+test('draws the placeholder, as Home does, for a goods picture whose path would leave the pictures\' folder', () => {
+  const reply = frontPage([{ id: 7, name: '水果', goods: [goods(30, { imgurl: '../app_dev.php/member/collectgoods/1/7/x' }), goods(5, { imgurl: '' }), goods(6)] }]).data;
+  const { shadow } = draw(false, reply);
+  const pictures = Array.from(shadow!.querySelectorAll('[data-press^="detail:"] > *'), (picture) => picture.getAttribute('src') ?? picture.outerHTML);
+  expect(pictures).toEqual(['<div class="empty"></div>', '<div class="empty"></div>', 'http://shop.test/Uploads/goods/6.jpg']);
 });
 
 test('writes the carousel’s pages and dots, a picture address staying inside its url()', () => {

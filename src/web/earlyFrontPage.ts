@@ -119,7 +119,7 @@ export function fillEarlyPage(
       const id = displayText(goods.id);
       const pictures = pictureSlots(imgURL, picture, SLOT.picture);
       fill(cell, { [SLOT.name]: cut(name, 7, '...'), [SLOT.size]: cut(goods.size, 12, '...'), [SLOT.price]: price, [SLOT.mid]: after }, { ...pictures, [SLOT.id]: id, [SLOT.name]: name });
-      if (!picture) cell.querySelector('[data-press^="detail:"]')?.firstElementChild?.replaceWith(fromHTML(doc, template.emptyPicture));
+      if (pictureURL(imgURL, picture) === undefined) cell.querySelector('[data-press^="detail:"]')?.firstElementChild?.replaceWith(fromHTML(doc, template.emptyPicture));
       cells.appendChild(cell);
     });
     const name = category.BannerName;

@@ -57,6 +57,8 @@ export function createPlatform(): Platform {
         const path = pathOfLink(url);
         if (path !== undefined) listener(path);
       }),
+    // One client runs on a phone at a time.
+    onStoredElsewhere: () => NO_SUBSCRIPTION,
     // The splash screen covers the start on phones.
     keepPagePicture: () => {},
     dropPagePicture: () => {},

@@ -73,6 +73,14 @@ export function createPlatform(): Platform {
     },
     openedPath: async () => startPath,
     onPathOpened: () => NO_SUBSCRIPTION,
+    onStoredElsewhere: (listener) => {
+      // The browser tells every other tab of the page's origin of a change to its local storage.
+      const changed = (event: StorageEvent) => {
+        if (event.storageArea === localStorage) listener(event.key ?? undefined);
+      };
+      addEventListener('storage', changed);
+      return { remove: () => removeEventListener('storage', changed) };
+    },
     hideSplash: () => {},
     exitApp: () => {},
     keepPagePicture: (keptAt, shown) => {

@@ -47,6 +47,8 @@ export interface Platform {
   openURL(url: string): Promise<void>;
   /** The path of the screen the client was opened on: the page's own path in the browser, a "tovik://" link's on phones. */
   openedPath(): Promise<string | undefined>;
+  /** Browser: another tab of the client changed a record of the page's storage, by its storage key (none: all went). Elsewhere never. */
+  onStoredElsewhere(listener: (storageKey: string | undefined) => void): Subscription;
   /** Phones: a "tovik://" link opened while the client runs, by its path. The browser reports nothing. */
   onPathOpened(listener: (path: string) => void): Subscription;
   hideSplash(): void;
