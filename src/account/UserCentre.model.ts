@@ -27,7 +27,8 @@ export type MenuKey =
   | 'franchise'
   | 'address'
   | 'messages'
-  | 'service';
+  | 'service'
+  | 'deleteAccount';
 
 type UserId = string | number;
 
@@ -54,6 +55,7 @@ const MENU: Record<MenuKey, MenuAction> = {
   address: { openLoggedIn: () => ({ name: 'addressList', params: { status: 3 } }) },
   messages: { run: (model) => model.moduleNotOpen() },
   service: { run: (model) => model.callService() },
+  deleteAccount: { openLoggedIn: () => ({ name: 'zhuxiao' }) },
 };
 
 /** The order shortcut of each tab of My orders. */
@@ -74,6 +76,8 @@ export class UserCentreModel extends Model<UserCentreState> {
     const { events, storage } = this.services;
     this.subscriptions = [
       events.subscribe('true', (phone: string) => this.setState({ phone, loginState: true })),
+      // A log-out from elsewhere (the account's deletion).
+      events.subscribe('quit', () => this.setState({ loginState: false, phone: undefined })),
       events.subscribe('getbid', (bid: string | number) => void this.loadBannerBottom(bid)),
       events.subscribe('oprateorder', () => void this.flushOrderState()),
       events.subscribe(SHOW_ORDERS, (tab: number) => void this.press(ORDER_TABS[tab] ?? 'toPay')),

@@ -15,6 +15,7 @@ export interface AccountRouteParams {
   productlike: NoParams;
   jiameng: NoParams;
   appshare: NoParams;
+  zhuxiao: NoParams;
 }
 
 // Screens of this folder by route name, each loaded when its route is first opened.
@@ -27,4 +28,5 @@ export const accountRoutes: RouteTable<AccountRouteParams> = {
   productlike: lazyScreen(() => import('./FavouritesScreen')),
   jiameng: lazyScreen(() => import('./FranchiseScreen')),
   appshare: lazyScreen(() => import('./AppShareScreen')),
+  zhuxiao: lazyScreen(() => import('./DeleteAccountScreen')),
 };

@@ -50,6 +50,7 @@ export const PATHS: AnyPathEntry[] = [
   { name: 'productlike', path: '/favourites', tab: 'me', needs: 'login', reopen: () => ({}) },
   { name: 'jiameng', path: '/franchise', tab: 'me', reopen: () => ({}) },
   { name: 'appshare', path: '/share', tab: 'me', reopen: () => ({}) },
+  { name: 'zhuxiao', path: '/account/delete', tab: 'me', needs: 'login', reopen: () => ({}) },
   { name: 'dataView', path: '/order', tab: 'shop', needs: 'cart' },
   { name: 'checkdingdan', path: '/order/pay', tab: 'shop' },
   {
