@@ -1,8 +1,8 @@
 import { Image, Pressable, type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { KeyboardRoom, KeyboardScrollView } from '../shell/KeyboardRoom';
 import type { ScreenProps } from '../shell/navigation';
-import { useInsets } from '../shell/platform/insets';
 import { PickerWheel } from '../shell/platform/PickerWheel';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
@@ -27,7 +27,7 @@ export default function FranchiseScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new FranchiseScreenModel(services, props));
   const { width } = useWindowDimensions();
-  const { bottom } = useInsets();
+  const foot = useContentFoot(32);
 
   const input = (label: string, field: TextField) => (
     <View style={styles.field}>
@@ -58,7 +58,7 @@ export default function FranchiseScreen(props: ScreenProps) {
   return (
     <KeyboardRoom style={styles.screen} testID="franchise-screen">
       <ScreenHeader title="加盟合作" onBack={model.back} testID="franchise" />
-      <KeyboardScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]} testID="franchise-scroll">
+      <KeyboardScrollView contentContainerStyle={foot} testID="franchise-scroll">
         <Image source={BANNER} style={{ width, height: width * BANNER_RATIO }} accessibilityLabel="加盟合作" />
         <Text style={styles.intro}>{INTRO}</Text>
         <Text style={styles.heading}>提交申请信息</Text>
@@ -131,7 +131,6 @@ function Toggles({ label, field, state, onChoose }: { label: string; field: Togg
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: {},
   intro: { marginHorizontal: 16, marginTop: 14, fontSize: 13, color: palette.grey },
   heading: { marginHorizontal: 16, marginTop: 18, marginBottom: 4, fontSize: 16, fontWeight: '600', color: '#333333' },
   field: { marginHorizontal: 16, marginTop: 12 },

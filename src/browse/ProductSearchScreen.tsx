@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pictureSource } from '../net/shop';
-import { useHeaderFrame } from '../shell/SafeArea';
+import { useContentFoot, useHeaderFrame } from '../shell/SafeArea';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
@@ -17,6 +17,7 @@ const END_DISTANCE = 20;
 export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearchProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new ProductSearchScreenModel(services, props));
+  const foot = useContentFoot();
   // The list's end threshold is a share of its visible height.
   const [listHeight, setListHeight] = useState(0);
   const { imgURL } = services.ctx;
@@ -55,6 +56,7 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
       <FlatList
         style={styles.list}
         testID="search-list"
+        contentContainerStyle={foot}
         data={state.items}
         keyExtractor={(goods, index) => `${displayText(goods.id)}-${index}`}
         renderItem={renderRow}

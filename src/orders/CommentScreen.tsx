@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { KeyboardRoom, KeyboardScrollView } from '../shell/KeyboardRoom';
 import type { ScreenProps } from '../shell/navigation';
-import { useInsets } from '../shell/platform/insets';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { pressedState } from '../shell/platform/pressed';
@@ -22,7 +22,7 @@ export default function CommentScreen(props: ScreenProps<Omit<CommentProps, 'nav
   const services = useServices();
   const [state, model] = useModel(() => new CommentScreenModel(services, props));
   const { width, height } = useWindowDimensions();
-  const { bottom } = useInsets();
+  const foot = useContentFoot(24);
   const submit = (
     <Pressable
       style={[styles.submit, state.sending ? styles.busy : null]}
@@ -38,7 +38,7 @@ export default function CommentScreen(props: ScreenProps<Omit<CommentProps, 'nav
   return (
     <KeyboardRoom style={styles.screen} testID="comment-screen">
       <ScreenHeader title="商品评价" onBack={() => props.navigator.pop()} testID="comment" right={submit} />
-      <KeyboardScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]} testID="comment-scroll">
+      <KeyboardScrollView contentContainerStyle={[styles.content, foot]} testID="comment-scroll">
         <View style={styles.ratings}>
           {RATINGS.map((rating) => {
             const chosen = state.type === rating.type;
