@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: '#333333', marginTop: 24, marginBottom: 8 },
   input: { minHeight: 44, borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, paddingHorizontal: 10, fontSize: 15, color: '#333333' },
   buttonRoom: { marginTop: 28 },
-  button: { minHeight: 46, borderRadius: 6, backgroundColor: '#e64340', alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 46, borderRadius: 6, backgroundColor: '#c9302c', alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.6 },
   buttonText: { fontSize: 17, color: '#ffffff', fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
-import { type ReactNode, useRef } from 'react';
-import { KeyboardAvoidingView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, type ScrollViewProps, TextInput, type ViewProps } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { Keyboard, KeyboardAvoidingView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, type ScrollViewProps, TextInput, type ViewProps } from 'react-native';
 
 /** Room kept between the focused field (and what follows it) and the keyboard's top. */
 const MARGIN = 12;
@@ -18,15 +18,16 @@ export function KeyboardRoom({ children, ...props }: ViewProps & { children?: Re
 }
 
 /**
- * A form's scroll view inside a `KeyboardRoom`: when it shrinks for the keyboard, it scrolls the focused field
- * into what is left of it, with `keepBelow` points under the field (the form's button right after it).
+ * A form's scroll view inside a `KeyboardRoom`: when it shrinks for the keyboard, and when the keyboard is shown
+ * for another field (iOS tells each one), it scrolls the focused field into what is left of it, with `keepBelow`
+ * points under the field (the form's button right after it).
  */
 export function KeyboardScrollView({ keepBelow = 0, onLayout, onScroll, ...props }: ScrollViewProps & { keepBelow?: number }) {
   const scroll = useRef<ScrollView>(null);
   const height = useRef(0);
   const offset = useRef(0);
 
-  const reveal = () => {
+  const reveal = useCallback(() => {
     const field = TextInput.State.currentlyFocusedInput();
     // The content view's ref: the typings name only its older node number.
     const content = (scroll.current as unknown as { getInnerViewRef?(): Parameters<typeof field.measureLayout>[0] } | null)?.getInnerViewRef?.();
@@ -40,7 +41,12 @@ export function KeyboardScrollView({ keepBelow = 0, onLayout, onScroll, ...props
       },
       () => undefined,
     );
-  };
+  }, [keepBelow]);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', reveal);
+    return () => shown.remove();
+  }, [reveal]);
 
   const laidOut = (event: LayoutChangeEvent) => {
     const shrunk = event.nativeEvent.layout.height < height.current;
