@@ -5,7 +5,7 @@ import { pressedState } from '../shell/platform/pressed';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
-import { KeyboardRoom, KeyboardScrollView } from '../shell/KeyboardRoom';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import { useBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { AddressEditorModel, type AddressEditorProps, cityWheel } from './AddressEditor.model';

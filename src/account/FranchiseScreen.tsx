@@ -1,5 +1,5 @@
 import { Image, Pressable, type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle, useWindowDimensions } from 'react-native';
-import { KeyboardRoom, KeyboardScrollView } from '../shell/KeyboardRoom';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import type { ScreenProps } from '../shell/navigation';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { useContentFoot } from '../shell/SafeArea';

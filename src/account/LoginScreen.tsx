@@ -1,5 +1,5 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardRoom, KeyboardScrollView } from '../shell/KeyboardRoom';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';

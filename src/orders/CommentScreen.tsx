@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { KeyboardRoom, KeyboardScrollView } from '../shell/KeyboardRoom';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import type { ScreenProps } from '../shell/navigation';
 import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';

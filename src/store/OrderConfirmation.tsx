@@ -6,7 +6,7 @@ import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { pressedState } from '../shell/platform/pressed';
-import { KeyboardRoom, KeyboardScrollView } from '../shell/KeyboardRoom';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import { useBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';

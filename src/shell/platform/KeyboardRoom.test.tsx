@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import { render, screen, act } from '@testing-library/react-native';
-import { AddAddressScreen } from '../account/AddressEditor';
-import FranchiseScreen from '../account/FranchiseScreen';
-import LoginScreen from '../account/LoginScreen';
-import CommentScreen from '../orders/CommentScreen';
-import { ShoppingCart } from '../store/cart';
-import OrderConfirmation from '../store/OrderConfirmation';
-import { keyboardOverField } from '../testing/keyboard';
-import { createTestServices, settle } from '../testing/services';
-import { type Navigator, recordingNavigator } from './navigation';
-import { ServicesContext } from './ServicesContext';
+import { AddAddressScreen } from '../../account/AddressEditor';
+import FranchiseScreen from '../../account/FranchiseScreen';
+import LoginScreen from '../../account/LoginScreen';
+import CommentScreen from '../../orders/CommentScreen';
+import { ShoppingCart } from '../../store/cart';
+import OrderConfirmation from '../../store/OrderConfirmation';
+import { keyboardOverField } from '../../testing/keyboard';
+import { createTestServices, settle } from '../../testing/services';
+import { type Navigator, recordingNavigator } from '../navigation';
+import { ServicesContext } from '../ServicesContext';
 
 function orderForm(navigator: Navigator) {
   const cart = new ShoppingCart();

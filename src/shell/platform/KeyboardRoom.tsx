@@ -7,7 +7,7 @@ const MARGIN = 12;
 /**
  * A form screen's root that keeps clear of the keyboard: its foot, a bar there included, rises above it and
  * its scroll views shrink. With Android's edge-to-edge layout the window no longer shrinks for the keyboard,
- * so each form gives up the room itself, on both phones alike (in the browser it is a plain view).
+ * so each form gives up the room itself, on both phones alike (the browser's is a plain view, KeyboardRoom.web.tsx).
  */
 export function KeyboardRoom({ children, ...props }: ViewProps & { children?: ReactNode }) {
   return (
