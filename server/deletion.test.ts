@@ -69,6 +69,7 @@ test('the account goes with its addresses, favourites, orders, comments and appl
   const held = unpaid.products[0];
   const onShelf = await kucun(held.id);
   const soldOfReceived = await sales(received.products[0].id);
+  expect(soldOfReceived).toEqual(expect.any(Number));
 
   // Another number, or an order on its way, keeps the account as it is.
   expect(expectCode(await t.shop.deleteAccount(uid, '13700000002'), 10001).msg).toBe('手机号与当前账号不一致');
