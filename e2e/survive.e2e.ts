@@ -114,10 +114,13 @@ describe('loading and failures', () => {
       await page.getByTestId('home-retry').click();
       await page.getByTestId('home-page').waitFor();
 
-      // The Store tab was refused too; its "切换地址" asks a logged-out shopper to log in.
+      // The Store tab was refused too; its "切换地址" tells a logged-out shopper it needs a login, then opens Login.
       await page.getByTestId('tab-shop').click();
       await page.getByTestId('store-load-failed').getByText('无法获取您的位置').waitFor();
       await page.getByTestId('store-load-failed-switch-address').click();
+      await page.getByTestId('dialog-message').filter({ hasText: '切换地址需要先登录' }).waitFor();
+      await screenshot(page, 'survive-switch-address-login');
+      await page.getByText('去登录').click();
       await page.getByTestId('login-phone').waitFor();
     } finally {
       await context.close();

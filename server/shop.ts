@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db';
 import { accountEndpoints } from './account';
 import { browsingEndpoints } from './browsing';
+import { accountDeletionEndpoints } from './deletion';
 import { orderEndpoints } from './orders';
 import { type Endpoint, type ShopOptions, createContext } from './shopContext';
 
@@ -22,7 +23,12 @@ export function createShop(db: DB, options: ShopOptions) {
   const ctx = createContext(db, options);
   const account = accountEndpoints(ctx);
   const orders = orderEndpoints(ctx);
-  const all: Record<string, Endpoint> = { ...browsingEndpoints(ctx), ...account.endpoints, ...orders.endpoints };
+  const all: Record<string, Endpoint> = {
+    ...browsingEndpoints(ctx),
+    ...account.endpoints,
+    ...accountDeletionEndpoints(ctx),
+    ...orders.endpoints,
+  };
   // Unpaid orders are released lazily: every request first closes those past their time, so stock,
   // lists and payments are always read as of `now()`.
   const endpoints: Record<string, Endpoint> = {};

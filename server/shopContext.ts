@@ -116,7 +116,7 @@ export function createContext(db: DB, options: ShopOptions) {
   const merchantById = new Map(merchants.map((m) => [m.id, m]));
   const goodsById = q<GoodsRow>('SELECT * FROM goods WHERE id = ?');
   const isCollected = q('SELECT 1 FROM collections WHERE uid = ? AND goods_id = ?');
-  const userById = q<{ id: number; phone: string }>('SELECT id, phone FROM users WHERE id = ?');
+  const userById = q<{ id: number; phone: string }>('SELECT id, phone FROM users WHERE id = ? AND deleted_at IS NULL');
   const addressOf = q<any>('SELECT id, uid, realname, gender, phone, city, area, detail, latitude, longitude FROM addresses WHERE id = ? AND uid = ?');
 
   // Catalogue replies (the front page, the store's lists) by merchant, serialised and compressed once and

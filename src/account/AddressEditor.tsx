@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { pressedState } from '../shell/platform/pressed';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import { useBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { AddressEditorModel, type AddressEditorProps, cityWheel } from './AddressEditor.model';
@@ -32,7 +33,7 @@ function AddressEditor(props: AddressEditorProps) {
   const bottomBar = useBottomBar();
 
   return (
-    <View style={styles.screen}>
+    <KeyboardRoom style={styles.screen} testID="editor-screen">
       <ScreenHeader
         title={adding ? '添加地址' : '修改地址'}
         onBack={model.close}
@@ -51,7 +52,7 @@ function AddressEditor(props: AddressEditorProps) {
           </Pressable>
         }
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView testID="editor-scroll">
         <View style={styles.row}>
           <Text style={styles.label}>联系人</Text>
           <TextInput
@@ -126,7 +127,7 @@ function AddressEditor(props: AddressEditorProps) {
             testID="editor-detail"
           />
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
       {adding ? null : (
         <Pressable
           style={bottomBar([styles.delete, state.deleting && styles.busy])}
@@ -147,7 +148,7 @@ function AddressEditor(props: AddressEditorProps) {
         onConfirm={model.confirmWheel}
         onCancel={model.hideWheel}
       />
-    </View>
+    </KeyboardRoom>
   );
 }
 

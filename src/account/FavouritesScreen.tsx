@@ -2,6 +2,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
@@ -12,6 +13,7 @@ import { FavouritesScreenModel } from './FavouritesScreen.model';
 export default function FavouritesScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new FavouritesScreenModel(services, props));
+  const foot = useContentFoot();
   const rows = state.dataState === 1 ? state.dataSource : [];
 
   return (
@@ -20,6 +22,8 @@ export default function FavouritesScreen(props: ScreenProps) {
       {rows.length > 0 ? (
         <FlatList
           data={rows}
+          contentContainerStyle={foot}
+          testID="favourites-list"
           keyExtractor={(goods, index) => `${displayText(goods.id)}-${index}`}
           renderItem={({ item }) => <FavouriteRow goods={item} imgURL={services.settings.imgURL} />}
         />

@@ -1,6 +1,8 @@
-import { Image, Pressable, type StyleProp, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { Image, Pressable, type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import type { ScreenProps } from '../shell/navigation';
 import { PickerWheel } from '../shell/platform/PickerWheel';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
@@ -25,6 +27,7 @@ export default function FranchiseScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new FranchiseScreenModel(services, props));
   const { width } = useWindowDimensions();
+  const foot = useContentFoot(32);
 
   const input = (label: string, field: TextField) => (
     <View style={styles.field}>
@@ -53,9 +56,9 @@ export default function FranchiseScreen(props: ScreenProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <KeyboardRoom style={styles.screen} testID="franchise-screen">
       <ScreenHeader title="加盟合作" onBack={model.back} testID="franchise" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} testID="franchise-scroll">
+      <KeyboardScrollView contentContainerStyle={foot} testID="franchise-scroll">
         <Image source={BANNER} style={{ width, height: width * BANNER_RATIO }} accessibilityLabel="加盟合作" />
         <Text style={styles.intro}>{intro(services.settings.brandName)}</Text>
         <Text style={styles.heading}>提交申请信息</Text>
@@ -82,7 +85,7 @@ export default function FranchiseScreen(props: ScreenProps) {
         >
           <Text style={styles.submitText}>提交信息</Text>
         </Pressable>
-      </ScrollView>
+      </KeyboardScrollView>
       <PickerWheel
         visible={state.wheelShown}
         options={model.wheelOptions}
@@ -91,7 +94,7 @@ export default function FranchiseScreen(props: ScreenProps) {
         onCancel={model.hideWheel}
         testID="franchise-wheel"
       />
-    </View>
+    </KeyboardRoom>
   );
 }
 
@@ -128,7 +131,6 @@ function Toggles({ label, field, state, onChoose }: { label: string; field: Togg
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { paddingBottom: 32 },
   intro: { marginHorizontal: 16, marginTop: 14, fontSize: 13, color: palette.grey },
   heading: { marginHorizontal: 16, marginTop: 18, marginBottom: 4, fontSize: 16, fontWeight: '600', color: '#333333' },
   field: { marginHorizontal: 16, marginTop: 12 },

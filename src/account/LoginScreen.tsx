@@ -1,10 +1,14 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { LoginScreenModel, type LoginProps, type LoginState } from './LoginScreen.model';
+
+/** The login button under the code field, kept in sight with the field above the keyboard. */
+const LOGIN_BUTTON_ROOM = 80;
 
 // Browsers know the one-time code by the standard autocomplete token.
 const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
@@ -14,62 +18,64 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
   const [state, model] = useModel(() => new LoginScreenModel(services, props));
 
   return (
-    <View style={styles.screen}>
+    <KeyboardRoom style={styles.screen} testID="login-screen">
       <ScreenHeader title="登录" onBack={() => props.navigator.pop()} testID="login" />
+      <KeyboardScrollView keepBelow={LOGIN_BUTTON_ROOM} testID="login-scroll">
 
-      <View style={styles.row}>
-        <TextInput
-          style={styles.input}
-          value={state.phone ?? ''}
-          onChangeText={model.setPhone}
-          placeholder="请输入手机号"
-          placeholderTextColor="#b5b5b5"
-          keyboardType="numeric"
-          textContentType="telephoneNumber"
-          autoComplete="tel"
-          accessibilityLabel="手机号"
-          testID="login-phone"
-        />
-      </View>
+        <View style={styles.row}>
+          <TextInput
+            style={styles.input}
+            value={state.phone ?? ''}
+            onChangeText={model.setPhone}
+            placeholder="请输入手机号"
+            placeholderTextColor="#b5b5b5"
+            keyboardType="numeric"
+            textContentType="telephoneNumber"
+            autoComplete="tel"
+            accessibilityLabel="手机号"
+            testID="login-phone"
+          />
+        </View>
 
-      <View style={styles.row}>
-        <TextInput
-          style={styles.input}
-          value={state.vcode}
-          onChangeText={model.setVcode}
-          onFocus={model.changColor}
-          placeholder="请输入验证码"
-          placeholderTextColor="#b5b5b5"
-          maxLength={6}
-          onSubmitEditing={model.__login}
-          returnKeyType="go"
-          textContentType="oneTimeCode"
-          autoComplete={ONE_TIME_CODE}
-          accessibilityLabel="验证码"
-          testID="login-code"
-        />
-        {renderRegisterCodeView(state, model)}
-      </View>
+        <View style={styles.row}>
+          <TextInput
+            style={styles.input}
+            value={state.vcode}
+            onChangeText={model.setVcode}
+            onFocus={model.changColor}
+            placeholder="请输入验证码"
+            placeholderTextColor="#b5b5b5"
+            maxLength={6}
+            onSubmitEditing={model.__login}
+            returnKeyType="go"
+            textContentType="oneTimeCode"
+            autoComplete={ONE_TIME_CODE}
+            accessibilityLabel="验证码"
+            testID="login-code"
+          />
+          {renderRegisterCodeView(state, model)}
+        </View>
 
-      <Pressable
-        style={[styles.submit, { backgroundColor: state.btnColor }, state.loggingIn && styles.busy]}
-        onPress={model.__login}
-        accessibilityRole="button"
-        accessibilityLabel="登录"
-        aria-busy={state.loggingIn}
-        testID="login-submit"
-      >
-        {state.loggingIn ? <ActivityIndicator size="small" color={state.textColor} style={styles.spinner} testID="login-submit-busy" /> : null}
-        <Text style={[styles.submitText, { color: state.textColor }]}>登  录</Text>
-      </Pressable>
+        <Pressable
+          style={[styles.submit, { backgroundColor: state.btnColor }, state.loggingIn && styles.busy]}
+          onPress={model.__login}
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+          aria-busy={state.loggingIn}
+          testID="login-submit"
+        >
+          {state.loggingIn ? <ActivityIndicator size="small" color={state.textColor} style={styles.spinner} testID="login-submit-busy" /> : null}
+          <Text style={[styles.submitText, { color: state.textColor }]}>登  录</Text>
+        </Pressable>
 
-      <View style={styles.terms} testID="login-terms">
-        <Text style={styles.termsText}>登录即表示同意</Text>
-        <TermsLink text="《用户协议》" onPress={() => props.navigator.push({ name: 'agreement' })} testID="login-agreement" />
-        <Text style={styles.termsText}>和</Text>
-        <TermsLink text="《隐私政策》" onPress={() => props.navigator.push({ name: 'privacy' })} testID="login-privacy" />
-      </View>
-    </View>
+        <View style={styles.terms} testID="login-terms">
+          <Text style={styles.termsText}>登录即表示同意</Text>
+          <TermsLink text="《用户协议》" onPress={() => props.navigator.push({ name: 'agreement' })} testID="login-agreement" />
+          <Text style={styles.termsText}>和</Text>
+          <TermsLink text="《隐私政策》" onPress={() => props.navigator.push({ name: 'privacy' })} testID="login-privacy" />
+        </View>
+      </KeyboardScrollView>
+    </KeyboardRoom>
   );
 }
 

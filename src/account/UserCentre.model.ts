@@ -29,7 +29,8 @@ export type MenuKey =
   | 'messages'
   | 'service'
   | 'privacy'
-  | 'agreement';
+  | 'agreement'
+  | 'deleteAccount';
 
 type UserId = string | number;
 
@@ -58,6 +59,7 @@ const MENU: Record<MenuKey, MenuAction> = {
   service: { run: (model) => model.callService() },
   privacy: { open: { name: 'privacy' } },
   agreement: { open: { name: 'agreement' } },
+  deleteAccount: { openLoggedIn: () => ({ name: 'zhuxiao' }) },
 };
 
 /** The order shortcut of each tab of My orders. */
@@ -78,6 +80,8 @@ export class UserCentreModel extends Model<UserCentreState> {
     const { events, storage } = this.services;
     this.subscriptions = [
       events.subscribe('true', (phone: string) => this.setState({ phone, loginState: true })),
+      // A log-out from elsewhere (the account's deletion).
+      events.subscribe('quit', () => this.setState({ loginState: false, phone: undefined })),
       events.subscribe('getbid', (bid: string | number) => void this.loadBannerBottom(bid)),
       events.subscribe('oprateorder', () => void this.flushOrderState()),
       events.subscribe(SHOW_ORDERS, (tab: number) => void this.press(ORDER_TABS[tab] ?? 'toPay')),

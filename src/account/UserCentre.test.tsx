@@ -64,6 +64,22 @@ describe('User centre', () => {
     expect(device.told.alerts).toEqual([]);
   });
 
+  it('offers "注销账号" only while logged in, and shows "点击登录" once the account is gone', async () => {
+    const { storage, events, navigator } = renderUserCentre();
+    await act(() => settle());
+    expect(screen.queryByTestId('me-delete-account')).toBeNull();
+    await storage.save({ key: 'userinfo', rawData: { uid: 12 } });
+    act(() => events.emit('true', '13800138000'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('me-delete-account'));
+      await settle();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['me', 'zhuxiao']);
+    act(() => events.emit('quit'));
+    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(screen.queryByTestId('me-delete-account')).toBeNull();
+  });
+
   it('shows the merchant banner from the image host, a page every 2.5 seconds, without dots', async () => {
     const { events, clock } = renderUserCentre();
     await act(async () => {

@@ -103,6 +103,12 @@ export default function UserCentre(props: ScreenProps) {
       <View style={styles.separator} />
       {renderRow(SERVICE_ROW, model)}
       <View style={styles.separator} />
+      {state.loginState ? (
+        <Pressable onPress={() => model.press('deleteAccount')} accessibilityRole="button" accessibilityLabel="注销账号" testID="me-delete-account" style={styles.shareRow}>
+          <Text style={styles.entryText}>注销账号</Text>
+          <Image source={require('../Components/image/rightopen.png')} style={styles.arrow} />
+        </Pressable>
+      ) : null}
 
       <Carousel pictures={pictures} width={width} height={height * 0.2} interval={BANNER_INTERVAL} clock={services.clock} testID="me-banner" />
 

@@ -17,6 +17,7 @@ export interface AccountRouteParams {
   appshare: NoParams;
   privacy: NoParams;
   agreement: NoParams;
+  zhuxiao: NoParams;
 }
 
 // Screens of this folder by route name, each loaded when its route is first opened.
@@ -31,6 +32,7 @@ export const accountRoutes: RouteTable<AccountRouteParams> = {
   appshare: lazyScreen(() => import('./AppShareScreen')),
   privacy: lazyScreen(() => import('./PolicyScreen'), 'PrivacyScreen'),
   agreement: lazyScreen(() => import('./PolicyScreen'), 'AgreementScreen'),
+  zhuxiao: lazyScreen(() => import('./DeleteAccountScreen')),
 };
 
 // Every tab's stack knows the routes of this folder.

@@ -4,8 +4,7 @@ import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Goods } from '../shell/types';
-import { isLoggedIn } from '../shell/user';
-import { locate, pathValue, sameMerchant, withIds, type LoadState } from '../merchant/locating';
+import { locate, pathValue, sameMerchant, switchAddress, withIds, type LoadState } from '../merchant/locating';
 import { headerLook, TOP_OF_PAGE_HEADER } from './HomeScreen.header';
 import { forgetFrontPage, keepFrontPage, loadKeptFrontPage } from './HomeScreen.kept';
 
@@ -352,10 +351,8 @@ export class HomeScreenModel extends Model<HomeState> {
   }
 
   /** Picks the delivery position from the address book, or asks for a login first. */
-  async goAddressList(): Promise<void> {
-    const { navigator } = this.props;
-    if (await isLoggedIn(this.services.storage)) navigator.push({ name: 'addressList', params: { status: 2 } });
-    else navigator.push({ name: 'login1' });
+  goAddressList(): Promise<void> {
+    return switchAddress(this.services, this.props.navigator);
   }
 
   goSearch(): void {

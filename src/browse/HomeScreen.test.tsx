@@ -95,6 +95,8 @@ it('says when the position cannot be had, with a retry and the address choice', 
   expect(screen.getByText('无法获取您的位置')).toBeTruthy();
   fireEvent.press(screen.getByTestId('home-load-failed-switch-address'));
   await act(() => settle());
+  // Without a login the shopper is told why Login opens.
+  act(() => test.device.told.dialogs.find((d) => d.title === '切换地址')!.buttons.find((b) => b.text === '去登录')!.onPress!());
   expect(navigator.routes.slice(1)).toEqual([{ name: 'login1' }]);
 
   test.device.setPosition({ latitude: 39.9, longitude: 116.4 });

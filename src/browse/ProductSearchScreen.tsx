@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pictureSource } from '../net/shop';
-import { useHeaderFrame } from '../shell/SafeArea';
+import { useContentFoot, useHeaderFrame } from '../shell/SafeArea';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { useServices } from '../shell/ServicesContext';
@@ -18,6 +18,7 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
   const services = useServices();
   const [state, model] = useModel(() => new ProductSearchScreenModel(services, props));
   const end = useListEnd(state.listNumber, () => void model._onEndReached());
+  const foot = useContentFoot();
   const { imgURL } = services.ctx;
   const open = useCallback((goods: Goods) => model.goProductDetail(goods), [model]);
   const add = useCallback((goods: Goods) => model.addproduct(goods), [model]);
@@ -54,6 +55,7 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
       <FlatList
         style={styles.list}
         testID="search-list"
+        contentContainerStyle={foot}
         data={state.items}
         keyExtractor={(goods, index) => `${displayText(goods.id)}-${index}`}
         renderItem={renderRow}

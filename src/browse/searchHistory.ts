@@ -1,6 +1,7 @@
 import { read } from '../net/reply';
 import { Model } from '../shell/model';
 import type { Storage } from '../shell/storage';
+import { loadLoginPhone, searchHistoryRecord } from '../shell/user';
 
 /** How many keywords are kept. */
 export const HISTORY_SIZE = 10;
@@ -12,15 +13,9 @@ export function withKeyword(keywords: readonly string[], keyword: string): strin
   return [word, ...keywords.filter((kept) => kept !== word)].slice(0, HISTORY_SIZE);
 }
 
-/** The store record of the keywords searched with a phone number; one of its own while nobody is logged in. */
+/** The store record of the keywords searched with the logged-in phone number. */
 async function recordKey(storage: Storage): Promise<string> {
-  try {
-    const login = await storage.load({ key: 'loginState', autoSync: true, syncInBackground: true });
-    const phone = login?.loginState === true ? read.text(login.phone) : undefined;
-    return phone ? `searchHistory-${phone}` : 'searchHistory';
-  } catch {
-    return 'searchHistory';
-  }
+  return searchHistoryRecord(await loadLoginPhone(storage));
 }
 
 export interface SearchHistoryState {

@@ -1,6 +1,8 @@
 // Finding the shopper's position and its merchant, shared by the Home and Store screens.
 import { read } from '../net/reply';
+import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
+import { isLoggedIn } from '../shell/user';
 
 /**
  * Where the first merchant lookup stands while no merchant page is on show:
@@ -12,8 +14,16 @@ import type { Services } from '../shell/services';
 export type LoadState = 'loading' | 'answered' | 'noPosition' | 'failed';
 
 export const NO_POSITION_TEXT = '无法获取您的位置';
+export const POSITION_BLOCKED_TEXT = '定位权限已关闭,请在系统设置中允许本应用使用位置信息,或切换地址';
 export const LOOKUP_FAILED_TEXT = '网络不给力,请稍后再试';
 export const MERCHANT_SWITCHED_TEXT = '已切换门店,购物车已清空';
+export const SWITCH_NEEDS_LOGIN = '切换地址需要先登录,登录后可从您的收货地址中选择配送地址';
+
+/** "切换地址": the address book picks the delivery position; without a login the shopper is told why Login opens. */
+export async function switchAddress(services: Services, navigator: Navigator): Promise<void> {
+  if (await isLoggedIn(services.storage)) return navigator.push({ name: 'addressList', params: { status: 2 } });
+  services.platform.dialog('切换地址', SWITCH_NEEDS_LOGIN, [{ text: '取消' }, { text: '去登录', onPress: () => navigator.push({ name: 'login1' }) }]);
+}
 
 /** The phone's position in map-service coordinates, or why there is none. */
 export async function locate(services: Services): Promise<{ latitude: number | string; longitude: number | string } | 'noPosition' | 'failed'> {

@@ -163,6 +163,12 @@ export function createShopClient(config: ShopConfig) {
     saveAlias: (uid: Value, alias: string) => request('member/savealias', [uid, alias], [['uid', uid]]),
     flushOrderState: (uid: Value) => request('member/flushorderstate', [uid]),
     getBottomBannerOfUserCenter: (bid: Value) => request('member/getbottombannerofusercenter', [bid], [['bid', bid]]),
+    /** Deletes the account of `uid`; `phone` is the number the shopper typed to confirm it. */
+    deleteAccount: (uid: Value, phone: string) =>
+      request('member/deleteaccount', [uid, phone], [
+        ['uid', uid],
+        ['phone', phone],
+      ]),
 
     // Address book
     getAddressList: (uid: Value) => request('member/getaddresslist', [uid], [['uid', uid]]),

@@ -1,5 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import type { ScreenProps } from '../shell/navigation';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { pressedState } from '../shell/platform/pressed';
@@ -20,6 +22,7 @@ export default function CommentScreen(props: ScreenProps<Omit<CommentProps, 'nav
   const services = useServices();
   const [state, model] = useModel(() => new CommentScreenModel(services, props));
   const { width, height } = useWindowDimensions();
+  const foot = useContentFoot(24);
   const submit = (
     <Pressable
       style={[styles.submit, state.sending ? styles.busy : null]}
@@ -33,46 +36,48 @@ export default function CommentScreen(props: ScreenProps<Omit<CommentProps, 'nav
     </Pressable>
   );
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardRoom style={styles.screen} testID="comment-screen">
       <ScreenHeader title="商品评价" onBack={() => props.navigator.pop()} testID="comment" right={submit} />
-      <View style={styles.ratings}>
-        {RATINGS.map((rating) => {
-          const chosen = state.type === rating.type;
-          return (
-            <Pressable
-              key={rating.type}
-              style={[styles.rating, chosen ? styles.chosen : null]}
-              onPress={() => model.changeType(rating.type)}
-              accessibilityRole="button"
-              accessibilityLabel={rating.label}
-              {...pressedState(chosen)}
-              testID={rating.testID}
-            >
-              <Text style={styles.ratingText}>{rating.label}</Text>
-              <Image source={rating.picture} style={styles.ratingPicture} />
-            </Pressable>
-          );
-        })}
-      </View>
-      <View style={[styles.box, { width: width * 0.9, height: height * 0.4 }]}>
-        <TextInput
-          style={styles.input}
-          multiline
-          value={state.comment}
-          onChangeText={model.changeComment}
-          placeholder="给商家留言,可输入对商家的留言(可不填)"
-          placeholderTextColor={palette.grey}
-          accessibilityLabel="给商家留言"
-          testID="comment-input"
-        />
-      </View>
-    </ScrollView>
+      <KeyboardScrollView contentContainerStyle={[styles.content, foot]} testID="comment-scroll">
+        <View style={styles.ratings}>
+          {RATINGS.map((rating) => {
+            const chosen = state.type === rating.type;
+            return (
+              <Pressable
+                key={rating.type}
+                style={[styles.rating, chosen ? styles.chosen : null]}
+                onPress={() => model.changeType(rating.type)}
+                accessibilityRole="button"
+                accessibilityLabel={rating.label}
+                {...pressedState(chosen)}
+                testID={rating.testID}
+              >
+                <Text style={styles.ratingText}>{rating.label}</Text>
+                <Image source={rating.picture} style={styles.ratingPicture} />
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={[styles.box, { width: width * 0.9, height: height * 0.4 }]}>
+          <TextInput
+            style={styles.input}
+            multiline
+            value={state.comment}
+            onChangeText={model.changeComment}
+            placeholder="给商家留言,可输入对商家的留言(可不填)"
+            placeholderTextColor={palette.grey}
+            accessibilityLabel="给商家留言"
+            testID="comment-input"
+          />
+        </View>
+      </KeyboardScrollView>
+    </KeyboardRoom>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { alignItems: 'stretch', paddingBottom: 24 },
+  content: { alignItems: 'stretch' },
   submit: { minWidth: TOUCH, minHeight: TOUCH, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.5 },
   submitText: { fontSize: 16, color: '#333333' },

@@ -4,6 +4,7 @@ import { displayText } from '../shell/text';
 import { read } from '../net/reply';
 import { pictureSource } from '../net/shop';
 import type { Navigator, ScreenProps } from '../shell/navigation';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { palette } from '../shell/palette';
 import { RefreshButton, refreshControl } from '../shell/platform/refresh';
@@ -22,6 +23,7 @@ const TABS: OrdersTab[] = [1, 2, 3];
 export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new MyOrdersScreenModel(services, props));
+  const foot = useContentFoot();
   const { refreshing, refresh } = useRefresh(useCallback(() => model.fetchData(), [model]));
   return (
     <View style={styles.screen}>
@@ -49,6 +51,8 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
           data={state.orderList}
           keyExtractor={(order, index) => `${index}-${displayText(order.id)}`}
           refreshControl={refreshControl(refreshing, refresh)}
+          contentContainerStyle={foot}
+          testID="orders-list"
           renderItem={({ item }) => (
             <OrderCard order={item} tab={state.state} model={model} uid={props.uid} navigator={props.navigator} onOpen={() => openOrderDetail(props.navigator, props.uid, item, state.state, model)} />
           )}

@@ -3,6 +3,7 @@ import { displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
@@ -58,8 +59,9 @@ export default function OrderDetailScreen(props: ScreenProps<Omit<OrderDetailPro
 }
 
 function Details({ order, stateText, imgURL }: { order: OrderDetail; stateText: string; imgURL: string }) {
+  const foot = useContentFoot(16);
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="order-detail-page">
+    <ScrollView style={styles.scroll} contentContainerStyle={foot} testID="order-detail-page">
       <View style={styles.section}>
         <Text style={styles.state} testID="order-detail-state">
           {stateText}
@@ -124,7 +126,6 @@ function Row({ label, value, red, testID }: { label: string; value: string; red?
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 16 },
   section: { backgroundColor: '#ffffff', marginTop: 10, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
   state: { fontSize: 17, fontWeight: '600', color: palette.orange },
   text: { fontSize: 14, color: '#333333' },

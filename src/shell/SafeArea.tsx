@@ -43,3 +43,8 @@ export function SafeBottomBar({ style, children, ...props }: ViewProps & { child
     </View>
   );
 }
+
+/** The padding that ends a screen's scrolling content: `padding` of its own, above the home indicator it scrolls clear of. */
+export function useContentFoot(padding = 0): ViewStyle {
+  return { paddingBottom: padding + useInsets().bottom };
+}

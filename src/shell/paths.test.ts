@@ -33,6 +33,7 @@ describe('the table of paths', () => {
     [{ name: 'appshare' }, '/share', { tab: 'me', route: { name: 'appshare', params: {} } }, 'same'],
     [{ name: 'privacy' }, '/privacy', { tab: 'me', route: { name: 'privacy', params: {} } }, 'same'],
     [{ name: 'agreement' }, '/agreement', { tab: 'me', route: { name: 'agreement', params: {} } }, 'same'],
+    [{ name: 'zhuxiao' }, '/account/delete', { tab: 'me', route: { name: 'zhuxiao', params: {} } }, { tab: 'me' }],
     // The order form comes back from the kept cart, through the Store's checkout gate.
     [{ name: 'dataView', params: { allproductPrice: 3, willBuyProduct: {}, allpro: 1 } }, '/order', { tab: 'shop', checkout: true }, 'same'],
     // Steps of an order or an address form: their paths cannot carry the cart, the order or the form.

@@ -52,6 +52,7 @@ export const PATHS: AnyPathEntry[] = [
   { name: 'appshare', path: '/share', tab: 'me', reopen: () => ({}) },
   { name: 'privacy', path: '/privacy', tab: 'me', reopen: () => ({}) },
   { name: 'agreement', path: '/agreement', tab: 'me', reopen: () => ({}) },
+  { name: 'zhuxiao', path: '/account/delete', tab: 'me', needs: 'login', reopen: () => ({}) },
   { name: 'dataView', path: '/order', tab: 'shop', needs: 'cart' },
   // The payment of an order just placed carries its id: a reload pays that order as a pending one, on the same tab.
   {

@@ -1,9 +1,16 @@
 // Screens on a notched phone: 47 points of status bar and notch at the top, 34 of home indicator below.
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Dimensions, Platform, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import AppShareScreen from '../account/AppShareScreen';
+import FavouritesScreen from '../account/FavouritesScreen';
+import FranchiseScreen from '../account/FranchiseScreen';
 import ProductDetailScreen from '../browse/ProductDetailScreen';
+import ProductSearchScreen from '../browse/ProductSearchScreen';
+import CommentScreen from '../orders/CommentScreen';
+import MyOrdersScreen from '../orders/MyOrdersScreen';
+import OrderDetailScreen from '../orders/OrderDetailScreen';
 import { detailReply } from '../testing/productFixtures';
 import { PaymentPage } from '../orders/PaymentViews';
 import { CartSheet } from '../store/CartViews';
@@ -125,5 +132,28 @@ describe('safe areas', () => {
     );
     await act(settle);
     expect(styleOf('detail-bar')).toMatchObject({ height: WINDOW_HEIGHT * 0.08 + 34, paddingBottom: 34, backgroundColor: '#fff' });
+  });
+
+  const listed = { code: 10000, data: [{ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '12.90', costPrice: '0.00', mid: '袋', isSelected: 0 }] };
+  const order = { id: 1, sDateline: '2026-05-01 10:00', zhuangtai: '配送中', allcount: 2, price: '30.80', products: [{ imgurl: 'g/5.png' }], bid: 7, fDateline: 0 };
+  const details = {
+    code: 10000,
+    data: [{ realname: '王芳', phone: '139', detail: '3号楼', beizhu: '0', pstime: '30分钟内', price: '30.80' }],
+    data1: [{ count: 2, product_info: [{ id: 5, name: '鲜橙', imgurl: 'g/5.png', presentPrice: '12.90' }] }],
+  };
+  it.each<[string, () => ReactElement, string, number, Record<string, () => unknown>]>([
+    ['the comment screen', () => <CommentScreen oid={31} bid={4} navigator={recordingNavigator()} />, 'comment-scroll', 24, {}],
+    ['the franchise form', () => <FranchiseScreen navigator={recordingNavigator()} />, 'franchise-scroll', 32, {}],
+    ['the order detail', () => <OrderDetailScreen uid="9" oid={1} stateText="配送中" navigator={recordingNavigator()} />, 'order-detail-page', 16, { 'goods/modifyorderaftermodifyaddress': () => details }],
+    ['My orders, down to 点击加载更多', () => <MyOrdersScreen uid="9" state={2} navigator={recordingNavigator()} />, 'orders-list', 0, { 'member/waittogetorders': () => ({ code: 10000, data: [order] }) }],
+    ['the favourites', () => <FavouritesScreen navigator={recordingNavigator()} />, 'favourites-list', 0, { 'member/usercollectionofproduct': () => listed }],
+    ['the search results', () => <ProductSearchScreen navigator={recordingNavigator()} />, 'search-list', 0, {}],
+    ['the share page', () => <AppShareScreen navigator={recordingNavigator()} />, 'share-page', 12, {}],
+  ])('end the scrolling content of %s above the home indicator', async (_screen, element, testID, own, handlers) => {
+    const t = createTestServices({ handlers });
+    await t.storage.save({ key: 'userinfo', rawData: { uid: 9 } });
+    onPhone(<ServicesContext.Provider value={t.services}>{element()}</ServicesContext.Provider>);
+    await act(settle);
+    expect(StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle)).toMatchObject({ paddingBottom: own + 34 });
   });
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, ImageBackground, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, ImageBackground, type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
 import { PickerWheel } from '../shell/platform/PickerWheel';
 import { pressedState } from '../shell/platform/pressed';
+import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom';
 import { useBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
@@ -38,10 +39,10 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
   const [barSpace, setBarSpace] = useState(barHeight);
   const { ctx } = services;
   return (
-    <View style={styles.screen}>
+    <KeyboardRoom style={styles.screen} testID="order-screen">
       <ScreenHeader title="订单" onBack={model.back} testID="order" />
       {/* While the order is being submitted the form is dimmed and takes no presses: what was sent stays what is shown. */}
-      <ScrollView
+      <KeyboardScrollView
         style={state.submitting ? styles.locked : null}
         aria-disabled={state.submitting}
         contentContainerStyle={{ paddingBottom: Math.max(barHeight, barSpace) }}
@@ -88,7 +89,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
           <Text style={styles.label}>备注</Text>
         </View>
         <Remark state={state} model={model} />
-      </ScrollView>
+      </KeyboardScrollView>
       <BottomBar state={state} model={model} height={barHeight} onEmpty={() => props.navigator.pop()} onHeight={setBarSpace} />
       <PickerWheel
         visible={state.timeWheel !== undefined}
@@ -99,7 +100,7 @@ export default function OrderConfirmation(props: ScreenProps<Omit<OrderConfirmat
         onCancel={model.closeTime}
         testID="order-time-wheel"
       />
-    </View>
+    </KeyboardRoom>
   );
 }
 

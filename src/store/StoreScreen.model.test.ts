@@ -299,8 +299,11 @@ describe('address switch reload', () => {
 
 describe('pushed routes', () => {
   it('opens the address list when logged in, the login screen otherwise', async () => {
-    const { model, navigator, logIn } = storeSetup();
+    const { model, navigator, logIn, device } = storeSetup();
     await model.goAddressList();
+    expect(navigator.routes).toHaveLength(1);
+    expect(device.told.dialogs[0].message).toBe('切换地址需要先登录,登录后可从您的收货地址中选择配送地址');
+    device.told.dialogs[0].buttons.find((b) => b.text === '去登录')!.onPress!();
     await logIn();
     await model.shouhuodizhiguanli();
     expect(navigator.routes.slice(1)).toEqual([{ name: 'login1' }, { name: 'addressList', params: { status: 2 } }]);

@@ -5,7 +5,7 @@ import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { CART_RECORD, ShoppingCart, stockLeftText } from './cart';
-import { pathValue, withIds, type LoadState } from '../merchant/locating';
+import { pathValue, switchAddress, withIds, type LoadState } from '../merchant/locating';
 import { fenToYuan, toFen } from '../shell/money';
 import { CartKeeper } from './StoreScreen.cart';
 import { codeOf, StoreLoader } from './StoreScreen.load';
@@ -236,14 +236,8 @@ export class StoreScreenModel extends Model<StoreState> {
     this.props.navigator.push({ name: 'productdeial', params: { pid: goods.id, arr: goods } });
   }
 
-  goAddressList = (): Promise<void> => this.openAddressList();
-  shouhuodizhiguanli = (): Promise<void> => this.openAddressList();
-
-  private async openAddressList(): Promise<void> {
-    const { navigator } = this.props;
-    if (await isLoggedIn(this.services.storage)) navigator.push({ name: 'addressList', params: { status: 2 } });
-    else navigator.push({ name: 'login1' });
-  }
+  goAddressList = (): Promise<void> => switchAddress(this.services, this.props.navigator);
+  shouhuodizhiguanli = (): Promise<void> => switchAddress(this.services, this.props.navigator);
 
   // ---- cart ----
 

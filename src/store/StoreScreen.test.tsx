@@ -40,6 +40,8 @@ describe('Store screen view', () => {
     expect(screen.getByText('无法获取您的位置')).toBeTruthy();
     fireEvent.press(screen.getByTestId('store-load-failed-switch-address'));
     await act(() => settle());
+    // Without a login the shopper is told why Login opens.
+    act(() => setup.device.told.dialogs.find((d) => d.title === '切换地址')!.buttons.find((b) => b.text === '去登录')!.onPress!());
     expect(setup.navigator.routes.slice(1)).toEqual([{ name: 'login1' }]);
     setup.device.setPosition({ latitude: 39.9, longitude: 116.4 });
     fireEvent.press(screen.getByTestId('store-retry'));
@@ -188,6 +190,7 @@ describe('Store screen view', () => {
     fireEvent.press(screen.getByTestId('store-header'));
     fireEvent.press(screen.getByTestId('checkout'));
     await act(() => settle());
+    act(() => setup.device.told.dialogs.find((d) => d.title === '切换地址')!.buttons.find((b) => b.text === '去登录')!.onPress!());
     expect(setup.navigator.routes.slice(1).map((r) => r.name)).toEqual(['productdeial', 'login1']);
     expect(setup.device.told.notices.map((notice) => notice.text)).toEqual(['商品价格未到达起送标准']);
   });

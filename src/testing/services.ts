@@ -152,6 +152,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const pagePictures: number[] = [];
   let pagePictureDrops = 0;
   let positionRequests = 0;
+  let positionBlocked = false;
+  let settingsOpened = 0;
   let startPath: string | undefined;
   const pathListeners = new Set<(path: string) => void>();
   const storedElsewhere = new Set<(key: string | undefined) => void>();
@@ -184,6 +186,10 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     getPosition: async () => {
       positionRequests++;
       return position;
+    },
+    positionBlocked: async () => positionBlocked,
+    openSettings: async () => {
+      settingsOpened++;
     },
     push: {
       init: () => {},
@@ -258,6 +264,13 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
     openLink: (path: string) => pathListeners.forEach((listener) => listener(path)),
     get positionRequests() {
       return positionRequests;
+    },
+    /** the position refused for good, as the system's settings say */
+    blockPosition: () => {
+      positionBlocked = true;
+    },
+    get settingsOpened() {
+      return settingsOpened;
     },
     get splashHidden() {
       return splashHidden;

@@ -40,6 +40,17 @@ export function createPlatform(): Platform {
     dialog: (title, message, buttons) => Alert.alert(title, message, buttons),
     onBackPress: (handler) => (os === 'android' ? BackHandler.addEventListener('hardwareBackPress', handler) : NO_SUBSCRIPTION),
     getPosition: phonePosition,
+    positionBlocked: async () => {
+      try {
+        const permission = await Location.getForegroundPermissionsAsync();
+        return permission.status === 'denied' && !permission.canAskAgain;
+      } catch {
+        return false;
+      }
+    },
+    openSettings: async () => {
+      await Linking.openSettings().catch(() => undefined);
+    },
     share: async ({ title, message, url, subject }) => {
       // Android shares one text, so the link goes into the message; iOS takes the link on its own.
       const content = os === 'android' && url ? { title, message: `${message} ${url}` } : { title, message, url };

@@ -53,6 +53,9 @@ export function createPlatform(): Platform {
     dialog: (title, message, buttons) => dialogQueue.show({ title, message, buttons }),
     onBackPress: () => NO_SUBSCRIPTION,
     getPosition: () => position('position'),
+    // The browser keeps a site's permission in its own address bar; there is no settings page to open.
+    positionBlocked: async () => false,
+    openSettings: async () => {},
     share: async ({ title, message, url }) => {
       const nav = navigator as Navigator & { share?: (data: object) => Promise<void> };
       if (nav.share) {

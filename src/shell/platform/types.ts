@@ -35,6 +35,10 @@ export interface Platform {
   onBackPress(handler: () => boolean): Subscription;
   /** The phone's position, asked once; undefined when refused, unavailable or not there 10 s after it was allowed. */
   getPosition(): Promise<Position | undefined>;
+  /** Whether the position is refused for good: the system no longer asks, only its settings can allow it. */
+  positionBlocked(): Promise<boolean>;
+  /** Opens the client's page of the system settings. */
+  openSettings(): Promise<void>;
   push: PushService;
   /** Puts a text on the clipboard; rejects when the copy did not happen. */
   setClipboard(text: string): Promise<void>;
