@@ -39,7 +39,7 @@ describe('code request', () => {
     const { model, server, device, clock } = setup();
     await requestCode(model);
     expect(server.requests.map((r) => r.url)).toEqual([`http://shop.test/app_dev.php/member/getcode/${PHONE}`]);
-    expect(device.told.notices).toEqual([{ text: '验证码已发送', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '验证码已发送' }]);
     expect(model.state).toMatchObject({ codeAlreadySend: true, seconds: 60, id: 77 });
 
     const seen: number[] = [];
@@ -155,7 +155,7 @@ describe('login', () => {
     await requestCode(model);
     model.setVcode('123456');
     await model.__login();
-    expect(device.told.notices.at(-1)).toEqual({ text: '登录失败,请稍后重试', title: undefined });
+    expect(device.told.notices.at(-1)).toEqual({ text: '登录失败，请稍后重试', title: undefined });
     await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
     expect(server.sent('member/flushorderstate')).toHaveLength(0);
     expect(navigator.routes).toHaveLength(2);

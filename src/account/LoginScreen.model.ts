@@ -36,7 +36,7 @@ export interface LoginProps {
 
 /** Signs a shopper in with a mobile number and an SMS code, then registers the push alias. */
 /** Told when the server's login reply carries no usable user id. */
-export const LOGIN_UNUSABLE = '登录失败,请稍后重试';
+export const LOGIN_UNUSABLE = '登录失败，请稍后重试';
 
 export class LoginScreenModel extends Model<LoginState> {
   private countdown: TimerHandle | undefined;
@@ -89,7 +89,7 @@ export class LoginScreenModel extends Model<LoginState> {
     }
     const id = read.record(reply.data)?.id;
     if (id === undefined || id === null) return;
-    platform.notice('验证码已发送', '小提示');
+    platform.notice('验证码已发送');
     if (this.gone) return;
     this._showVerifyCode();
     this.setState({ id });

@@ -60,26 +60,21 @@ describe('menu', () => {
   });
 
   it('after log-out the entries that need a login open the Login screen; the others stay as they were', async () => {
-    const { model, navigator, device } = await setup({ uid: 12 });
+    const { model, navigator } = await setup({ uid: 12 });
     model.logout();
     for (const key of NEEDS_LOGIN) await model.press(key);
     expect(navigator.routes.slice(1)).toEqual(NEEDS_LOGIN.map(() => ({ name: 'login1' })));
     navigator.routes.splice(1);
     await model.press('share');
     expect(navigator.routes.slice(1)).toEqual([{ name: 'appshare' }]);
-    device.told.notices.length = 0;
-    await model.press('shopLike');
-    expect(device.told.notices).toEqual([{ text: '该模块未开通,敬请期待', title: undefined }]);
   });
 
-  it.each([
-    ['android', { text: '本模块功能尚未开启,敬请期待', title: undefined }],
-    ['ios', { text: '该模块尚未开启,敬请期待', title: '提示' }],
-  ] as const)('on %s "售后/退款" and "我的消息" tell that the module is not open', async (os, notice) => {
+  it.each(['android', 'ios'] as const)('on %s "店铺收藏", "售后/退款" and "我的消息" tell in one wording that the module is not open', async (os) => {
     const { model, device, navigator } = await setup({ os });
+    await model.press('shopLike');
     await model.press('refund');
     await model.press('messages');
-    expect(device.told.notices).toEqual([notice, notice]);
+    expect(device.told.notices).toEqual(Array(3).fill({ text: '该模块尚未开启,敬请期待' }));
     expect(navigator.routes).toHaveLength(1);
   });
 

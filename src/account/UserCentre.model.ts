@@ -44,7 +44,7 @@ const orders = (state: number, value: string) => (uid: UserId): RouteRecord => (
 
 const MENU: Record<MenuKey, MenuAction> = {
   productLike: { openLoggedIn: () => ({ name: 'productlike' }) },
-  shopLike: { run: (model) => model.shopNotOpen() },
+  shopLike: { run: (model) => model.moduleNotOpen() },
   share: { open: { name: 'appshare' } },
   toPay: { openLoggedIn: orders(1, '待付款') },
   toReceive: { openLoggedIn: orders(2, '待收货') },
@@ -102,13 +102,8 @@ export class UserCentreModel extends Model<UserCentreState> {
     }
   };
 
-  shopNotOpen = () => this.services.platform.notice('该模块未开通,敬请期待');
-
-  moduleNotOpen = () => {
-    const { platform } = this.services;
-    if (platform.os === 'android') platform.notice('本模块功能尚未开启,敬请期待');
-    else platform.notice('该模块尚未开启,敬请期待', '提示');
-  };
+  /** "店铺收藏", "售后/退款" and "我的消息": one wording on every platform. */
+  moduleNotOpen = () => this.services.platform.notice('该模块尚未开启,敬请期待');
 
   /** The dialer asks the shopper before it calls. */
   callService = () => {

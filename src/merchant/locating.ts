@@ -12,8 +12,10 @@ import type { Services } from '../shell/services';
 export type LoadState = 'loading' | 'answered' | 'noPosition' | 'failed';
 
 export const NO_POSITION_TEXT = '无法获取您的位置';
-export const LOOKUP_FAILED_TEXT = '网络不给力,请稍后再试';
-export const MERCHANT_SWITCHED_TEXT = '已切换门店,购物车已清空';
+export const LOOKUP_FAILED_TEXT = '网络不给力，请稍后再试';
+/** What the Home and Store screens say where no merchant delivers. */
+export const NO_MERCHANT_TEXT = '抱歉,当前地址没有商家,敬请期待哦~';
+export const MERCHANT_SWITCHED_TEXT = '已切换门店，购物车已清空';
 
 /** The phone's position in map-service coordinates, or why there is none. */
 export async function locate(services: Services): Promise<{ latitude: number | string; longitude: number | string } | 'noPosition' | 'failed'> {

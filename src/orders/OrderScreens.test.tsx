@@ -130,7 +130,7 @@ describe('Pending-order payment screen', () => {
     const { ctx, device } = await show(pending, { 'goods/modifyorderaftermodifyaddress': details('') });
     ctx.huodao_pay = 0;
     fireEvent.press(screen.getByTestId('unpay-method'));
-    expect(device.told.notices).toEqual([{ text: '该商家没有开通货到付款功能,请选择其他付款方式', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '该商家没有开通货到付款功能,请选择其他付款方式' }]);
   });
 });
 

@@ -57,7 +57,7 @@ describe('再来一单', () => {
     });
     await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.cart).toEqual(['5@5.50 notShopCar', '5@5.50 notShopCar', '12@7.50 notShopCar']);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:停售饼干']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足，未加入购物车：停售饼干']);
   });
 
   it('puts the goods in at the current prices, names the skipped ones in one notice and opens the Store tab', async () => {
@@ -69,7 +69,7 @@ describe('再来一单', () => {
     expect(t.server.sent('goods/searchbycondition')[0].values).toEqual(['0', '7', '0', '0']);
     expect(t.cart).toEqual(['5@5.50 notShopCar', '5@5.50 notShopCar']);
     expect(t.steps).toEqual(['add', 'add', 'popToTop', 'goShop']);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:停售饼干']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足，未加入购物车：停售饼干']);
   });
 
   it('stays on My orders when nothing of the order is sold any more', async () => {
@@ -79,7 +79,7 @@ describe('再来一单', () => {
     });
     await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.steps).toEqual([]);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:橙子、停售饼干']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足，未加入购物车：橙子、停售饼干']);
   });
 
   it.each([
@@ -91,7 +91,7 @@ describe('再来一单', () => {
     await settle();
     expect(t.server.requests).toEqual([]);
     expect(t.steps).toEqual([]);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['该订单不是当前商家的订单,无法再来一单']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['该订单不是当前商家的订单，无法再来一单']);
   });
 
   it('changes nothing when the order or the catalogue cannot be had', async () => {
@@ -103,6 +103,6 @@ describe('再来一单', () => {
     });
     await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.steps).toEqual([]);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['订单商品加载失败,请稍后重试']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['订单商品加载失败，请稍后重试']);
   });
 });

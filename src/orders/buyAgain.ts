@@ -7,8 +7,8 @@ import { currentGoods } from '../merchant/currentGoods';
 import { lineGoods } from './OrderDetailScreen.model';
 import type { OrderLine } from './PendingPaymentScreen.model';
 
-export const OTHER_MERCHANT = '该订单不是当前商家的订单,无法再来一单';
-export const BUY_AGAIN_FAILED = '订单商品加载失败,请稍后重试';
+export const OTHER_MERCHANT = '该订单不是当前商家的订单，无法再来一单';
+export const BUY_AGAIN_FAILED = '订单商品加载失败，请稍后重试';
 
 /** A stock level the server sent as a whole number or its text; anything else cannot be read. */
 function wholeNumber(value: unknown): number | undefined {
@@ -69,7 +69,7 @@ export async function buyAgain(services: Services, navigator: Navigator, uid: st
   const { records } = await currentGoods(services, held, goods);
   const { adds, skipped } = reorder(lines, records);
   for (const { goods: record, pieces } of adds) for (let piece = 0; piece < pieces; piece++) ctx.addproduct?.(record, 'notShopCar');
-  if (skipped.length > 0) platform.notice(`以下商品已下架或库存不足,未加入购物车:${skipped.join('、')}`);
+  if (skipped.length > 0) platform.notice(`以下商品已下架或库存不足，未加入购物车：${skipped.join('、')}`);
   if (adds.length === 0) return;
   navigator.popToTop();
   ctx.goShop?.();

@@ -57,7 +57,6 @@ export type TagNumber = 1 | 2 | 3 | 4 | 5 | 6;
 const tagField = (n: TagNumber) => `state${n}` as const;
 
 export const CHOOSE_ADDRESS = '请选择收货地址';
-const HINT_TITLE = '小提示';
 
 /** The address nearest the position by straight-line distance in degrees; ties and no position give the first. */
 export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: unknown): AddressRecord | undefined {
@@ -253,7 +252,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     const uid = await loadUid(storage);
     if (uid === undefined) return;
     if (addressid === undefined || addressid === '') {
-      platform.notice(CHOOSE_ADDRESS, HINT_TITLE);
+      platform.notice(CHOOSE_ADDRESS);
       return;
     }
     const reply = await shop.submitOrder({
@@ -294,10 +293,10 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
         },
       });
     } else if (reply.code === SHORT_OF_STOCK) {
-      platform.notice(`您选购的${read.text(reply.data) ?? ''}商品库存不足,请稍后再来选购~`, HINT_TITLE);
+      platform.notice(`您选购的${read.text(reply.data) ?? ''}商品库存不足,请稍后再来选购~`);
     } else if (reply.code === REFUSED) {
       if (platform.os === 'android') platform.notice('未达商家起送费');
-      else platform.notice('您选购的产品未达商家起送费', HINT_TITLE);
+      else platform.notice('您选购的产品未达商家起送费');
     } else {
       if (priceRefused(reply, totalFen)) await this.refreshLines();
       const text = refusalText(reply);

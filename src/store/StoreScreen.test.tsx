@@ -19,7 +19,8 @@ async function renderStore(handlers: Record<string, Handler> = {}, position?: 'r
   return setup;
 }
 
-const withGoods = (list: unknown[]) => ({ 'goods/searchbycondition': () => ({ code: 10000, data: list }) });
+/** The first category's goods. */
+const withGoods = (list: unknown[]) => ({ 'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: [{ id: 31, name: '苹果' }], products: list } }) });
 
 describe('Store screen view', () => {
   it('shows a loading view, not the no-service text, until the merchant answers', async () => {

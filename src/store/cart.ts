@@ -24,9 +24,9 @@ export function cartChangesText(changes: CartChange[]): string {
     const name = displayText(change.name);
     if (change.gone) return `${name}已下架`;
     const renamed = change.newName !== undefined ? `${name}更名为${displayText(change.newName)}` : name;
-    return change.price !== undefined ? `${renamed},现价￥${displayText(change.price)}` : renamed;
+    return change.price !== undefined ? `${renamed}，现价￥${displayText(change.price)}` : renamed;
   });
-  return `购物车商品有变动:${items.join(';')}`;
+  return `购物车商品有变动：${items.join('；')}`;
 }
 
 /**

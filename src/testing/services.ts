@@ -127,7 +127,7 @@ export interface RecordedDialog {
 }
 
 export function fakePlatform(os: Platform['os'] = 'ios') {
-  const told: { notices: { text: string; title?: string }[]; alerts: string[]; dialogs: RecordedDialog[] } = {
+  const told: { notices: { text: string }[]; alerts: string[]; dialogs: RecordedDialog[] } = {
     notices: [],
     alerts: [],
     dialogs: [],
@@ -153,8 +153,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const platform: Platform & Record<string, any> = {
     os,
     platformCode: os === 'android' ? 1 : 2,
-    notice: (text, title) => {
-      told.notices.push({ text, title });
+    notice: (text) => {
+      told.notices.push({ text });
     },
     alert: (text) => {
       told.alerts.push(text);

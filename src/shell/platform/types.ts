@@ -22,8 +22,8 @@ export interface Platform {
   os: 'android' | 'ios' | 'web';
   /** Shop-server platform code: 1 on Android, 2 elsewhere. */
   platformCode: 1 | 2;
-  /** Android: a short toast. Elsewhere: a dialog with the given title ("提示" unless told). */
-  notice(text: string, title?: string): void;
+  /** Android: a short toast. Elsewhere: a dialog titled "提示". */
+  notice(text: string): void;
   /** The platform's plain alert with one text. */
   alert(text: string): void;
   /** A titled dialog with buttons in the given order. */
