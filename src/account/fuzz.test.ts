@@ -138,13 +138,13 @@ describe('Address list on fuzzed lists', () => {
           else if (row && action === 'choose') model.chooseAddress(row);
           else if (row && action === 'edit') model.editAddress(row);
           await settled(world);
-          for (const shown of model.state.dataSource) expectTexts(shown, ['id', 'realname', 'phone', 'detail']);
+          for (const shown of model.state.dataSource) expectTexts(shown, ['id', 'realname', 'phone', 'detail', 'area']);
           if (status === 1) for (const args of handedOver) expectTexts(args, ['0', '1', '2', '3']);
         }
 
         world.server.handlers['member/getaddresslist'] = good([HOME]);
         await model.getDatainList();
-        expect(model.state).toEqual({ dataState: 1, dataSource: [HOME] });
+        expect(model.state).toEqual({ dataState: 1, dataSource: [HOME], manyCities: false });
         handedOver.length = 0;
         model.chooseAddress(model.state.dataSource[0]);
         const expected = { 1: [['王芳', '13800000000', '3号楼201', 7]], 2: [['39.915', '116.404', '和平小区']], 3: [] }[status];
