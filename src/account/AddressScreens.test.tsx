@@ -126,4 +126,13 @@ describe('Place search view', () => {
     expect(ctx.getSchool).toHaveBeenCalledWith('国贸大厦', 39.9, 116.46);
     expect(navigator.routes).toHaveLength(1);
   });
+
+  it('says so when a search finds no place', async () => {
+    await show((nav) => <PlaceSearchScreen navigator={nav} locationCity="北京" status={1} />, {
+      '/place/v2/suggestion': () => ({ status: 0, result: [] }),
+    });
+    fireEvent.changeText(screen.getByTestId('place-input'), '火星基地');
+    await act(settle);
+    expect(screen.getByTestId('place-nothing')).toHaveTextContent('没有找到相关地点，换个名称试试吧');
+  });
 });
