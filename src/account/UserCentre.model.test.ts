@@ -128,15 +128,30 @@ describe('events', () => {
 });
 
 describe('log-out', () => {
-  it('runs its seven steps in order and leaves "loginState" false without a phone', async () => {
+  it('asks first, saying the cart stays; 取消 leaves the shopper logged in', async () => {
+    const { model, device, storage } = await setup({ uid: 12, phone: '13800138000' });
+    model.askLogout();
+    const [question] = device.told.dialogs;
+    expect({ ...question, buttons: question.buttons.map((b) => b.text) }).toEqual({
+      title: '提示',
+      message: '确定退出登录吗？购物车里的商品会为您保留。',
+      buttons: ['取消', '退出登录'],
+    });
+    question.buttons[0].onPress?.();
+    expect(model.state.loginState).toBe(true);
+    expect(await storage.load({ key: 'userinfo' })).toEqual({ uid: 12 });
+  });
+
+  it('on 退出登录 tells the others, forgets the user and keeps the cart and its badge', async () => {
     const { model, events, storage, ctx, device } = await setup({ uid: 12, phone: '13800138000' });
     const steps: string[] = [];
     events.subscribe('quit', () => steps.push('quit'));
-    ctx.Quit = () => steps.push(`Quit, header ${model.state.loginState ? 'in' : 'out'}, notices ${device.told.notices.length}`);
+    ctx.Quit = () => steps.push('Quit');
     ctx.changeNum = (change) => steps.push(`changeNum ${change}`);
-    model.logout();
-    expect(steps).toEqual(['quit', 'Quit, header out, notices 1', 'changeNum quit']);
-    expect(device.told.notices).toEqual([{ text: '您已退出登录', title: undefined }]);
+    model.askLogout();
+    device.told.dialogs[0].buttons[1].onPress?.();
+    expect(steps).toEqual(['quit']);
+    expect(device.told.notices).toEqual([{ text: '您已退出登录' }]);
     expect(model.state.loginState).toBe(false);
     await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
     expect(await storage.load({ key: 'loginState' })).toEqual({ loginState: false });

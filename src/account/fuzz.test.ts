@@ -83,7 +83,7 @@ describe('User centre on fuzzed banners', () => {
     fc.tuple(fc.constant('menu'), fc.nat()),
   );
 
-  it('never throws, shows picture paths only, empties cart and badge at log-out, and a good banner shows afterwards', async () => {
+  it('never throws, shows picture paths only, keeps the cart at log-out, and a good banner shows afterwards', async () => {
     await fc.assert(
       fc.asyncProperty(plan('member/getbottombannerofusercenter', 'member/flushorderstate'), fc.boolean(), fc.array(step, { maxLength: 8 }), async (answers, loggedIn, steps) => {
         const world = fuzzWorld();
@@ -98,8 +98,9 @@ describe('User centre on fuzzed banners', () => {
           else if (action === 'add') world.ctx.addproduct!({ id: 5, name: '鲜橙', imgurl: 'g/5.jpg', presentPrice: '3.50' });
           else if (action === 'menu') await model.press(pick(MENU, value as number)!);
           else {
+            const pieces = world.cart.pieces;
             model.logout();
-            expect(world.cart.pieces).toBe(0);
+            expect(world.cart.pieces).toBe(pieces);
           }
           await settled(world);
           expect(model.state.bannerBottom.every((path) => typeof path === 'string')).toBe(true);
