@@ -1,14 +1,14 @@
-import { failureText, read, SUCCESS, type Reply } from '../net/reply';
 import type { Subscription } from '../shell/events';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { ShoppingCart } from './cart';
-import { pathValue, withIds, type LoadState } from '../merchant/locating';
+import type { LoadState } from '../merchant/locating';
 import { fenToYuan, toFen } from '../shell/money';
 import { CartKeeper } from './StoreScreen.cart';
-import { codeOf, StoreLoader } from './StoreScreen.load';
+import { StoreLoader } from './StoreScreen.load';
+import { CataloguePresses } from './StoreScreen.catalogue';
 import { SORTS, type SortLabel, type SortState } from './StoreScreen.sort';
 import { isLoggedIn } from '../shell/user';
 
@@ -55,28 +55,21 @@ export interface StoreProps {
   navigator: Navigator;
 }
 
-export const NO_GOODS_OF_KIND = '暂无该类产品';
 export const BELOW_MINIMUM = '商品价格未到达起送标准';
 export const CHOOSE_GOODS_FIRST = '请先选购产品';
-
-/** What a shopper is told of a request that failed before its code could be read. */
-const unreadable = (reply: Reply): string => failureText(reply.ok ? 'badEnvelope' : reply.failure);
 
 /** The merchant's catalogue, and the cart that every screen fills. */
 export class StoreScreenModel extends Model<StoreState> {
   readonly cart = new ShoppingCart();
   private keeper: CartKeeper;
   private loader: StoreLoader;
+  private catalogue: CataloguePresses;
   /** a reload on the order form's path asked for it again (see `checkoutIfWanted`) */
   private checkoutWanted = false;
   /** the catalogue has answered once, so a kept cart carries the shop's prices */
   private catalogueSeen = false;
   private lastLoad: () => Promise<void> = () => this.CurrentPositionshop();
   private scrollGoodsToTop?: () => void;
-  /** Counts the presses that fill the goods list (category, chip, sort, and the load's first category): only the newest one's answer is shown. */
-  private presses = 0;
-  /** the category whose chips are shown */
-  private chipsOf?: number | string;
   private subscriptions: Subscription[] = [];
   private backKey?: Subscription;
 
@@ -108,9 +101,10 @@ export class StoreScreenModel extends Model<StoreState> {
     });
     this.state.willBuyProduct = this.cart.lines;
     this.keeper = new CartKeeper(services, this.cart);
+    this.catalogue = new CataloguePresses(services, { state: () => this.state, setState: (patch) => this.setState(patch) });
     this.loader = new StoreLoader(services, {
       setState: (patch) => this.setState(patch),
-      showCategory: (category) => this.showCategory(category),
+      showCategory: (category) => this.catalogue.showCategory(category),
       merchantAnswered: async (bid) => this.showCartIf(await this.keeper.merchantAnswered(bid)),
       catalogueAnswered: async (goods) => {
         this.showCartIf(await this.keeper.catalogueAnswered(goods));
@@ -179,49 +173,7 @@ export class StoreScreenModel extends Model<StoreState> {
 
   /** A category press: its chips and goods in the server's order, under its highlight. */
   async changeValue(category: unknown): Promise<void> {
-    await this.showCategory(category);
-  }
-
-  /**
-   * Shows a category: it is highlighted while its request is under way; a refusal hides chips and
-   * goods under it, while a failed request gives the highlight back to what is shown and says so.
-   * The category's goods, or undefined when they are not shown.
-   */
-  private async showCategory(category: unknown): Promise<Goods[] | undefined> {
-    const id = pathValue(read.record(category)?.id);
-    const { bid, ArryofFenlei: before } = this.state;
-    if (id === undefined) return undefined;
-    const press = ++this.presses;
-    this.setState({ ArryofFenlei: [id], categoryFailure: undefined });
-    if (bid === undefined) return undefined;
-    const reply = await this.services.shop.clickToGetNewGoodsInfo(id, bid);
-    if (press !== this.presses) return undefined;
-    const code = codeOf(reply);
-    if (code === undefined) {
-      this.setState({ ArryofFenlei: before, categoryFailure: { category: category as Category, text: unreadable(reply) } });
-      return undefined;
-    }
-    if (code !== SUCCESS) {
-      this.setState({ dataState1: 0, dataState2: 0, wholeShop: false });
-      return undefined;
-    }
-    const data = read.record(reply.ok ? reply.data : undefined);
-    const chips = withIds(data?.fenlei);
-    const goods = withIds(data?.products) as Goods[] | undefined;
-    if (!chips || !goods) return undefined;
-    this.chipsOf = id;
-    // The category's goods come in the server's order, and the sort bar says so.
-    this.setState({
-      dataSource1: chips,
-      dataState1: 1,
-      value2: undefined,
-      dataSource2: goods,
-      dataState2: 1,
-      wholeShop: false,
-      class: '综合排序',
-      ...SORTS['综合排序'](0),
-    });
-    return goods;
+    await this.catalogue.showCategory(category);
   }
 
   /** "重试" of a failed category press. */
@@ -230,52 +182,15 @@ export class StoreScreenModel extends Model<StoreState> {
     if (failure) void this.changeValue(failure.category);
   };
 
-  async changeValue2(subcategory: Category): Promise<void> {
-    if (this.state.isRefreshing) return;
-    const { bid, flag, sflag } = this.state;
-    const id = pathValue(subcategory?.id);
-    if (id === undefined || bid === undefined) return;
-    this.scrollGoodsToTop?.();
-    const press = ++this.presses;
-    const category = this.chipsOf;
-    this.setState({ value2: subcategory, isRefreshing: true });
-    const reply = await this.services.shop.searchByCondition(id, bid, flag, sflag);
-    if (press !== this.presses) {
-      this.setState({ isRefreshing: false });
-      return;
-    }
-    const code = codeOf(reply);
-    const goods = withIds(reply.ok ? reply.data : undefined) as Goods[] | undefined;
-    if (code === SUCCESS && goods) {
-      // The goods of one of the shown category's chips: that category is highlighted again.
-      const shown = category === undefined ? {} : { ArryofFenlei: [category], wholeShop: false };
-      this.setState({ dataSource2: goods, dataState2: 1, isRefreshing: false, categoryFailure: undefined, ...shown });
-    } else if (code !== undefined && code !== SUCCESS) {
-      this.setState({ dataState2: 0, isRefreshing: false });
-      this.services.platform.notice(NO_GOODS_OF_KIND);
-    } else {
-      this.setState({ isRefreshing: false });
-    }
+  changeValue2(subcategory: Category): Promise<void> {
+    return this.catalogue.showSubcategory(subcategory, () => this.scrollGoodsToTop?.());
   }
 
   changeClass(label: SortLabel): void {
     const sort = SORTS[label];
     if (!sort) return;
     this.setState({ class: label, ...sort(this.state.sflag) });
-    void this.search();
-  }
-
-  /** The whole shop's goods in the current sort: no category and no chip is highlighted while they are shown. */
-  private async search(): Promise<void> {
-    const { bid, flag, sflag } = this.state;
-    if (bid === undefined) return;
-    const press = ++this.presses;
-    const reply = await this.services.shop.searchByCondition(0, bid, flag, sflag);
-    if (press !== this.presses) return;
-    const goods = withIds(reply.ok ? reply.data : undefined) as Goods[] | undefined;
-    if (goods) {
-      this.setState({ dataSource2: goods, dataState2: 1, ArryofFenlei: [], value2: undefined, wholeShop: true, categoryFailure: undefined });
-    }
+    void this.catalogue.showWholeShop();
   }
 
   goProductdetial(goods: Goods): void {
