@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { dismissDialog, logIn, openApp, screenshot } from './harness';
+import { confirmDialog, dismissDialog, logIn, openApp, screenshot } from './harness';
 
 const PHONE = '13700137000';
 const PLACE_QUERY = '王府井';
@@ -66,6 +66,7 @@ describe('address book', () => {
       await page.getByTestId('address-list-back').click();
 
       await page.getByTestId('me-logout').click();
+      await confirmDialog(page, '确定退出登录吗？购物车里的商品会为您保留。');
       await dismissDialog(page, '您已退出登录');
       await page.getByTestId('me-header-login').waitFor();
     } finally {

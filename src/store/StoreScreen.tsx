@@ -5,6 +5,7 @@ import { pictureSource } from '../net/shop';
 import { useHeaderFrame, useTabBarSpace } from '../shell/SafeArea';
 import { refreshControl } from '../shell/platform/refresh';
 import { palette } from '../shell/palette';
+import { pressedState } from '../shell/platform/pressed';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useTabMayDraw } from '../shell/tabDrawing';
@@ -111,6 +112,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
                 style={[styles.category, lit ? styles.categoryLit : null]}
                 onPress={() => void model.changeValue(category)}
                 accessibilityRole="button"
+                {...pressedState(lit)}
                 accessibilityLabel={`分类：${displayText(category?.name)}`}
                 testID={`category-${id}`}
               >
