@@ -113,6 +113,8 @@ describe('what the screens say', () => {
 
       await fillCartAboveMinimum(page);
       await placeOrder(page);
+      await page.getByTestId('pay-back').click();
+      await page.getByTestId('order-back').click();
       await page.getByTestId('tab-me').click();
       await page.getByTestId('me-order-topay').click();
       const card = page.locator('[data-testid^="order-delete-"]:visible').first();
