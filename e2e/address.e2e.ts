@@ -28,7 +28,7 @@ describe('address book', () => {
       await page.waitForTimeout(600); // the wheel slides in
       await screenshot(page, 'address-editor-wheel');
       await page.getByTestId('wheel-confirm').click();
-      await page.getByTestId('editor-city').filter({ hasText: '北京北京东城区' }).waitFor();
+      await page.getByTestId('editor-city').filter({ hasText: '北京 东城区' }).waitFor();
       await page.getByTestId('editor-place').click();
       await page.getByTestId('place-input').fill(PLACE_QUERY);
       await page.getByTestId('place-row-0').click();
