@@ -82,13 +82,16 @@ async function everyScreen(shopper: Shopper): Promise<void> {
   await visit('login1');
   await page.getByTestId('login-phone').fill(PHONE);
   await press(page.getByTestId('login-get-code'));
-  await page.getByTestId('dialog-message').filter({ hasText: '验证码已发送' }).waitFor();
-  await visit('web dialog (notice)');
-  await press(page.getByTestId('dialog-button-0'));
+  await page.getByTestId('login-code-message').filter({ hasText: '验证码已发送' }).waitFor();
+  await visit('login1, code sent');
   await page.getByTestId('login-code').fill(await waitForSmsCode(page, PHONE));
   await press(page.getByTestId('login-submit'));
   await page.getByTestId('me-phone').filter({ hasText: PHONE }).waitFor();
   await visit('User centre, logged in');
+  await press(page.getByTestId('me-shop-like'));
+  await page.getByTestId('dialog-message').filter({ hasText: '该模块尚未开启,敬请期待' }).waitFor();
+  await visit('web dialog (notice)');
+  await press(page.getByTestId('dialog-button-0'));
 
   await press(page.getByTestId('tab-home'));
   await press(page.locator('[data-testid^="home-goods-"]:visible').first());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { dismissDialog, logIn, openApp, screenshot } from './harness';
+import { confirmDialog, dismissDialog, logIn, openApp, screenshot } from './harness';
 
 const PHONE = '13700137000';
 const PLACE_QUERY = '王府井';
@@ -28,7 +28,7 @@ describe('address book', () => {
       await page.waitForTimeout(600); // the wheel slides in
       await screenshot(page, 'address-editor-wheel');
       await page.getByTestId('wheel-confirm').click();
-      await page.getByTestId('editor-city').filter({ hasText: '北京北京东城区' }).waitFor();
+      await page.getByTestId('editor-city').filter({ hasText: '北京 东城区' }).waitFor();
       await page.getByTestId('editor-place').click();
       await page.getByTestId('place-input').fill(PLACE_QUERY);
       await page.getByTestId('place-row-0').click();
@@ -66,6 +66,7 @@ describe('address book', () => {
       await page.getByTestId('address-list-back').click();
 
       await page.getByTestId('me-logout').click();
+      await confirmDialog(page, '确定退出登录吗？购物车里的商品会为您保留。');
       await dismissDialog(page, '您已退出登录');
       await page.getByTestId('me-header-login').waitFor();
     } finally {

@@ -32,7 +32,7 @@ describe('a screen whose script does not come', () => {
       await page.getByTestId(`home-goods-${goods}`).click();
       const failed = visible(page, 'screen-failed');
       await failed.waitFor();
-      assert.match(await failed.innerText(), /页面加载失败,请检查网络后重试/);
+      assert.match(await failed.innerText(), /页面加载失败，请检查网络后重试/);
       await screenshot(page, 'chunks-detail-failed-390');
       await page.setViewportSize(NARROW_WINDOW);
       await screenshot(page, 'chunks-detail-failed-320');

@@ -113,7 +113,7 @@ describe('product detail and product search', () => {
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await visible(page, 'detail-share').click();
       await page.getByTestId('share-system').click();
-      await dismissDialog(page, '分享内容已复制,可粘贴发送给好友');
+      await dismissDialog(page, '分享内容已复制，可粘贴发送给好友');
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `欢迎光临本店 ${link}`);
 
       await visible(page, 'detail-back').click();

@@ -86,7 +86,7 @@ describe('busy presses and keys on the account screens', () => {
       assert.equal(await page.getByTestId('login-get-code').getAttribute('aria-busy'), 'true');
       await screenshot(page, 'doubletap-code-busy');
       await page.getByTestId('login-get-code').click();
-      await dismissDialog(page, '验证码已发送');
+      await page.getByTestId('login-code-message').filter({ hasText: '验证码已发送' }).waitFor();
       await page.getByTestId('login-countdown').waitFor();
       assert.equal(codes.count(), 1);
 
@@ -100,7 +100,7 @@ describe('busy presses and keys on the account screens', () => {
       await page.getByTestId('me-phone').filter({ hasText: phone }).waitFor();
       await page.waitForTimeout(1500);
       assert.equal(logins.count(), 1);
-      assert.deepEqual(dialogs, ['验证码已发送']);
+      assert.deepEqual(dialogs, [], 'the code and login messages stand under their fields');
     } finally {
       await context.close();
     }
@@ -113,7 +113,7 @@ describe('busy presses and keys on the account screens', () => {
       await openLogin(page, phone);
       await page.getByTestId('login-get-code').focus();
       await page.keyboard.press(' ');
-      await dismissDialog(page, '验证码已发送');
+      await page.getByTestId('login-code-message').filter({ hasText: '验证码已发送' }).waitFor();
       await page.getByTestId('login-countdown').waitFor();
       await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
       await page.getByTestId('login-code').press('Enter');

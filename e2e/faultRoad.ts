@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LOOKUP_FAILED_TEXT } from '../src/merchant/locating';
 import { type FaultCase, type FaultRoad, pathOf, withServerClock } from './faults';
-import { advanceServerClock, logIn, queryServerDatabase, waitForSmsCode } from './harness';
+import { advanceServerClock, confirmDialog, logIn, queryServerDatabase, waitForSmsCode } from './harness';
 import { idsOf, pickFranchiseWheel, visible } from './steps';
 
 /** The shop path of an action, as the cases match it. */
@@ -205,7 +205,7 @@ export async function account(road: FaultRoad, phone: string): Promise<void> {
       send: () => page.getByTestId('login-get-code').click(),
       failed: () => idle(page, 'login-get-code'),
       done: async () => {
-        await road.expectDialog('验证码已发送');
+        await page.getByTestId('login-code-message').filter({ hasText: '验证码已发送' }).waitFor();
         await page.getByTestId('login-countdown').waitFor();
       },
     });
@@ -221,7 +221,7 @@ export async function account(road: FaultRoad, phone: string): Promise<void> {
     });
   });
 
-  // Each try of the alias is a login of its own: log out (the cart empties), then in with a new code.
+  // Each try of the alias is a login of its own: log out (the cart stays), then in with a new code.
   await road.run({
     name: 'member/savealias',
     url: shopPath('member/savealias'),
@@ -229,13 +229,13 @@ export async function account(road: FaultRoad, phone: string): Promise<void> {
     send: async () => {
       await tab(page, 'me');
       await page.getByTestId('me-logout').click();
+      await confirmDialog(page, '确定退出登录吗？购物车里的商品会为您保留。');
       await road.expectDialog('您已退出登录');
-      road.cart = 0;
       await withServerClock(async () => {
         advanceServerClock(61_000);
         await openLogin();
         await page.getByTestId('login-get-code').click();
-        await road.expectDialog('验证码已发送');
+        await page.getByTestId('login-code-message').filter({ hasText: '验证码已发送' }).waitFor();
         await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
         const answered = page.waitForResponse((response) => shopPath('member/login').test(pathOf(response.url())));
         await page.getByTestId('login-submit').click();

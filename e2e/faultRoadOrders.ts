@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 // The address and order parts of the road under faults: the address book and the delivery
 // position, then confirming, paying, the order lists, receipt and comments.
 import type { Page } from 'playwright-core';
-import { advanceServerClock, queryServerDatabase } from './harness';
+import { advanceServerClock, confirmDialog, queryServerDatabase } from './harness';
 import { type FaultRoad, withServerClock } from './faults';
 import { attached, idle, logInOwnTurn, rootsSettled, shopPath, tab } from './faultRoad';
 import { type NewAddress, addAddress, fillCartAboveMinimum, idsOf, openAddressEditor, visible } from './steps';
@@ -275,6 +275,7 @@ async function waitingOrders(road: FaultRoad): Promise<void> {
       await page.locator('[data-testid^="order-delete-"]:visible').first().waitFor();
       [target] = await idsOf(page, 'order-delete-');
       await page.getByTestId(`order-delete-${target}`).click();
+      await confirmDialog(page, '确定删除该订单吗？');
     },
     failed: () => page.getByTestId(`order-card-${target}`).waitFor(),
     done: async () => {

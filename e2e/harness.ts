@@ -166,6 +166,12 @@ export async function dismissDialog(page: Page, message: string): Promise<void> 
   await page.getByTestId('dialog-button-0').click();
 }
 
+/** Waits for a question with this text and presses its second button, the one that goes on. */
+export async function confirmDialog(page: Page, message: string): Promise<void> {
+  await page.getByTestId('dialog-message').filter({ hasText: message }).waitFor();
+  await page.getByTestId('dialog-button-1').click();
+}
+
 export async function waitForSmsCode(page: Page, phone: string): Promise<string> {
   for (let tries = 0; tries < 50; tries++) {
     const code = smsCode(phone);
@@ -183,7 +189,7 @@ export async function logIn(page: Page, phone: string): Promise<void> {
   // Test files share one server and some numbers: wait out the one-code-per-number-a-minute rule.
   advanceServerClock(61_000);
   await page.getByTestId('login-get-code').click();
-  await dismissDialog(page, '验证码已发送');
+  await page.getByTestId('login-code-message').filter({ hasText: '验证码已发送' }).waitFor();
   await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
   await page.getByTestId('login-submit').click();
   await page.getByTestId('me-phone').filter({ hasText: phone }).waitFor();

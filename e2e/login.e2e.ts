@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dismissDialog, openApp, screenshot, waitForSmsCode } from './harness';
+import { confirmDialog, dismissDialog, openApp, screenshot, waitForSmsCode } from './harness';
 
 const PHONE = '13800138000';
 
@@ -12,7 +12,7 @@ describe('login and user centre', () => {
       await page.getByTestId('me-header-login').click();
       await page.getByTestId('login-phone').fill(PHONE);
       await page.getByTestId('login-get-code').click();
-      await dismissDialog(page, '验证码已发送');
+      await page.getByTestId('login-code-message').filter({ hasText: '验证码已发送' }).waitFor();
       await page.getByTestId('login-countdown').waitFor();
       assert.match(await page.getByTestId('login-countdown').innerText(), /^剩余\d{1,2}秒$/);
       await screenshot(page, 'login-countdown');
@@ -24,6 +24,7 @@ describe('login and user centre', () => {
       await screenshot(page, 'me-logged-in');
 
       await page.getByTestId('me-logout').click();
+      await confirmDialog(page, '确定退出登录吗？购物车里的商品会为您保留。');
       await dismissDialog(page, '您已退出登录');
       await page.getByTestId('me-header-login').waitFor();
       await page.getByTestId('me-address').click();

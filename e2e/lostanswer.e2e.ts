@@ -48,7 +48,7 @@ describe('an answer lost on the way back', () => {
       // The shop makes the order, its answer is lost: the next press finds it instead of ordering again.
       await dropNextAnswer(page, 'goods/submitorder');
       await page.getByTestId('order-submit').click();
-      await dismissDialog(page, '网络连接失败,请检查网络后重试');
+      await dismissDialog(page, '网络连接失败，请检查网络后重试');
       assert.equal(ordersOfShopper().length, 1);
       await page.getByTestId('order-submit').click();
       await page.getByTestId('pay-submit').waitFor();
@@ -80,7 +80,7 @@ describe('an answer lost on the way back', () => {
       // The payment goes through and its answer is lost: the next press finishes the payment.
       await dropNextAnswer(page, 'goods/suretopay');
       await page.getByTestId('pay-submit').click();
-      await dismissDialog(page, '网络连接失败,请检查网络后重试');
+      await dismissDialog(page, '网络连接失败，请检查网络后重试');
       assert.equal(ordersOfShopper()[0].state, 1, 'the shop took the payment');
       assert.equal(await badgeCount(page), pieces, 'the client heard nothing of it');
       await page.getByTestId('pay-submit').click();

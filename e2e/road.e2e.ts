@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { advanceServerClock, dismissDialog, logIn, openApp, queryServerDatabase, screenshot } from './harness';
+import { advanceServerClock, confirmDialog, dismissDialog, logIn, openApp, queryServerDatabase, screenshot } from './harness';
 import { account, browsing } from './faultRoad';
 import { addresses, orders } from './faultRoadOrders';
 import { FaultRoad } from './faults';
@@ -205,15 +205,17 @@ describe('the whole road', () => {
       await page.getByTestId('androidshareImage').waitFor();
       await page.getByTestId('share-back').click();
 
-      // Log out ("quit"): the cart is emptied and both tab roots locate the phone again.
+      // Log out ("quit") after a question: the cart stays and both tab roots locate the phone again.
       await page.getByTestId('tab-shop').click();
       await page.locator('[data-testid^="store-add-"]:visible').first().click();
+      const pieces = await badgeCount(page);
       await page.getByTestId('tab-me').click();
       mark = paths.length;
       await page.getByTestId('me-logout').click();
+      await confirmDialog(page, '确定退出登录吗？购物车里的商品会为您保留。');
       await dismissDialog(page, '您已退出登录');
       await page.getByTestId('me-header-login').waitFor();
-      assert.equal(await badgeCount(page), 0);
+      assert.equal(await badgeCount(page), pieces);
       for (const action of ['geoconv/v1/', 'app_dev.php/goods/getsupermarket/', 'app_dev.php/goods/getfirstpageproduct/']) {
         await sentSince(page, paths, mark, new RegExp(`^/${action}`));
       }
@@ -221,7 +223,7 @@ describe('the whole road', () => {
       await page.getByTestId('home-location').filter({ hasText: phonePlace }).first().waitFor();
       await page.getByTestId('tab-shop').click();
       await page.getByTestId('store-header').filter({ hasText: phonePlace }).waitFor();
-      await page.getByTestId('cart-icon-empty').waitFor();
+      assert.equal(await badgeCount(page), pieces, 'the same merchant keeps the cart after the log-out');
 
       // What the server holds: two orders paid once each (commented, and on its way), one comment, one application.
       assert.deepEqual(

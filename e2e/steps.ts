@@ -74,7 +74,7 @@ export async function openAddressEditor(page: Page, address: Pick<NewAddress, 'r
   await page.getByTestId('editor-phone').fill(address.phone);
   await page.getByTestId('editor-city').click();
   await page.getByTestId('wheel-confirm').click();
-  await page.getByTestId('editor-city').filter({ hasText: '北京北京东城区' }).waitFor();
+  await page.getByTestId('editor-city').filter({ hasText: '北京 东城区' }).waitFor();
   await page.getByTestId('editor-place').click();
 }
 

@@ -117,14 +117,17 @@ describe('the page speaks Chinese', () => {
       await page.getByTestId('tab-me').click();
       await page.getByTestId('me-header-login').click();
       await page.getByTestId('login-phone').fill('13800138000');
-      await page.getByTestId('login-submit').click();
+      const input = await fontsDrawn(page, '[data-testid="login-phone"]');
+      // The login's own messages stand under its fields: a notice of the User centre is the dialog.
+      await page.getByTestId('login-back').click();
+      await page.getByTestId('me-shop-like').click();
       await page.getByTestId('dialog-message').waitFor();
       assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
       await screenshot(page, 'web-chinese-glyphs');
 
       const drawn = {
         tab: await fontsDrawn(page, '[data-testid="tab-me"] [dir="auto"]'),
-        input: await fontsDrawn(page, '[data-testid="login-phone"]'),
+        input,
         dialog: await fontsDrawn(page, '[data-testid="dialog-message"]'),
       };
       for (const [where, fonts] of Object.entries(drawn)) {

@@ -63,7 +63,7 @@ describe('address editor, adding', () => {
   it('asks for a city before the place search opens', async () => {
     const { model, navigator, device } = await openEditor('add');
     model.pickPlace();
-    expect(device.told.notices).toEqual([{ text: '请先选择城市', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '请先选择城市' }]);
     expect(navigator.routes).toHaveLength(2);
   });
 
@@ -115,7 +115,7 @@ describe('address editor, adding', () => {
     model.setDetail('A座5层');
     model.confirmWheel([...DEFAULT_DIVISION]);
     await model.save();
-    expect(device.told.notices).toEqual([{ text: '请填写完整信息', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '请填写完整信息' }]);
     expect(server.sent('member/addaddress')).toHaveLength(0);
     expect(model.state.saveBtnClick).toBe(false);
   });
@@ -255,7 +255,7 @@ describe('address editor, editing', () => {
     const { model, server, device } = await openEditor('edit', { 'member/getaddressdetail': () => ({ code: 10001, data: [] }) });
     expect(model.state).toMatchObject({ name: '', state: '', address: '', school: '请选择您的小区、大厦或者学校' });
     await model.save();
-    expect(device.told.notices).toEqual([{ text: '请填写完整的信息', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '请填写完整的信息' }]);
     expect(server.sent('member/modifyaddress')).toHaveLength(0);
   });
 });

@@ -44,7 +44,6 @@ export const cityWheel: WheelOption[] = divisions.map((province) => ({
   children: province.city.map((city) => ({ label: city.name, children: city.area.map((area) => ({ label: area })) })),
 }));
 
-const NOTICE_TITLE = '小提示';
 
 export class AddressEditorModel extends Model<AddressEditorState> {
   readonly wheelSelection = DEFAULT_DIVISION;
@@ -132,7 +131,7 @@ export class AddressEditorModel extends Model<AddressEditorState> {
   pickPlace = (): void => {
     const { address } = this.state;
     if (!address) {
-      this.services.platform.notice('请先选择城市', NOTICE_TITLE);
+      this.services.platform.notice('请先选择城市');
       return;
     }
     // An edited address whose city was not picked again searches in the city its text names.
@@ -151,7 +150,7 @@ export class AddressEditorModel extends Model<AddressEditorState> {
     if (this.state.saveBtnClick) return;
     this.setState({ saveBtnClick: true });
     if (!this.complete()) {
-      this.services.platform.notice(this.adding ? '请填写完整信息' : '请填写完整的信息', NOTICE_TITLE);
+      this.services.platform.notice(this.adding ? '请填写完整信息' : '请填写完整的信息');
       this.setState({ saveBtnClick: false });
       return;
     }

@@ -9,6 +9,7 @@ import { KeyboardRoom, KeyboardScrollView } from '../shell/platform/KeyboardRoom
 import { useBottomBar } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { AddressEditorModel, type AddressEditorProps, cityWheel } from './AddressEditor.model';
+import { divisionText } from '../data/divisions';
 
 const GREY = palette.grey;
 const BLACK = '#333333';
@@ -105,7 +106,7 @@ function AddressEditor(props: AddressEditorProps) {
         <Pressable style={styles.row} onPress={model.openWheel} accessibilityRole="button" accessibilityLabel="所在城市" testID="editor-city">
           <Text style={styles.label}>所在城市</Text>
           <Text style={[styles.value, { color: cityPicked ? BLACK : GREY }]}>
-            {cityPicked ? state.address : '请选择城市'}
+            {cityPicked ? divisionText(state.address) : '请选择城市'}
           </Text>
         </Pressable>
         <Pressable style={styles.row} onPress={model.pickPlace} accessibilityRole="button" accessibilityLabel="所在地区" testID="editor-place">

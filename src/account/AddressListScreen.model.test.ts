@@ -22,12 +22,12 @@ describe('address list loading', () => {
     expect(server.requests.map((r) => r.url)).toEqual([
       `http://shop.test/app_dev.php/member/getaddresslist/12/${md5Hex('uid=12&key=test-key')}`,
     ]);
-    expect(model.state).toEqual({ dataState: 1, dataSource: [OFFICE, HOME] });
+    expect(model.state).toEqual({ dataState: 1, dataSource: [OFFICE, HOME], manyCities: false });
   });
 
   it('leaves out list entries that are not address records', async () => {
     const { model } = await openList(3, () => ({ code: 10000, data: [null, HOME, 'x', OFFICE] }));
-    expect(model.state).toEqual({ dataState: 1, dataSource: [HOME, OFFICE] });
+    expect(model.state).toEqual({ dataState: 1, dataSource: [HOME, OFFICE], manyCities: false });
   });
 
   it('leaves out rows without an id and shows and hands on the texts of the others as texts, whatever the reply held', async () => {
@@ -60,7 +60,7 @@ describe('address list loading', () => {
     const { ctx, model } = await openList(3, (request) => replies.shift()!(request));
     ctx.getDatainList?.();
     await settle();
-    expect(model.state).toEqual({ dataState: 1, dataSource: [HOME] });
+    expect(model.state).toEqual({ dataState: 1, dataSource: [HOME], manyCities: false });
   });
 
   it('sends nothing without a logged-in user', async () => {

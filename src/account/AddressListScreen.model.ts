@@ -6,6 +6,7 @@ import type { Services } from '../shell/services';
 import type { AddressRecord } from '../shell/types';
 import { loadUid } from '../shell/user';
 import { withIds } from '../merchant/locating';
+import { cityOfAddress } from '../data/divisions';
 
 export interface AddressListProps {
   /** 1: hand the address to the order being confirmed; 2: make it the delivery position; otherwise nothing */
@@ -19,14 +20,18 @@ export type AddressRow = Omit<AddressRecord, 'gender' | 'city'> & Partial<Pick<A
 export interface AddressListState {
   dataState: 0 | 1;
   dataSource: AddressRow[];
+  /** the rows lie in more than one city: each row names its city */
+  manyCities: boolean;
 }
+
+const cityOf = (row: AddressRow): string | undefined => cityOfAddress(displayText(row.city));
 
 export class AddressListScreenModel extends Model<AddressListState> {
   constructor(
     private services: Services,
     private props: AddressListProps,
   ) {
-    super({ dataState: 0, dataSource: [] });
+    super({ dataState: 0, dataSource: [], manyCities: false });
   }
 
   mount(): void {
@@ -53,10 +58,19 @@ export class AddressListScreenModel extends Model<AddressListState> {
         realname: displayText(row.realname),
         phone: displayText(row.phone),
         detail: displayText(row.detail),
+        area: displayText(row.area),
       })) as AddressRow[] | undefined;
-      if (rows) this.setState({ dataSource: rows, dataState: 1 });
+      if (!rows) return;
+      const cities = new Set(rows.map(cityOf).filter((city) => city !== undefined));
+      this.setState({ dataSource: rows, dataState: 1, manyCities: cities.size > 1 });
     }
   };
+
+  /** Where a row's address lies: its city where the rows lie in several, its place, and its door line. */
+  whereOf(row: AddressRow): string {
+    const city = this.state.manyCities ? cityOf(row) : undefined;
+    return [city, row.area, row.detail].filter(Boolean).join(' ');
+  }
 
   /** A row's pressable part: what happens depends on who opened the list. */
   chooseAddress = (address: AddressRow): void => {

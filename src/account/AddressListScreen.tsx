@@ -21,14 +21,14 @@ export default function AddressListScreen(props: ScreenProps<Omit<AddressListPro
         style={styles.rowMain}
         onPress={() => model.chooseAddress(item)}
         accessibilityRole="button"
-        accessibilityLabel={`地址 ${item.realname} ${item.detail}`}
+        accessibilityLabel={`地址 ${item.realname} ${model.whereOf(item)}`}
         testID={`address-row-${item.id}`}
       >
         <Text style={styles.rowTitle} numberOfLines={1}>
           {`${item.realname}  ${item.phone}`}
         </Text>
-        <Text style={styles.rowDetail} numberOfLines={1}>
-          {item.detail}
+        <Text style={styles.rowDetail} numberOfLines={2} testID={`address-where-${item.id}`}>
+          {model.whereOf(item)}
         </Text>
       </Pressable>
       <Pressable

@@ -29,38 +29,50 @@ describe('Address list view', () => {
     expect(navigator.routes[2]).toEqual({ name: 'editaddress' });
   });
 
-  it('shows name, phone and detail per row; the row hands the address over, the edit icon opens the editor', async () => {
+  it('shows name, phone, place and door line per row; the row hands the address over, the edit icon opens the editor', async () => {
     const { ctx, navigator } = await show((nav) => <AddressListScreen navigator={nav} status={1} />, {
       'member/getaddresslist': () => ({ code: 10000, data: [HOME] }),
     });
     ctx.getData = jest.fn();
     expect(screen.getByText('王芳  13800000000')).toBeTruthy();
-    expect(screen.getByText('3号楼201')).toBeTruthy();
+    expect(screen.getByTestId('address-where-7')).toHaveTextContent('和平小区 3号楼201', { exact: true });
     expect(screen.getByText('+ 新增地址')).toBeTruthy();
     fireEvent.press(screen.getByTestId('address-edit-7'));
     expect(navigator.routes[2]).toEqual({ name: 'edit', params: { id: 7 } });
     fireEvent.press(screen.getByTestId('address-row-7'));
     expect(ctx.getData).toHaveBeenCalledWith('王芳', '13800000000', '3号楼201', 7);
   });
+
+  it('names each row\'s city once the addresses lie in more than one', async () => {
+    const shanghai = { ...HOME, id: 9, city: '上海上海黄浦区', area: '人民广场', detail: '2号楼502' };
+    await show((nav) => <AddressListScreen navigator={nav} status={2} />, {
+      'member/getaddresslist': () => ({ code: 10000, data: [{ ...HOME, city: '北京北京东城区' }, shanghai, { ...HOME, id: 10, city: '北京北京海淀区' }] }),
+    });
+    expect(['address-where-7', 'address-where-9', 'address-where-10'].map((id) => screen.getByTestId(id).props.children)).toEqual([
+      '北京 和平小区 3号楼201',
+      '上海 人民广场 2号楼502',
+      '北京 和平小区 3号楼201',
+    ]);
+  });
 });
 
 describe('Address editor view', () => {
-  it('picks a city on the wheel, linked columns following the province, and shows it run together', async () => {
+  it('picks a city on the wheel, linked columns following the province, and shows each level once', async () => {
     await show((nav) => <AddAddressScreen navigator={nav} />);
     expect(colorOf('请选择城市')).toBe('#6b6b6b');
     expect(screen.queryByTestId('wheel-confirm')).toBeNull();
 
     fireEvent.press(screen.getByTestId('editor-city'));
     fireEvent.press(screen.getByTestId('wheel-confirm'));
-    expect(screen.getByText('北京北京东城区')).toBeTruthy();
-    expect(colorOf('北京北京东城区')).toBe('#333333');
+    expect(screen.getByText('北京 东城区')).toBeTruthy();
+    expect(colorOf('北京 东城区')).toBe('#333333');
     expect(screen.queryByTestId('wheel-confirm')).toBeNull();
 
     fireEvent.press(screen.getByTestId('editor-city'));
     const hubei = screen.getByTestId('wheel-column-0').props.items.findIndex((item: { label: string }) => item.label === '湖北');
     fireEvent(screen.getByTestId('wheel-column-0'), 'valueChange', hubei, hubei);
     fireEvent.press(screen.getByTestId('wheel-confirm'));
-    expect(screen.getByText('湖北武汉市江岸区')).toBeTruthy();
+    expect(screen.getByText('湖北 武汉市 江岸区')).toBeTruthy();
   });
 
   it('hides the wheel when a text input gains focus', async () => {
@@ -113,5 +125,14 @@ describe('Place search view', () => {
     fireEvent.press(screen.getByTestId('place-row-0'));
     expect(ctx.getSchool).toHaveBeenCalledWith('国贸大厦', 39.9, 116.46);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('says so when a search finds no place', async () => {
+    await show((nav) => <PlaceSearchScreen navigator={nav} locationCity="北京" status={1} />, {
+      '/place/v2/suggestion': () => ({ status: 0, result: [] }),
+    });
+    fireEvent.changeText(screen.getByTestId('place-input'), '火星基地');
+    await act(settle);
+    expect(screen.getByTestId('place-nothing')).toHaveTextContent('没有找到相关地点，换个名称试试吧');
   });
 });

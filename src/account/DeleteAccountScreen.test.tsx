@@ -76,7 +76,7 @@ describe('Account deletion', () => {
   it.each<[string, string, Handler, string]>([
     ['another number', '13900000000', () => ({ code: 10000, data: null, msg: '' }), '请输入当前登录账号的手机号'],
     ['a refusal', PHONE, () => ({ code: 10001, data: null, msg: '您有订单正在配送中' }), '您有订单正在配送中'],
-    ['no connection', PHONE, () => { throw new Error('offline'); }, '网络连接失败,请检查网络后重试'],
+    ['no connection', PHONE, () => { throw new Error('offline'); }, '网络连接失败，请检查网络后重试'],
   ])('%s is told in an alert; the shopper stays logged in', async (_case, typed, answer, told) => {
     const t = await renderDeletion(answer);
     await t.confirm(typed);

@@ -62,7 +62,7 @@ describe('Franchise application view', () => {
     fireEvent.changeText(screen.getByTestId('franchise-address'), '东四北大街12号');
 
     fireEvent.press(screen.getByTestId('franchise-city'));
-    expect(device.told.notices).toEqual([{ text: '请先选择省份', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '请先选择省份' }]);
     expect(screen.queryByTestId('franchise-wheel-confirm')).toBeNull();
 
     fireEvent.press(screen.getByTestId('franchise-province'));

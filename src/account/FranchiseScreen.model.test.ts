@@ -45,7 +45,7 @@ describe('franchise wheels', () => {
   it('refuses the city wheel before a province, then lists that province\'s cities; a new province keeps the old city', async () => {
     const { device, model } = await openForm();
     model.openWheel('city');
-    expect(device.told.notices).toEqual([{ text: '请先选择省份', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '请先选择省份' }]);
     expect(model.state.wheelShown).toBe(false);
 
     pick(model, 'province', '湖北省');
@@ -78,7 +78,7 @@ describe('franchise submission', () => {
   it('with only the toggles set shows 请填写完整信息 and sends nothing', async () => {
     const { server, device, model } = await openForm();
     await model.submit();
-    expect(device.told.notices).toEqual([{ text: '请填写完整信息', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '请填写完整信息' }]);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -143,7 +143,7 @@ describe('franchise submission', () => {
 
     reply.resolve({ code: 10001, data: [], msg: '联系电话格式不正确' });
     await first;
-    expect(device.told.notices).toEqual([{ text: '联系电话格式不正确', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '联系电话格式不正确' }]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['me', 'jiameng']);
     expect(model.state).toMatchObject({ ...TEXTS, province: '北京市', submitting: false });
 

@@ -42,7 +42,6 @@ export const OPENING_TIMES = ['06:00', '07:00', '08:00', '09:00', '10:00', '11:0
 export const CLOSING_TIMES = ['23:00', '22:00', '21:00', '20:00', '19:00', '18:00', '17:00', '16:00', '15:00', '14:00'];
 
 const REQUIRED = ['name', 'phone', 'shopname', 'province', 'city', 'address', 'startTime', 'endTime'] as const;
-const NOTICE_TITLE = '小提示';
 
 const entries = (labels: readonly string[]): WheelOption[] => labels.map((label) => ({ label }));
 
@@ -101,7 +100,7 @@ export class FranchiseScreenModel extends Model<FranchiseState> {
 
   openWheel = (wheel: FranchiseWheel): void => {
     if (wheel === 'city' && this.state.province === '') {
-      this.services.platform.notice('请先选择省份', NOTICE_TITLE);
+      this.services.platform.notice('请先选择省份');
       return;
     }
     this.setState({ wheel, wheelShown: true });
@@ -127,7 +126,7 @@ export class FranchiseScreenModel extends Model<FranchiseState> {
     if (this.state.submitting) return;
     const s = this.state;
     if (REQUIRED.some((field) => s[field] === '')) {
-      this.services.platform.notice('请填写完整信息', NOTICE_TITLE);
+      this.services.platform.notice('请填写完整信息');
       return;
     }
     this.setState({ submitting: true, wheelShown: false });
@@ -158,6 +157,6 @@ export class FranchiseScreenModel extends Model<FranchiseState> {
       return;
     }
     const msg = read.text(reply.msg);
-    if (msg) this.services.platform.notice(msg, NOTICE_TITLE);
+    if (msg) this.services.platform.notice(msg);
   };
 }

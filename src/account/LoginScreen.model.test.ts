@@ -25,22 +25,25 @@ describe('code request', () => {
     ['empty', ''],
     ['10 characters', '1380013800'],
     ['12 characters', '138001380001'],
-  ])('with %s sends nothing and shows nothing', async (_case, phone) => {
+    ['11 characters not all digits', '1380013800a'],
+  ])('with %s sends nothing and says under the phone field what is wrong, without a dialog', async (_case, phone) => {
     const { model, server, device, clock } = setup();
     if (phone !== undefined) model.setPhone(phone);
     await model.getRegister();
     expect(server.requests).toHaveLength(0);
     expect(device.told).toEqual({ notices: [], alerts: [], dialogs: [] });
-    expect(model.state.codeAlreadySend).toBe(false);
+    expect(model.state).toMatchObject({ codeAlreadySend: false, phoneMessage: '请输入11位手机号码' });
     expect(clock.pending).toBe(0);
+    model.setPhone(PHONE);
+    expect(model.state.phoneMessage).toBeUndefined();
   });
 
   it('sends the typed number, tells the shopper and counts 60 down to 1, then allows a new request at 60', async () => {
     const { model, server, device, clock } = setup();
     await requestCode(model);
     expect(server.requests.map((r) => r.url)).toEqual([`http://shop.test/app_dev.php/member/getcode/${PHONE}`]);
-    expect(device.told.notices).toEqual([{ text: '验证码已发送', title: '小提示' }]);
-    expect(model.state).toMatchObject({ codeAlreadySend: true, seconds: 60, id: 77 });
+    expect(device.told).toEqual({ notices: [], alerts: [], dialogs: [] });
+    expect(model.state).toMatchObject({ codeAlreadySend: true, seconds: 60, id: 77, codeMessage: '验证码已发送', codeOk: true });
 
     const seen: number[] = [];
     for (let step = 0; step < 60; step++) {
@@ -77,16 +80,15 @@ describe('code request', () => {
     expect(model.state.seconds).toBe(57);
   });
 
-  it('shows a refusal as a plain alert and starts no countdown', async () => {
+  it('shows a refusal under the code field and starts no countdown', async () => {
     const { model, device, clock } = setup({ 'member/getcode': () => ({ code: 10001, data: [], msg: '发送太频繁' }) });
     await requestCode(model);
-    expect(device.told.alerts).toEqual(['发送太频繁']);
-    expect(device.told.notices).toEqual([]);
-    expect(model.state.codeAlreadySend).toBe(false);
+    expect(device.told).toEqual({ notices: [], alerts: [], dialogs: [] });
+    expect(model.state).toMatchObject({ codeAlreadySend: false, codeMessage: '发送太频繁', codeOk: false });
     expect(clock.pending).toBe(0);
   });
 
-  it('shows nothing when the request fails', async () => {
+  it('says under the code field when the request fails', async () => {
     const { model, device } = setup({
       'member/getcode': () => {
         throw new Error('offline');
@@ -94,13 +96,13 @@ describe('code request', () => {
     });
     await requestCode(model);
     expect(device.told).toEqual({ notices: [], alerts: [], dialogs: [] });
-    expect(model.state.codeAlreadySend).toBe(false);
+    expect(model.state).toMatchObject({ codeAlreadySend: false, codeMessage: '网络连接失败，请检查网络后重试' });
   });
 
   it('ignores presses while a request is under way, and takes them again once it has been answered', async () => {
     const refusal = deferred();
     const answers = [refusal.promise, CODE_SENT];
-    const { model, server, device } = setup({ 'member/getcode': () => answers.shift() });
+    const { model, server } = setup({ 'member/getcode': () => answers.shift() });
     model.setPhone(PHONE);
     const first = model.getRegister();
     expect(model.state.codeSending).toBe(true);
@@ -108,8 +110,7 @@ describe('code request', () => {
     expect(server.sent('member/getcode')).toHaveLength(1);
     refusal.resolve({ code: 10001, data: [], msg: '验证码发送过于频繁' });
     await first;
-    expect(model.state.codeSending).toBe(false);
-    expect(device.told.alerts).toEqual(['验证码发送过于频繁']);
+    expect(model.state).toMatchObject({ codeSending: false, codeMessage: '验证码发送过于频繁' });
 
     await model.getRegister();
     expect(server.sent('member/getcode')).toHaveLength(2);
@@ -124,7 +125,7 @@ describe('code request', () => {
     model.unmount();
     reply.resolve(CODE_SENT);
     await pending;
-    expect(device.told.notices).toHaveLength(1);
+    expect(device.told.notices).toHaveLength(0);
     expect(clock.pending).toBe(0);
   });
 });
@@ -136,16 +137,19 @@ describe('login', () => {
     model.setVcode('123456');
     await model.__login();
     expect(server.requests).toHaveLength(0);
-    expect(device.told.notices).toEqual([{ text: '请先获取验证码', title: undefined }]);
+    expect(device.told.notices).toEqual([]);
+    expect(model.state.codeMessage).toBe('请先获取验证码');
   });
 
-  it('keeps both inputs and shows the message when refused', async () => {
+  it('keeps both inputs and shows the message under the code field when refused, until the code is typed again', async () => {
     const { model, device, navigator, storage } = setup({ 'member/login': () => ({ code: 10001, data: [], msg: '验证码错误' }) });
     await requestCode(model);
     model.setVcode('000000');
     await model.__login();
-    expect(device.told.alerts).toEqual(['验证码错误']);
-    expect(model.state).toMatchObject({ phone: PHONE, vcode: '000000' });
+    expect(device.told.alerts).toEqual([]);
+    expect(model.state).toMatchObject({ phone: PHONE, vcode: '000000', codeMessage: '验证码错误', codeOk: false });
+    model.setVcode('00000');
+    expect(model.state.codeMessage).toBeUndefined();
     expect(navigator.routes).toHaveLength(2);
     await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
   });
@@ -155,7 +159,7 @@ describe('login', () => {
     await requestCode(model);
     model.setVcode('123456');
     await model.__login();
-    expect(device.told.notices.at(-1)).toEqual({ text: '登录失败,请稍后重试', title: undefined });
+    expect(device.told.notices.at(-1)).toEqual({ text: '登录失败，请稍后重试', title: undefined });
     await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
     expect(server.sent('member/flushorderstate')).toHaveLength(0);
     expect(navigator.routes).toHaveLength(2);
@@ -213,16 +217,32 @@ describe('login', () => {
   });
 
   it.each([
-    ['refused', () => ({ code: 10001, data: [], msg: '验证码错误' }), ['验证码错误']],
-    ['unreachable', () => Promise.reject(new Error('offline')), []],
-  ])('takes presses again after a login that was %s', async (_case, answer, alerts) => {
-    const { model, server, device } = setup({ 'member/login': answer });
+    ['refused', () => ({ code: 10001, data: [], msg: '验证码错误' }), '验证码错误'],
+    ['unreachable', () => Promise.reject(new Error('offline')), '网络连接失败，请检查网络后重试'],
+  ])('takes presses again after a login that was %s', async (_case, answer, message) => {
+    const { model, server } = setup({ 'member/login': answer });
     await requestCode(model);
     await model.__login();
-    expect(model.state.loggingIn).toBe(false);
+    expect(model.state).toMatchObject({ loggingIn: false, codeMessage: message });
     await model.__login();
     expect(server.sent('member/login')).toHaveLength(2);
-    expect(device.told.alerts).toEqual([...alerts, ...alerts]);
+  });
+
+  it.each([
+    ['the cart\'s checkout', 1, 1],
+    ['elsewhere', undefined, 0],
+  ])('opened from %s, goes on to the order form once the login is stored', async (_case, state, checkouts) => {
+    const test = createTestServices({ handlers: { 'member/getcode': () => CODE_SENT, 'member/login': () => ({ code: 10000, data: 42, msg: '' }) } });
+    const navigator = recordingNavigator([{ name: 'shop' }, { name: 'login1' }]);
+    const model = new LoginScreenModel(test.services, { navigator, state });
+    const stored: unknown[] = [];
+    test.ctx.checkoutKeptCart = () => void test.storage.load({ key: 'userinfo' }).then((user) => stored.push(user));
+    model.mount();
+    await requestCode(model);
+    await model.__login();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['shop']);
+    expect(stored).toEqual(Array(checkouts).fill({ uid: 42 }));
   });
 
   it('completes the login when the store cannot write, and the unsaved user reads as logged out', async () => {

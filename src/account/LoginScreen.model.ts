@@ -1,4 +1,4 @@
-import { read, succeeded } from '../net/reply';
+import { failureText, read, succeeded } from '../net/reply';
 import type { TimerHandle } from '../shell/clock';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
@@ -6,7 +6,10 @@ import { palette } from '../shell/palette';
 import type { Services } from '../shell/services';
 
 export const COUNTDOWN_SECONDS = 60;
-const PHONE_LENGTH = 11;
+const MOBILE_NUMBER = /^\d{11}$/;
+export const PHONE_WRONG = '请输入11位手机号码';
+export const CODE_SENT = '验证码已发送';
+export const CODE_FIRST = '请先获取验证码';
 
 // The button's two looks; its text is dark enough to read on either background (4.5:1 or more).
 export const LOGIN_BUTTON_IDLE = { btnColor: '#f1f1f1', textColor: palette.grey };
@@ -26,18 +29,22 @@ export interface LoginState {
   codeSending: boolean;
   /** a login is under way, or succeeded and the screen is closing; further presses are ignored */
   loggingIn: boolean;
+  /** what the shopper is told under the phone field, and under the code field (`codeOk`: good news, not a fault) */
+  phoneMessage?: string;
+  codeMessage?: string;
+  codeOk?: boolean;
 }
 
 export interface LoginProps {
   navigator: Navigator;
-  /** 1 when opened from the cart's checkout; nothing depends on it here */
-  state?: number;
+  /** 1 when opened from the cart's checkout: a login goes on to the order form */
+  state?: number | string;
 }
 
-/** Signs a shopper in with a mobile number and an SMS code, then registers the push alias. */
 /** Told when the server's login reply carries no usable user id. */
-export const LOGIN_UNUSABLE = '登录失败,请稍后重试';
+export const LOGIN_UNUSABLE = '登录失败，请稍后重试';
 
+/** Signs a shopper in with a mobile number and an SMS code, then registers the push alias. */
 export class LoginScreenModel extends Model<LoginState> {
   private countdown: TimerHandle | undefined;
   /** set once the screen has been left (popped or unmounted) */
@@ -67,30 +74,39 @@ export class LoginScreenModel extends Model<LoginState> {
     this.stopCountdown();
   }
 
-  setPhone = (phone: string) => this.setState({ phone });
+  setPhone = (phone: string) => this.setState({ phone, phoneMessage: undefined });
 
-  setVcode = (vcode: string) => this.setState({ vcode });
+  setVcode = (vcode: string) => this.setState(this.state.codeOk ? { vcode } : { vcode, codeMessage: undefined });
+
+  private tellCode(text: string | undefined, ok = false) {
+    this.setState({ codeMessage: text, codeOk: ok });
+  }
 
   /** The code input gained focus: the login button lights up for good. */
   changColor = () => this.setState(LOGIN_BUTTON_LIT);
 
   getRegister = async () => {
     const phone = this.state.phone ?? '';
-    if (this.state.codeSending || Array.from(phone).length !== PHONE_LENGTH) return;
-    this.setState({ codeSending: true });
+    if (this.state.codeSending) return;
+    if (!MOBILE_NUMBER.test(phone)) {
+      this.setState({ phoneMessage: PHONE_WRONG });
+      return;
+    }
+    this.setState({ codeSending: true, phoneMessage: undefined });
     const reply = await this.services.shop.getCode(phone);
     this.setState({ codeSending: false });
-    if (!reply.ok) return;
-    const { platform } = this.services;
+    if (!reply.ok) {
+      if (!this.gone) this.tellCode(failureText(reply.failure));
+      return;
+    }
     if (!succeeded(reply)) {
-      const msg = read.text(reply.msg);
-      if (msg !== undefined) platform.alert(msg);
+      this.tellCode(read.text(reply.msg));
       return;
     }
     const id = read.record(reply.data)?.id;
     if (id === undefined || id === null) return;
-    platform.notice('验证码已发送', '小提示');
     if (this.gone) return;
+    this.tellCode(CODE_SENT, true);
     this._showVerifyCode();
     this.setState({ id });
   };
@@ -110,7 +126,7 @@ export class LoginScreenModel extends Model<LoginState> {
     const phone = this.state.phone ?? '';
     if (loggingIn) return;
     if (id === undefined) {
-      platform.notice('请先获取验证码');
+      this.tellCode(CODE_FIRST);
       return;
     }
     this.setState({ loggingIn: true });
@@ -121,8 +137,7 @@ export class LoginScreenModel extends Model<LoginState> {
       this.setState({ loggingIn: false });
       // A user id that is not a plain number would break every later request: nothing is stored.
       if (done) return platform.notice(LOGIN_UNUSABLE);
-      const msg = reply.ok && !done ? read.text(reply.msg) : undefined;
-      if (msg !== undefined) platform.alert(msg);
+      this.tellCode(reply.ok ? read.text(reply.msg) : failureText(reply.failure));
       return;
     }
     const userId = done.data;
@@ -130,13 +145,15 @@ export class LoginScreenModel extends Model<LoginState> {
     if (!this.gone) this.setState({ uid });
     void this.getRegistrationID(uid);
     // Not awaited; a failed write leaves the store without the record, which reads as logged out.
-    storage.save({ key: 'userinfo', rawData: { uid: userId } }).catch(() => undefined);
+    const saved = storage.save({ key: 'userinfo', rawData: { uid: userId } }).catch(() => undefined);
     storage.save({ key: 'loginState', rawData: { loginState: true, phone } }).catch(() => undefined);
     events.emit('true', phone);
     if (this.gone) return;
     this.gone = true;
     this.stopCountdown();
     this.props.navigator.pop();
+    // From the cart's checkout the road goes on to the order form, once the login is stored.
+    if (Number(this.props.state) === 1) void saved.then(() => this.services.ctx.checkoutKeptCart?.());
   };
 
   /** The push alias chain; it belongs to the login and runs on after the screen is gone. */

@@ -56,14 +56,19 @@ describe('Login screen', () => {
     expect(screen.getByText('重新获取')).toBeTruthy();
   });
 
-  it('lights the login button when the code input gains focus and keeps the typed values when refused', async () => {
+  it('lights the login button when the code input gains focus and keeps the typed values when refused, its messages under the fields', async () => {
     const { device } = renderLogin();
     expect(backgroundOf('login-submit')).toBe('#f1f1f1');
+    fireEvent.changeText(screen.getByTestId('login-phone'), '1380013800');
+    fireEvent.press(screen.getByTestId('login-get-code'));
+    expect(screen.getByTestId('login-phone-message')).toHaveTextContent('请输入11位手机号码');
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    expect(screen.queryByTestId('login-phone-message')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-get-code'));
       await settle();
     });
+    expect(screen.getByTestId('login-code-message')).toHaveTextContent('验证码已发送');
     fireEvent(screen.getByTestId('login-code'), 'focus');
     fireEvent.changeText(screen.getByTestId('login-code'), '111111');
     expect(backgroundOf('login-submit')).toBe('#ffd601');
@@ -71,7 +76,8 @@ describe('Login screen', () => {
       fireEvent.press(screen.getByTestId('login-submit'));
       await settle();
     });
-    expect(device.told.alerts).toEqual(['验证码错误']);
+    expect(device.told).toEqual({ notices: [], alerts: [], dialogs: [] });
+    expect(screen.getByTestId('login-code-message')).toHaveTextContent('验证码错误');
     expect(screen.getByTestId('login-phone')).toHaveProp('value', '13800138000');
     expect(screen.getByTestId('login-code')).toHaveProp('value', '111111');
   });

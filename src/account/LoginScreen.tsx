@@ -36,6 +36,7 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
             testID="login-phone"
           />
         </View>
+        {state.phoneMessage ? <FieldMessage text={state.phoneMessage} testID="login-phone-message" /> : null}
 
         <View style={styles.row}>
           <TextInput
@@ -55,6 +56,7 @@ export default function LoginScreen(props: ScreenProps<Omit<LoginProps, 'navigat
           />
           {renderRegisterCodeView(state, model)}
         </View>
+        {state.codeMessage ? <FieldMessage text={state.codeMessage} ok={state.codeOk} testID="login-code-message" /> : null}
 
         <Pressable
           style={[styles.submit, { backgroundColor: state.btnColor }, state.loggingIn && styles.busy]}
@@ -85,6 +87,15 @@ function TermsLink({ text, onPress, testID }: { text: string; onPress(): void; t
     <Pressable style={styles.termsLink} onPress={onPress} accessibilityRole="button" accessibilityLabel={text} testID={testID}>
       <Text style={[styles.termsText, styles.link]}>{text}</Text>
     </Pressable>
+  );
+}
+
+/** A line under a field: what is wrong with it, or (`ok`) that a code is on its way. */
+function FieldMessage({ text, ok, testID }: { text: string; ok?: boolean; testID: string }) {
+  return (
+    <Text style={[styles.fieldMessage, ok ? styles.fieldOk : null]} accessibilityLiveRegion="polite" aria-live="polite" testID={testID}>
+      {text}
+    </Text>
   );
 }
 
@@ -133,6 +144,8 @@ const styles = StyleSheet.create({
   codeButton: { backgroundColor: '#ffd601' },
   codeButtonText: { color: palette.onYellow, fontSize: 14 },
   countdownText: { color: palette.grey, fontSize: 14 },
+  fieldMessage: { paddingHorizontal: 16, paddingTop: 6, fontSize: 13, color: palette.red },
+  fieldOk: { color: palette.grey },
   submit: {
     marginTop: 32,
     marginHorizontal: 16,

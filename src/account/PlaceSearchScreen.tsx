@@ -9,6 +9,8 @@ import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { PlaceSearchScreenModel, type PlaceSearchProps } from './PlaceSearchScreen.model';
 
+const NOTHING_FOUND = '没有找到相关地点，换个名称试试吧';
+
 export default function PlaceSearchScreen(props: ScreenProps<Omit<PlaceSearchProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new PlaceSearchScreenModel(services, props));
@@ -52,6 +54,13 @@ export default function PlaceSearchScreen(props: ScreenProps<Omit<PlaceSearchPro
           keyExtractor={(_item, index) => String(index)}
           renderItem={renderRow}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            state.address.trim() === '' ? null : (
+              <Text style={styles.nothing} testID="place-nothing">
+                {NOTHING_FOUND}
+              </Text>
+            )
+          }
         />
       ) : null}
     </View>
@@ -84,5 +93,6 @@ const styles = StyleSheet.create({
   spacer: { width: 24 },
   row: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
   rowCity: { fontSize: 15, color: '#333333' },
+  nothing: { paddingVertical: 32, textAlign: 'center', fontSize: 14, color: palette.grey },
   rowName: { fontSize: 13, color: palette.grey, marginTop: 4 },
 });

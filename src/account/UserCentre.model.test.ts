@@ -60,26 +60,21 @@ describe('menu', () => {
   });
 
   it('after log-out the entries that need a login open the Login screen; the others stay as they were', async () => {
-    const { model, navigator, device } = await setup({ uid: 12 });
+    const { model, navigator } = await setup({ uid: 12 });
     model.logout();
     for (const key of NEEDS_LOGIN) await model.press(key);
     expect(navigator.routes.slice(1)).toEqual(NEEDS_LOGIN.map(() => ({ name: 'login1' })));
     navigator.routes.splice(1);
     await model.press('share');
     expect(navigator.routes.slice(1)).toEqual([{ name: 'appshare' }]);
-    device.told.notices.length = 0;
-    await model.press('shopLike');
-    expect(device.told.notices).toEqual([{ text: '该模块未开通,敬请期待', title: undefined }]);
   });
 
-  it.each([
-    ['android', { text: '本模块功能尚未开启,敬请期待', title: undefined }],
-    ['ios', { text: '该模块尚未开启,敬请期待', title: '提示' }],
-  ] as const)('on %s "售后/退款" and "我的消息" tell that the module is not open', async (os, notice) => {
+  it.each(['android', 'ios'] as const)('on %s "店铺收藏", "售后/退款" and "我的消息" tell in one wording that the module is not open', async (os) => {
     const { model, device, navigator } = await setup({ os });
+    await model.press('shopLike');
     await model.press('refund');
     await model.press('messages');
-    expect(device.told.notices).toEqual([notice, notice]);
+    expect(device.told.notices).toEqual(Array(3).fill({ text: '该模块尚未开启,敬请期待' }));
     expect(navigator.routes).toHaveLength(1);
   });
 
@@ -133,15 +128,30 @@ describe('events', () => {
 });
 
 describe('log-out', () => {
-  it('runs its seven steps in order and leaves "loginState" false without a phone', async () => {
+  it('asks first, saying the cart stays; 取消 leaves the shopper logged in', async () => {
+    const { model, device, storage } = await setup({ uid: 12, phone: '13800138000' });
+    model.askLogout();
+    const [question] = device.told.dialogs;
+    expect({ ...question, buttons: question.buttons.map((b) => b.text) }).toEqual({
+      title: '提示',
+      message: '确定退出登录吗？购物车里的商品会为您保留。',
+      buttons: ['取消', '退出登录'],
+    });
+    question.buttons[0].onPress?.();
+    expect(model.state.loginState).toBe(true);
+    expect(await storage.load({ key: 'userinfo' })).toEqual({ uid: 12 });
+  });
+
+  it('on 退出登录 tells the others, forgets the user and keeps the cart and its badge', async () => {
     const { model, events, storage, ctx, device } = await setup({ uid: 12, phone: '13800138000' });
     const steps: string[] = [];
     events.subscribe('quit', () => steps.push('quit'));
-    ctx.Quit = () => steps.push(`Quit, header ${model.state.loginState ? 'in' : 'out'}, notices ${device.told.notices.length}`);
+    ctx.Quit = () => steps.push('Quit');
     ctx.changeNum = (change) => steps.push(`changeNum ${change}`);
-    model.logout();
-    expect(steps).toEqual(['quit', 'Quit, header out, notices 1', 'changeNum quit']);
-    expect(device.told.notices).toEqual([{ text: '您已退出登录', title: undefined }]);
+    model.askLogout();
+    device.told.dialogs[0].buttons[1].onPress?.();
+    expect(steps).toEqual(['quit']);
+    expect(device.told.notices).toEqual([{ text: '您已退出登录' }]);
     expect(model.state.loginState).toBe(false);
     await expect(storage.load({ key: 'userinfo' })).rejects.toThrow();
     expect(await storage.load({ key: 'loginState' })).toEqual({ loginState: false });

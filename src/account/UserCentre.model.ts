@@ -47,7 +47,7 @@ const orders = (state: number, value: string) => (uid: UserId): RouteRecord => (
 
 const MENU: Record<MenuKey, MenuAction> = {
   productLike: { openLoggedIn: () => ({ name: 'productlike' }) },
-  shopLike: { run: (model) => model.shopNotOpen() },
+  shopLike: { run: (model) => model.moduleNotOpen() },
   share: { open: { name: 'appshare' } },
   toPay: { openLoggedIn: orders(1, '待付款') },
   toReceive: { openLoggedIn: orders(2, '待收货') },
@@ -64,6 +64,8 @@ const MENU: Record<MenuKey, MenuAction> = {
 
 /** The order shortcut of each tab of My orders. */
 const ORDER_TABS: Record<number, MenuKey> = { 1: 'toPay', 2: 'toReceive', 3: 'toComment' };
+
+export const LOGOUT_QUESTION = '确定退出登录吗？购物车里的商品会为您保留。';
 
 /** The third tab's root: login state in the header, the account menu, the merchant's banner and log-out. */
 export class UserCentreModel extends Model<UserCentreState> {
@@ -110,13 +112,8 @@ export class UserCentreModel extends Model<UserCentreState> {
     }
   };
 
-  shopNotOpen = () => this.services.platform.notice('该模块未开通,敬请期待');
-
-  moduleNotOpen = () => {
-    const { platform } = this.services;
-    if (platform.os === 'android') platform.notice('本模块功能尚未开启,敬请期待');
-    else platform.notice('该模块尚未开启,敬请期待', '提示');
-  };
+  /** "店铺收藏", "售后/退款" and "我的消息": one wording on every platform. */
+  moduleNotOpen = () => this.services.platform.notice('该模块尚未开启,敬请期待');
 
   /** The dialer asks the shopper before it calls. */
   callService = () => {
@@ -138,15 +135,19 @@ export class UserCentreModel extends Model<UserCentreState> {
     if (uid !== undefined) void this.services.shop.flushOrderState(uid);
   };
 
+  /** "退出": asks first, and says that the cart stays. */
+  askLogout = () => {
+    this.services.platform.dialog('提示', LOGOUT_QUESTION, [{ text: '取消' }, { text: '退出登录', onPress: this.logout }]);
+  };
+
+  /** The log-out the shopper confirmed; the cart and its badge stay as they are. */
   logout = () => {
-    const { events, storage, platform, ctx } = this.services;
+    const { events, storage, platform } = this.services;
     events.emit('quit');
     // Not awaited; a failed write leaves the store as it was.
     storage.remove({ key: 'userinfo' }).catch(() => undefined);
     storage.save({ key: 'loginState', rawData: { loginState: false } }).catch(() => undefined);
     this.setState({ loginState: false, phone: undefined });
     platform.notice('您已退出登录');
-    ctx.Quit?.();
-    ctx.changeNum?.('quit');
   };
 }

@@ -59,6 +59,7 @@ describe('User centre', () => {
     expect(screen.queryByTestId('me-header-login')).toBeNull();
 
     fireEvent.press(screen.getByTestId('me-logout'));
+    act(() => device.told.dialogs[0].buttons[1].onPress?.());
     expect(screen.getByText('点击登录')).toBeTruthy();
     expect(screen.queryByTestId('me-phone')).toBeNull();
     expect(device.told.alerts).toEqual([]);

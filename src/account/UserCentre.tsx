@@ -63,7 +63,7 @@ export default function UserCentre(props: ScreenProps) {
             <Text style={styles.phone} testID="me-phone">
               {state.phone}
             </Text>
-            <Pressable onPress={model.logout} accessibilityRole="button" accessibilityLabel="退出登录" testID="me-logout" style={styles.touch}>
+            <Pressable onPress={model.askLogout} accessibilityRole="button" accessibilityLabel="退出登录" testID="me-logout" style={styles.touch}>
               <View style={styles.logout}>
                 <Text style={styles.logoutText}>退出</Text>
               </View>

@@ -83,7 +83,7 @@ describe('User centre on fuzzed banners', () => {
     fc.tuple(fc.constant('menu'), fc.nat()),
   );
 
-  it('never throws, shows picture paths only, empties cart and badge at log-out, and a good banner shows afterwards', async () => {
+  it('never throws, shows picture paths only, keeps the cart at log-out, and a good banner shows afterwards', async () => {
     await fc.assert(
       fc.asyncProperty(plan('member/getbottombannerofusercenter', 'member/flushorderstate'), fc.boolean(), fc.array(step, { maxLength: 8 }), async (answers, loggedIn, steps) => {
         const world = fuzzWorld();
@@ -98,8 +98,9 @@ describe('User centre on fuzzed banners', () => {
           else if (action === 'add') world.ctx.addproduct!({ id: 5, name: '鲜橙', imgurl: 'g/5.jpg', presentPrice: '3.50' });
           else if (action === 'menu') await model.press(pick(MENU, value as number)!);
           else {
+            const pieces = world.cart.pieces;
             model.logout();
-            expect(world.cart.pieces).toBe(0);
+            expect(world.cart.pieces).toBe(pieces);
           }
           await settled(world);
           expect(model.state.bannerBottom.every((path) => typeof path === 'string')).toBe(true);
@@ -138,13 +139,13 @@ describe('Address list on fuzzed lists', () => {
           else if (row && action === 'choose') model.chooseAddress(row);
           else if (row && action === 'edit') model.editAddress(row);
           await settled(world);
-          for (const shown of model.state.dataSource) expectTexts(shown, ['id', 'realname', 'phone', 'detail']);
+          for (const shown of model.state.dataSource) expectTexts(shown, ['id', 'realname', 'phone', 'detail', 'area']);
           if (status === 1) for (const args of handedOver) expectTexts(args, ['0', '1', '2', '3']);
         }
 
         world.server.handlers['member/getaddresslist'] = good([HOME]);
         await model.getDatainList();
-        expect(model.state).toEqual({ dataState: 1, dataSource: [HOME] });
+        expect(model.state).toEqual({ dataState: 1, dataSource: [HOME], manyCities: false });
         handedOver.length = 0;
         model.chooseAddress(model.state.dataSource[0]);
         const expected = { 1: [['王芳', '13800000000', '3号楼201', 7]], 2: [['39.915', '116.404', '和平小区']], 3: [] }[status];

@@ -132,7 +132,7 @@ describe('the client on the phones\' native stack, against the dev server', () =
     await press('me-header-login');
     fireEvent.changeText(await shown('login-phone'), PHONE);
     await press('login-get-code');
-    await waitFor(() => expect(toasts).toContain('验证码已发送'), WAIT);
+    await waitFor(async () => expect(await textOf('login-code-message')).toBe('验证码已发送'), WAIT);
     const code = serverLog.map((line) => new RegExp(`^SMS code for ${PHONE}: (\\d{6})$`).exec(line)?.[1]).find(Boolean);
     expect(code).toMatch(/^\d{6}$/);
     fireEvent.changeText(await shown('login-code'), code);

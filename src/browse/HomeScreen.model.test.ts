@@ -321,7 +321,7 @@ describe('actions', () => {
     const { model, navigator, storage, device } = start();
     await model.goAddressList();
     expect(navigator.routes).toHaveLength(1);
-    expect(device.told.dialogs[0]).toMatchObject({ title: '切换地址', message: '切换地址需要先登录,登录后可从您的收货地址中选择配送地址' });
+    expect(device.told.dialogs[0]).toMatchObject({ title: '切换地址', message: '切换地址需要先登录，登录后可从您的收货地址中选择配送地址' });
     device.told.dialogs[0].buttons.find((b) => b.text === '去登录')!.onPress!();
     await storage.save({ key: 'userinfo', rawData: { uid: 12 } });
     await model.goAddressList();

@@ -24,7 +24,7 @@ it('shows a loading view with the place name until the merchant answers, and the
   const { events } = await renderHome({ 'goods/getfirstpageproduct': () => page.promise });
   expect(screen.getByTestId('home-loading')).toBeTruthy();
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:幸福里小区');
-  expect(screen.queryByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeNull();
+  expect(screen.queryByText('抱歉,当前地址没有商家,敬请期待哦~')).toBeNull();
   await act(async () => {
     page.resolve(frontPage());
     await settle();
@@ -43,7 +43,7 @@ it('shows a loading view with the place name until the merchant answers, and the
     page.resolve({ code: 10001, data: [] });
     await settle();
   });
-  expect(screen.getByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeTruthy();
+  expect(screen.getByText('抱歉,当前地址没有商家,敬请期待哦~')).toBeTruthy();
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:徐汇区');
 });
 
@@ -107,9 +107,9 @@ it('says when the position cannot be had, with a retry and the address choice', 
 
 it('names a failed lookup as a network problem', async () => {
   await renderHome({ 'goods/getfirstpageproduct': () => Promise.reject(new Error('offline')) });
-  expect(screen.getByText('网络不给力,请稍后再试')).toBeTruthy();
+  expect(screen.getByText('网络不给力，请稍后再试')).toBeTruthy();
   expect(screen.getByLabelText('重试')).toBeTruthy();
-  expect(screen.queryByText('抱歉,当前地址未开通服务,敬请期待哦~')).toBeNull();
+  expect(screen.queryByText('抱歉,当前地址没有商家,敬请期待哦~')).toBeNull();
 });
 
 it('gives "+" a 44-point touch area and keeps the page end clear of the tab bar', async () => {

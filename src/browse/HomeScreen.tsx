@@ -23,6 +23,7 @@ import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
+import { NO_MERCHANT_TEXT } from '../merchant/locating';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
 import { priceParts } from './goodsText';
 import { cut, displayText } from '../shell/text';
@@ -84,7 +85,7 @@ function NoService({ state, model }: ViewProps) {
       </View>
       <View style={styles.noServiceBody}>
         <Image source={require('../Components/image/locationhome.png')} style={styles.noServicePicture} />
-        <Text style={styles.noServiceText}>抱歉,当前地址未开通服务,敬请期待哦~</Text>
+        <Text style={styles.noServiceText}>{NO_MERCHANT_TEXT}</Text>
         <Pressable
           testID="home-switch-address"
           accessibilityRole="button"

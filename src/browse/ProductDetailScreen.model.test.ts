@@ -163,12 +163,23 @@ describe('the count buttons against the live cart', () => {
 });
 
 describe('collecting', () => {
-  it('logged out: says 请先登录, sends nothing and opens no Login screen', async () => {
-    const { server, device, navigator, model } = await openDetail();
+  it('logged out: offers the login and sends nothing; after the login the detail shows the shopper\'s own mark', async () => {
+    const { server, device, navigator, model, storage, events } = await openDetail({
+      handlers: { 'goods/getproductdetail': (r) => detailReply(undefined, r.values[1] === '12' ? 1 : 0) },
+    });
     await model.like();
-    expect(device.told.notices).toEqual([{ text: '请先登录', title: undefined }]);
     expect(server.sent('member/collectgoods')).toHaveLength(0);
+    const [offer] = device.told.dialogs;
+    expect({ ...offer, buttons: offer.buttons.map((b) => b.text) }).toEqual({ title: '提示', message: '请先登录', buttons: ['取消', '去登录'] });
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'productdeial']);
+    offer.buttons[1].onPress?.();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'productdeial', 'login1']);
+
+    navigator.pop();
+    await storage.save({ key: 'userinfo', rawData: { uid: 12 } });
+    events.emit('true', '13800138000');
+    await settle();
+    expect(model.state).toMatchObject({ slug: 1, source: 'likeyellow.png' });
   });
 
   it('two presses, one after the other\'s reply, give two toggles; the icon follows each msg', async () => {

@@ -1,5 +1,6 @@
 import { pictureURL } from '../net/shop';
 import { read, succeeded } from '../net/reply';
+import type { Subscription } from '../shell/events';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
@@ -50,6 +51,7 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
   private shareTimer: unknown;
   /** what "+" adds: the opener's goods record, else the loaded detail */
   private goods?: Goods;
+  private loggedIn?: Subscription;
 
   constructor(
     private services: Services,
@@ -73,9 +75,12 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
 
   mount(): void {
     void this.load();
+    // Back from a login: the shopper's own favourite mark.
+    this.loggedIn = this.services.events.subscribe('true', () => void this.load());
   }
 
   unmount(): void {
+    this.loggedIn?.remove();
     this.services.clock.clearTimeout(this.shareTimer);
     this.shareTimer = undefined;
   }
@@ -125,7 +130,7 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
       const { shop, storage, platform } = this.services;
       const uid = await loadUid(storage);
       if (uid === undefined) {
-        platform.notice(LOG_IN_FIRST);
+        this.offerLogin();
         return;
       }
       const reply = succeeded(await shop.collectGoods(uid, this.props.pid));
@@ -138,6 +143,14 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
       this.collecting = false;
     }
   };
+
+  /** Favourites need a login: the Login screen, when wanted, closes back onto this goods. */
+  private offerLogin(): void {
+    this.services.platform.dialog('提示', LOG_IN_FIRST, [
+      { text: '取消' },
+      { text: '去登录', onPress: () => this.props.navigator.push({ name: 'login1' }) },
+    ]);
+  }
 
   Add_Sub = (change: '+' | '-'): void => {
     const { ctx } = this.services;

@@ -154,7 +154,7 @@ function ShareSheet({ visible, model }: { visible: boolean; model: ProductDetail
               style={styles.sheetButton}
               onPress={model.shareElsewhere}
               accessibilityRole="button"
-              accessibilityLabel="分享到微信,QQ,微博等"
+              accessibilityLabel="分享到微信、QQ、微博等"
               testID="share-system"
             >
               <Image source={require('../Components/image/sharemore.png')} style={styles.sheetIcon} />

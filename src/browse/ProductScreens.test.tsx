@@ -140,7 +140,7 @@ describe('Product search view', () => {
   it('"搜索" with an empty box tells the shopper and sends nothing; the back control pops', async () => {
     const { server, device, navigator } = await show((nav) => <ProductSearchScreen navigator={nav} />, {});
     fireEvent.press(screen.getByTestId('search-submit'));
-    expect(device.told.notices).toEqual([{ text: '请输入想要搜索的商品名称', title: '温馨提示' }]);
+    expect(device.told.notices).toEqual([{ text: '请输入想要搜索的商品名称' }]);
     expect(server.requests).toHaveLength(0);
     fireEvent.press(screen.getByTestId('search-back'));
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);

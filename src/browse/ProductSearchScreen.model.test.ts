@@ -74,11 +74,11 @@ describe('search as you type', () => {
   it.each([
     ['code 10001', () => ({ code: 10001, data: [], msg: '' }), '没有找到相关商品'],
     ['an empty list', () => ({ code: 10000, data: [], msg: '' }), '没有找到相关商品'],
-    ['the shop refusing the client (10400)', () => ({ code: 10400, data: [], msg: '' }), '客户端配置有误,请联系客服'],
-    ['a reply that is not JSON', () => new RawText('oops'), '服务器返回的数据无法识别,请稍后重试'],
+    ['the shop refusing the client (10400)', () => ({ code: 10400, data: [], msg: '' }), '客户端配置有误，请联系客服'],
+    ['a reply that is not JSON', () => new RawText('oops'), '服务器返回的数据无法识别，请稍后重试'],
     ['no connection', () => {
       throw new Error('offline');
-    }, '网络连接失败,请检查网络后重试'],
+    }, '网络连接失败，请检查网络后重试'],
   ])('shows none of the previous keyword\'s goods on %s for a new keyword, but %j, and asks no further page', async (_case, failing, message) => {
     const { server, model, searches } = openSearch();
     await model._onChange('可');
@@ -95,10 +95,10 @@ describe('search as you type', () => {
 });
 
 describe('the 搜索 button', () => {
-  it('with an empty box shows the notice titled 温馨提示 and sends nothing', async () => {
+  it('with an empty box shows a notice and sends nothing', async () => {
     const { device, model, searches } = openSearch();
     await model.searchProduct();
-    expect(device.told.notices).toEqual([{ text: ENTER_KEYWORD, title: '温馨提示' }]);
+    expect(device.told.notices).toEqual([{ text: ENTER_KEYWORD }]);
     expect(searches()).toHaveLength(0);
   });
 

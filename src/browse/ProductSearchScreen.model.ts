@@ -66,7 +66,7 @@ export class ProductSearchScreenModel extends Model<ProductSearchState> {
   /** The "搜索" button. */
   searchProduct = (): Promise<void> => {
     if (this.state.insertText === '') {
-      this.services.platform.notice(ENTER_KEYWORD, '温馨提示');
+      this.services.platform.notice(ENTER_KEYWORD);
       return Promise.resolve();
     }
     void this.history.remember(this.state.insertText);

@@ -17,13 +17,29 @@ export const divisions: DivisionProvince[] = divisionList;
 /** The city wheel's first selection: province, city, district. */
 export const DEFAULT_DIVISION: [string, string, string] = ['北京', '北京', '东城区'];
 
-/** The city named in an address's "province city district" text, when the text starts with a known pair. */
-export function cityOfAddress(address: string): string | undefined {
+/** The province, city and district of an address's "province city district" text, when it starts with a known pair. */
+function levelsOf(address: string): { province: string; city: string; district: string } | undefined {
   for (const province of divisions) {
     if (!address.startsWith(province.name)) continue;
     const rest = address.slice(province.name.length);
     const city = province.city.find((c) => rest.startsWith(c.name));
-    if (city) return city.name;
+    if (city) return { province: province.name, city: city.name, district: rest.slice(city.name.length) };
   }
   return undefined;
+}
+
+/** The city named in an address's "province city district" text, when the text starts with a known pair. */
+export function cityOfAddress(address: string): string | undefined {
+  return levelsOf(address)?.city;
+}
+
+/**
+ * An address's "province city district" text as the shopper reads it: each level once, a blank
+ * between them ("北京北京东城区" reads "北京 东城区"); a text of no known pair stays as it is.
+ */
+export function divisionText(address: string): string {
+  const levels = levelsOf(address);
+  if (!levels) return address;
+  const { province, city, district } = levels;
+  return [province, city === province ? '' : city, district].filter(Boolean).join(' ');
 }

@@ -18,7 +18,7 @@ async function showNoPosition(blocked: boolean) {
 describe('no position', () => {
   it('refused for good: offers the system settings and says why', async () => {
     const t = await showNoPosition(true);
-    expect(screen.getByText('定位权限已关闭,请在系统设置中允许本应用使用位置信息,或切换地址')).toBeTruthy();
+    expect(screen.getByText('定位权限已关闭，请在系统设置中允许本应用使用位置信息，或切换地址')).toBeTruthy();
     fireEvent.press(screen.getByTestId('home-settings'));
     expect(t.device.settingsOpened).toBe(1);
   });

@@ -44,7 +44,7 @@ export function LocatingView({ loadState, place, onRetry, onSwitchAddress, testI
         {loadState === 'loading' ? (
           <>
             <ActivityIndicator size="large" color="#999" />
-            <Text style={styles.text}>正在加载...</Text>
+            <Text style={styles.text}>正在加载……</Text>
           </>
         ) : (
           <>

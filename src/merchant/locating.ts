@@ -14,10 +14,12 @@ import { isLoggedIn } from '../shell/user';
 export type LoadState = 'loading' | 'answered' | 'noPosition' | 'failed';
 
 export const NO_POSITION_TEXT = '无法获取您的位置';
-export const POSITION_BLOCKED_TEXT = '定位权限已关闭,请在系统设置中允许本应用使用位置信息,或切换地址';
-export const LOOKUP_FAILED_TEXT = '网络不给力,请稍后再试';
-export const MERCHANT_SWITCHED_TEXT = '已切换门店,购物车已清空';
-export const SWITCH_NEEDS_LOGIN = '切换地址需要先登录,登录后可从您的收货地址中选择配送地址';
+export const POSITION_BLOCKED_TEXT = '定位权限已关闭，请在系统设置中允许本应用使用位置信息，或切换地址';
+export const LOOKUP_FAILED_TEXT = '网络不给力，请稍后再试';
+/** What the Home and Store screens say where no merchant delivers. */
+export const NO_MERCHANT_TEXT = '抱歉,当前地址没有商家,敬请期待哦~';
+export const MERCHANT_SWITCHED_TEXT = '已切换门店，购物车已清空';
+export const SWITCH_NEEDS_LOGIN = '切换地址需要先登录，登录后可从您的收货地址中选择配送地址';
 
 /** "切换地址": the address book picks the delivery position; without a login the shopper is told why Login opens. */
 export async function switchAddress(services: Services, navigator: Navigator): Promise<void> {

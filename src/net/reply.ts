@@ -78,12 +78,12 @@ export const read = {
 };
 
 const FAILURE_TEXTS: Record<Failure, string> = {
-  network: '网络连接失败,请检查网络后重试',
-  timeout: '网络连接超时,请检查网络后重试',
-  notJson: '服务器返回的数据无法识别,请稍后重试',
-  badEnvelope: '服务器返回的数据无法识别,请稍后重试',
-  badPath: '请求内容无法发送,请检查填写的内容',
-  clientRefused: '客户端配置有误,请联系客服',
+  network: '网络连接失败，请检查网络后重试',
+  timeout: '网络连接超时，请检查网络后重试',
+  notJson: '服务器返回的数据无法识别，请稍后重试',
+  badEnvelope: '服务器返回的数据无法识别，请稍后重试',
+  badPath: '请求内容无法发送，请检查填写的内容',
+  clientRefused: '客户端配置有误，请联系客服',
 };
 
 /** The text of a failed request, for a plain alert. */

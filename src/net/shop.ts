@@ -56,6 +56,9 @@ export interface OrderSubmission {
 }
 
 /** One typed function per shop-server endpoint; every one resolves to a Reply and never throws. */
+/** How many orders a page of an order list holds at most. */
+export const ORDERS_PER_PAGE = 5;
+
 export function createShopClient(config: ShopConfig) {
   const { keyString } = config;
 
@@ -134,9 +137,9 @@ export function createShopClient(config: ShopConfig) {
       request('goods/modifyorderaftermodifyaddress', [uid, oid], [['uid', uid]]),
 
     // My orders and comments
-    waitToPayOrders: (page: Value, uid: Value) => request('member/waittopayorders', [page, 5, uid], [['uid', uid]]),
-    waitToGetOrders: (page: Value, uid: Value) => request('member/waittogetorders', [page, 5, uid], [['uid', uid]]),
-    waitToComment: (page: Value, uid: Value) => request('member/waittocomment', [page, 5, uid], [['uid', uid]]),
+    waitToPayOrders: (page: Value, uid: Value) => request('member/waittopayorders', [page, ORDERS_PER_PAGE, uid], [['uid', uid]]),
+    waitToGetOrders: (page: Value, uid: Value) => request('member/waittogetorders', [page, ORDERS_PER_PAGE, uid], [['uid', uid]]),
+    waitToComment: (page: Value, uid: Value) => request('member/waittocomment', [page, ORDERS_PER_PAGE, uid], [['uid', uid]]),
     deleteOrders: (uid: Value, orderid: Value) => request('member/deleteorders', [uid, orderid], [['uid', uid]]),
     clickToComplete: (uid: Value, orderid: Value) => request('member/clicktocomplete', [uid, orderid], [['uid', uid]]),
     commentImmediately: (uid: Value, oid: Value, bid: Value, form: { content: string; type: Value }) =>

@@ -72,7 +72,7 @@ describe('a request that gets no complete answer', () => {
     expect(reply).toEqual({ ok: false, failure: 'timeout' });
     expect(took).toBeGreaterThanOrEqual(290);
     expect(took).toBeLessThan(3000);
-    expect(failureText('timeout')).toBe('网络连接超时,请检查网络后重试');
+    expect(failureText('timeout')).toBe('网络连接超时，请检查网络后重试');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(silent.sockets).toHaveLength(1);
     expect(silent.closed()).toBe(1);

@@ -69,18 +69,20 @@ describe('pages', () => {
     expect(model.state).toMatchObject({ dataState: 1, num: 1, orderList: held[1].slice(0, 5) });
   });
 
-  it('shows 5 of 7 orders, all 7 after one "点击加载更多", and nothing new after more presses, each asking a higher page', async () => {
-    const { handlers } = shop({ 3: seven() });
+  it.each([
+    ['7 orders: a short page', 7, [1, 2]],
+    ['5 orders: a refused page', 5, [1, 2]],
+  ])('with %s, once all are shown says so and asks for no further page', async (_case, count, asked) => {
+    const { handlers } = shop({ 3: seven().slice(0, count) });
     const { model, pages } = openOrders(3, handlers);
     await settle();
     expect(ids(model)).toEqual([1, 2, 3, 4, 5]);
+    expect(model.state.allShown).toBe(false);
     await model.loadMore();
-    expect(ids(model)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(ids(model)).toEqual(seven().slice(0, count).map((o) => o.id));
+    expect(model.state.allShown).toBe(true);
     await model.loadMore();
-    await model.loadMore();
-    expect(ids(model)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(model.state).toMatchObject({ dataState: 1, num: 4 });
-    expect(pages(3)).toEqual([1, 2, 3, 4]);
+    expect(pages(3)).toEqual(asked);
   });
 
   it('reloads from page 1 after "点击加载更多" and replaces the whole list with it', async () => {
@@ -107,7 +109,7 @@ describe('pages', () => {
   });
 
   it('keeps the list when a further page fails or another code comes', async () => {
-    const { handlers } = shop({ 1: [order(1)] });
+    const { handlers } = shop({ 1: seven().slice(0, 5) });
     const { server, model } = openOrders(1, handlers);
     await settle();
     server.handlers[LISTS[1]] = () => {
@@ -116,8 +118,8 @@ describe('pages', () => {
     await model.loadMore();
     server.handlers[LISTS[1]] = () => ({ code: 10002, data: [], msg: '' });
     await model.loadMore();
-    expect(model.state).toMatchObject({ dataState: 1, num: 3 });
-    expect(ids(model)).toEqual([1]);
+    expect(model.state).toMatchObject({ dataState: 1, num: 3, allShown: false });
+    expect(ids(model)).toEqual([1, 2, 3, 4, 5]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { REFUSED, SUCCESS, read, refusalText, type Reply } from '../net/reply';
+import { ORDERS_PER_PAGE } from '../net/shop';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
@@ -22,6 +23,8 @@ export interface MyOrdersState {
   /** the number of the last page asked for */
   num: number;
   orderList: OrderSummary[];
+  /** the last page asked for held fewer than a page's orders, or none: there is nothing more to ask for */
+  allShown: boolean;
 }
 
 export const TAB_LABELS: Record<OrdersTab, string> = { 1: '待付款', 2: '待收货', 3: '待评价' };
@@ -31,6 +34,7 @@ export const EMPTY_TEXTS: Record<OrdersTab, string> = {
   3: '您没有待评价的商品~~',
 };
 export const ORDER_DELETED = '该订单已删除';
+export const DELETE_QUESTION = '确定删除该订单吗？';
 
 type ListOutcome = 'found' | 'empty' | 'unchanged';
 
@@ -59,7 +63,7 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     private services: Services,
     private props: MyOrdersProps,
   ) {
-    super({ state: asTab(props.state), dataState: 0, num: 1, orderList: [] });
+    super({ state: asTab(props.state), dataState: 0, num: 1, orderList: [], allShown: false });
   }
 
   mount(): void {
@@ -90,13 +94,15 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     if (reply.code === SUCCESS) {
       const orders = read.list(reply.data)?.filter((entry): entry is OrderSummary => read.record(entry) !== undefined);
       if (!orders) return 'unchanged';
-      this.setState((s) => ({ orderList: append ? [...s.orderList, ...orders] : orders, dataState: 1 }));
+      const allShown = orders.length < ORDERS_PER_PAGE;
+      this.setState((s) => ({ orderList: append ? [...s.orderList, ...orders] : orders, dataState: 1, allShown }));
       return 'found';
     }
     if (reply.code === REFUSED && !append) {
       this.setState({ dataState: 0, orderList: [] });
       return 'empty';
     }
+    if (reply.code === REFUSED) this.setState({ allShown: true });
     return 'unchanged';
   }
 
@@ -115,16 +121,16 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     // No reply of the list that was left is shown, nor can more of it be asked for.
     this.loadNumber++;
     this.awaited = this.loadNumber;
-    this.setState({ state: tab, dataState: 0, num: 1, orderList: [] });
+    this.setState({ state: tab, dataState: 0, num: 1, orderList: [], allShown: false });
     this.loadFirstPage();
   };
 
   /**
    * "点击加载更多": the next page, appended; the counter moves on whatever the outcome. Ignored
-   * while another page of the list, or a reload, is under way.
+   * while another page of the list, or a reload, is under way, and once all are shown.
    */
   loadMore = async (): Promise<void> => {
-    if (this.awaited !== undefined) return;
+    if (this.awaited !== undefined || this.state.allShown) return;
     const page = this.state.num + 1;
     this.setState({ num: page });
     await this.fetchPage(page, true);
@@ -148,7 +154,12 @@ export class MyOrdersScreenModel extends Model<MyOrdersState> {
     }
   }
 
-  /** "删除订单", with no question first. */
+  /** "删除订单": asks first; the order goes only on "删除". */
+  askDelete = (order: OrderSummary): void => {
+    this.services.platform.dialog('提示', DELETE_QUESTION, [{ text: '取消' }, { text: '删除', onPress: () => void this.deleteOrder(order) }]);
+  };
+
+  /** The deletion the shopper confirmed. */
   deleteOrder = (order: OrderSummary): Promise<void> => this.onceAtATime(order, () => this.deleteNow(order));
 
   private deleteNow = async (order: OrderSummary): Promise<void> => {

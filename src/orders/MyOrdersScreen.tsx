@@ -57,9 +57,15 @@ export default function MyOrdersScreen(props: ScreenProps<Omit<MyOrdersProps, 'n
             <OrderCard order={item} tab={state.state} model={model} uid={props.uid} navigator={props.navigator} onOpen={() => openOrderDetail(props.navigator, props.uid, item, state.state, model)} />
           )}
           ListFooterComponent={
-            <Pressable style={styles.more} onPress={() => void model.loadMore()} accessibilityRole="button" accessibilityLabel="点击加载更多" testID="orders-more">
-              <Text style={styles.moreText}>点击加载更多</Text>
-            </Pressable>
+            state.allShown ? (
+              <View style={styles.more} testID="orders-all-shown">
+                <Text style={styles.moreText}>已显示全部订单</Text>
+              </View>
+            ) : (
+              <Pressable style={styles.more} onPress={() => void model.loadMore()} accessibilityRole="button" accessibilityLabel="点击加载更多" testID="orders-more">
+                <Text style={styles.moreText}>点击加载更多</Text>
+              </Pressable>
+            )
           }
         />
       ) : (
@@ -111,7 +117,7 @@ function OrderCard({ order, tab, model, uid, navigator, onOpen }: OrderCardProps
       <View style={styles.bottom}>
         <Pressable
           style={styles.deleteTouch}
-          onPress={() => void model.deleteOrder(order)}
+          onPress={() => model.askDelete(order)}
           accessibilityRole="button"
           accessibilityLabel="删除订单"
           testID={`order-delete-${id}`}

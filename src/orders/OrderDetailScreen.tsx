@@ -40,7 +40,7 @@ export default function OrderDetailScreen(props: ScreenProps<Omit<OrderDetailPro
           {state.loadState === 'loading' ? (
             <>
               <ActivityIndicator size="large" color="#999" />
-              <Text style={styles.note}>正在加载...</Text>
+              <Text style={styles.note}>正在加载……</Text>
             </>
           ) : state.loadState === 'gone' ? (
             <Text style={styles.note}>该订单已不存在</Text>

@@ -140,7 +140,7 @@ describe('Pending-order payment screen', () => {
     const { ctx, device } = await show(pending, { 'goods/modifyorderaftermodifyaddress': details('') });
     ctx.huodao_pay = 0;
     fireEvent.press(screen.getByTestId('unpay-method'));
-    expect(device.told.notices).toEqual([{ text: '该商家没有开通货到付款功能,请选择其他付款方式', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '该商家没有开通货到付款功能,请选择其他付款方式' }]);
   });
 });
 
@@ -163,7 +163,7 @@ describe('My orders screen', () => {
     };
   const cards = () => screen.queryAllByTestId(/^order-card-/);
 
-  it('shows cards with their total and the tab\'s action, and appends a page on "点击加载更多"', async () => {
+  it('shows cards with their total and the tab\'s action, appends a page on "点击加载更多", and says when all are shown', async () => {
     const { navigator } = await show(orders(1), {
       'member/waittopayorders': (r) => (r.values[0] === '1' ? { code: 10000, data: page(1, 5) } : { code: 10000, data: page(6, 2) }),
     });
@@ -176,6 +176,8 @@ describe('My orders screen', () => {
       await settle();
     });
     expect(cards()).toHaveLength(7);
+    expect(screen.queryByText('点击加载更多')).toBeNull();
+    expect(screen.getByTestId('orders-all-shown')).toHaveTextContent('已显示全部订单');
     fireEvent.press(screen.getByTestId('order-action-7'));
     expect(navigator.routes.at(-1)).toEqual({ name: 'checkUnPayList', params: { oid: 7, uid: '9' } });
   });
@@ -208,19 +210,28 @@ describe('My orders screen', () => {
     expect(screen.queryByText('点击加载更多')).toBeNull();
   });
 
-  it('"删除订单" on the only "待评价" order tells it and leaves the empty text', async () => {
+  it('"删除订单" asks first; on "删除" the only "待评价" order goes with a notice and leaves the empty text', async () => {
     let held = page(1, 1);
-    const { device } = await show(orders(3), {
+    const { device, server } = await show(orders(3), {
       'member/waittocomment': () => (held.length ? { code: 10000, data: held } : { code: 10001, data: [] }),
       'member/deleteorders': () => {
         held = [];
         return { code: 10000, data: [] };
       },
     });
+    fireEvent.press(screen.getByTestId('order-delete-1'));
+    await act(settle);
+    expect(server.sent('member/deleteorders')).toHaveLength(0);
+    const [question] = device.told.dialogs;
+    expect({ ...question, buttons: question.buttons.map((b) => b.text) }).toEqual({ title: '提示', message: '确定删除该订单吗？', buttons: ['取消', '删除'] });
+    question.buttons[0].onPress?.();
+    await act(settle);
+    expect(server.sent('member/deleteorders')).toHaveLength(0);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('order-delete-1'));
+      question.buttons[1].onPress?.();
       await settle();
     });
+    expect(server.sent('member/deleteorders')).toHaveLength(1);
     expect(device.told.notices.map((n) => n.text)).toEqual(['该订单已删除']);
     expect(screen.getByText('您没有待评价的商品~~')).toBeTruthy();
   });

@@ -23,9 +23,9 @@ async function openPayment(options: { handlers?: Record<string, Handler>; slug?:
     log.push(`changeNum:${change}`);
     if (change === 'quit') badge = 0;
   };
-  t.device.platform.notice = (text, title) => {
+  t.device.platform.notice = (text) => {
     log.push(`notice:${text}`);
-    t.device.told.notices.push({ text, title });
+    t.device.told.notices.push({ text });
   };
   const navigator = recordingNavigator([{ name: 'shop' }, { name: 'dataView' }, { name: 'checkdingdan' }]);
   const popToTop = navigator.popToTop;
@@ -109,10 +109,10 @@ describe('payment confirmation', () => {
     ['10001 with a message', () => ({ code: 10001, msg: '订单已关闭,无法付款' }), ['订单已关闭,无法付款']],
     ['10002 with a message', () => ({ code: 10002, msg: '付款金额与订单不符' }), ['付款金额与订单不符']],
     ['10001 without a message', () => ({ code: 10001, msg: '' }), []],
-    ['a reply that is not JSON', () => new RawText('<html>'), ['服务器返回的数据无法识别,请稍后重试']],
+    ['a reply that is not JSON', () => new RawText('<html>'), ['服务器返回的数据无法识别，请稍后重试']],
     ['no connection', () => {
       throw new Error('offline');
-    }, ['网络连接失败,请检查网络后重试']],
+    }, ['网络连接失败，请检查网络后重试']],
   ])('on %s alerts the text it has, and leaves cart, badge and screen as they were', async (_case, handler, alerts) => {
     const { cart, log, navigator, model, device, badge } = await openPayment({ handlers: { 'goods/suretopay': handler } });
     await model.gojiesuan();
@@ -153,7 +153,7 @@ describe('pay-type selector', () => {
   it('without cash on delivery shows the hint, and the payment still sends pay type 3', async () => {
     const { device, server, model } = await openPayment({ huodao_pay: 0, handlers: { 'goods/suretopay': () => ({ code: 10001 }) } });
     model.changePaytype(3);
-    expect(device.told.notices).toEqual([{ text: '该商家没有开通货到付款功能,请选择其他付款方式', title: '小提示' }]);
+    expect(device.told.notices).toEqual([{ text: '该商家没有开通货到付款功能,请选择其他付款方式' }]);
     expect(model.state.paytype).toBe(3);
     await model.gojiesuan();
     expect(server.sent('goods/suretopay')[0].values[2]).toBe('3');

@@ -59,7 +59,7 @@ describe('再来一单', () => {
     });
     await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.cart).toEqual(['5@5.50 notShopCar', '5@5.50 notShopCar', '12@7.50 notShopCar']);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:停售饼干']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足，未加入购物车：停售饼干']);
   });
 
   it('puts the goods in at the current prices, names the skipped ones in one notice and opens the Store tab', async () => {
@@ -71,7 +71,7 @@ describe('再来一单', () => {
     expect(t.server.sent('goods/searchbycondition')[0].values).toEqual(['0', '7', '0', '0']);
     expect(t.cart).toEqual(['5@5.50 notShopCar', '5@5.50 notShopCar']);
     expect(t.steps).toEqual(['add', 'add', 'popToTop', 'goShop']);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:停售饼干']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足，未加入购物车：停售饼干']);
   });
 
   it('into a cart that holds the goods already: the line takes the current record and stops at its stock', async () => {
@@ -84,7 +84,7 @@ describe('再来一单', () => {
     await buyAgain(services, recordingNavigator([{ name: 'me' }, { name: 'dingdan' }]), 9, ORDER);
     expect(model.cart.lines['5']).toEqual({ data: { ...listed(5, '5.50', 10) }, num: 10 });
     expect(model.state.cartTotalFen).toBe(5500);
-    expect(device.told.notices.map((n) => n.text)).toEqual(['库存仅剩10件', '以下商品已下架或库存不足,未加入购物车:停售饼干']);
+    expect(device.told.notices.map((n) => n.text)).toEqual(['库存仅剩10件', '以下商品已下架或库存不足，未加入购物车：停售饼干']);
     expect(server.sent('goods/searchbycondition')).toHaveLength(1);
   });
 
@@ -95,7 +95,7 @@ describe('再来一单', () => {
     });
     await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.steps).toEqual([]);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足,未加入购物车:橙子、停售饼干']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['以下商品已下架或库存不足，未加入购物车：橙子、停售饼干']);
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('再来一单', () => {
     await settle();
     expect(t.server.requests).toEqual([]);
     expect(t.steps).toEqual([]);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['该订单不是当前商家的订单,无法再来一单']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['该订单不是当前商家的订单，无法再来一单']);
   });
 
   it('changes nothing when the order or the catalogue cannot be had', async () => {
@@ -119,6 +119,6 @@ describe('再来一单', () => {
     });
     await buyAgain(t.services, t.navigator, 9, ORDER);
     expect(t.steps).toEqual([]);
-    expect(t.device.told.notices.map((n) => n.text)).toEqual(['订单商品加载失败,请稍后重试']);
+    expect(t.device.told.notices.map((n) => n.text)).toEqual(['订单商品加载失败，请稍后重试']);
   });
 });

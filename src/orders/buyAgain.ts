@@ -8,8 +8,8 @@ import { stockOf } from '../shell/cartLines';
 import { lineGoods } from './OrderDetailScreen.model';
 import type { OrderLine } from './PendingPaymentScreen.model';
 
-export const OTHER_MERCHANT = '该订单不是当前商家的订单,无法再来一单';
-export const BUY_AGAIN_FAILED = '订单商品加载失败,请稍后重试';
+export const OTHER_MERCHANT = '该订单不是当前商家的订单，无法再来一单';
+export const BUY_AGAIN_FAILED = '订单商品加载失败，请稍后重试';
 
 /** What goes into the cart again: the shop's current records with their pieces, and the goods left out. */
 export interface Reorder {
@@ -65,7 +65,7 @@ export async function buyAgain(services: Services, navigator: Navigator, uid: st
   const { adds, skipped } = reorder(lines, records);
   // Each add hands the current record, which the cart's line takes; an add past the stock ends that goods' adds.
   for (const { goods: record, pieces } of adds) for (let piece = 0; piece < pieces && ctx.addproduct?.(record, 'notShopCar'); piece++);
-  if (skipped.length > 0) platform.notice(`以下商品已下架或库存不足,未加入购物车:${skipped.join('、')}`);
+  if (skipped.length > 0) platform.notice(`以下商品已下架或库存不足，未加入购物车：${skipped.join('、')}`);
   if (adds.length === 0) return;
   navigator.popToTop();
   ctx.goShop?.();

@@ -186,7 +186,7 @@ describe('Payment of a new order on fuzzed replies', () => {
             expect(world.cart.pieces).toBe(0);
           } else {
             // An order id that cannot travel in a path is never sent: the shopper is told and the cart stays.
-            expect(world.device.told.alerts.at(-1)).toBe('请求内容无法发送,请检查填写的内容');
+            expect(world.device.told.alerts.at(-1)).toBe('请求内容无法发送，请检查填写的内容');
             expect(world.cart.pieces).toBe(3);
           }
         },

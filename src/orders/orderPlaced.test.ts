@@ -20,7 +20,7 @@ async function client() {
   t.ctx.Quit = () => log.push('Quit');
   t.ctx.changeNum = (change) => log.push(`changeNum:${change}`);
   const closeNotice: (() => void)[] = [];
-  t.device.platform.notice = (text, _title, closed) => {
+  t.device.platform.notice = (text, closed) => {
     log.push(`notice:${text}`);
     if (closed) closeNotice.push(closed);
   };

@@ -42,7 +42,7 @@ export abstract class PaymentModel<S extends PayState> extends Model<S> {
   /** The selector: refused with a notice when the merchant takes no cash on delivery. */
   changePaytype = (code: number): void => {
     if (read.number(this.services.ctx.huodao_pay ?? 1) === 0) {
-      this.services.platform.notice(NO_CASH_ON_DELIVERY, '小提示');
+      this.services.platform.notice(NO_CASH_ON_DELIVERY);
       return;
     }
     this.setState({ paytype: code } as Partial<S>);
@@ -72,7 +72,7 @@ export abstract class PaymentModel<S extends PayState> extends Model<S> {
         if (text) platform.alert(text);
         return;
       }
-      const noticeClosed = new Promise<void>((resolve) => platform.notice(ORDER_SUBMITTED, undefined, resolve));
+      const noticeClosed = new Promise<void>((resolve) => platform.notice(ORDER_SUBMITTED, resolve));
       ctx.Quit?.();
       ctx.changeNum?.('quit');
       this.navigator.popToTop();

@@ -3,8 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Navigator } from './navigation';
 import { palette } from './palette';
 
-export const LOAD_FAILED = '页面加载失败,请检查网络后重试';
-export const SCREEN_FAILED = '页面出错了,请重试';
+export const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+export const SCREEN_FAILED = '页面出错了，请重试';
 
 /** A module load that failed, told apart from a fault while drawing. */
 export class ScreenLoadFailed extends Error {

@@ -32,7 +32,7 @@ export interface GlobalContext {
   Quit?: () => void;
   /** the cart's lines take the shop's current goods records, and the goods of the `gone` ids go */
   refreshCart?: (records: Goods[], gone: string[]) => void;
-  /** opens the order form again for the kept cart once it has met the catalogue, if the checkout gate lets it (a reload on its path) */
+  /** opens the order form for the kept cart once it has met the catalogue, if the checkout gate lets it (a reload on its path, a login from the checkout) */
   checkoutKeptCart?: () => void;
   getData?: (name: string, phone: string, address: string, addressId: number | string) => void;
   getDatainList?: () => void;

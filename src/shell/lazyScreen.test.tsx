@@ -44,7 +44,7 @@ describe('lazily loaded screens', () => {
     const Screen = lazyScreen(load);
     const navigator = recordingNavigator([{ name: 'home' }, { name: 'productdeial' }]);
     render(<Screen name="小明" navigator={navigator} />);
-    expect(await screen.findByText('页面加载失败,请检查网络后重试')).toBeTruthy();
+    expect(await screen.findByText('页面加载失败，请检查网络后重试')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('重试'));
     expect(await screen.findByText('你好 小明')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
@@ -95,7 +95,7 @@ describe('a screen that fails while drawing', () => {
         <Text>标签栏</Text>
       </>,
     );
-    expect(await screen.findByText('页面出错了,请重试')).toBeTruthy();
+    expect(await screen.findByText('页面出错了，请重试')).toBeTruthy();
     expect(screen.getByText('标签栏')).toBeTruthy();
     broken = false;
     fireEvent.press(screen.getByLabelText('重试'));

@@ -245,9 +245,9 @@ describe('order submission', () => {
   });
 
   it.each([
-    ['ios', { code: 10003, data: '可乐、面包' }, { text: '您选购的可乐、面包商品库存不足,请稍后再来选购~', title: '小提示' }],
-    ['android', { code: 10003, data: '可乐' }, { text: '您选购的可乐商品库存不足,请稍后再来选购~', title: '小提示' }],
-    ['ios', { code: 10001, msg: '' }, { text: '您选购的产品未达商家起送费', title: '小提示' }],
+    ['ios', { code: 10003, data: '可乐、面包' }, { text: '您选购的可乐、面包商品库存不足,请稍后再来选购~' }],
+    ['android', { code: 10003, data: '可乐' }, { text: '您选购的可乐商品库存不足,请稍后再来选购~' }],
+    ['ios', { code: 10001, msg: '' }, { text: '您选购的产品未达商家起送费' }],
     ['android', { code: 10001, msg: '' }, { text: '未达商家起送费', title: undefined }],
   ] as const)('tells the shopper on %s about %j', async (os, reply, notice) => {
     const { device, navigator, model } = await openForm({ os, handlers: { 'goods/submitorder': () => reply } });
@@ -259,11 +259,11 @@ describe('order submission', () => {
   it.each([
     ['another code with a message', () => ({ code: 10002, msg: '收货地址不在商家配送范围内,请选择其他收货地址' }), ['收货地址不在商家配送范围内,请选择其他收货地址']],
     ['another code without a message', () => ({ code: 10002 }), []],
-    ['a reply that is not JSON', () => new RawText('<html>'), ['服务器返回的数据无法识别,请稍后重试']],
-    ['the shop refusing the client itself (10400), not as below the minimum', () => ({ code: 10400, msg: '' }), ['客户端配置有误,请联系客服']],
+    ['a reply that is not JSON', () => new RawText('<html>'), ['服务器返回的数据无法识别，请稍后重试']],
+    ['the shop refusing the client itself (10400), not as below the minimum', () => ({ code: 10400, msg: '' }), ['客户端配置有误，请联系客服']],
     ['no connection', () => {
       throw new Error('offline');
-    }, ['网络连接失败,请检查网络后重试']],
+    }, ['网络连接失败，请检查网络后重试']],
   ])('shows a plain alert on %s and keeps the cart', async (_case, handler, alerts) => {
     const { device, cart, model } = await openForm({ handlers: { 'goods/submitorder': handler } });
     await model.gojiesuan();
@@ -275,7 +275,7 @@ describe('order submission', () => {
   it('asks for an address first, and sends nothing without one or without a logged-in user', async () => {
     const noAddress = await openForm({ handlers: { 'member/getaddresslist': () => ({ code: 10001 }) } });
     await noAddress.model.gojiesuan();
-    expect(noAddress.device.told.notices).toEqual([{ text: '请选择收货地址', title: '小提示' }]);
+    expect(noAddress.device.told.notices).toEqual([{ text: '请选择收货地址' }]);
     expect(noAddress.server.sent('goods/submitorder')).toHaveLength(0);
 
     const loggedOut = await openForm({ loggedIn: false });

@@ -59,9 +59,8 @@ export type TagNumber = 1 | 2 | 3 | 4 | 5 | 6;
 const tagField = (n: TagNumber) => `state${n}` as const;
 
 export const CHOOSE_ADDRESS = '请选择收货地址';
-const HINT_TITLE = '小提示';
-const CHANGED_TEXT = '您已提交过一个尚未付款的订单,订单内容已有改动。要支付先前的订单,还是按现在的内容提交新订单?';
-const UNKNOWN_TEXT = '无法确认上次提交的订单是否已生成,请检查网络后重试';
+const CHANGED_TEXT = '您已提交过一个尚未付款的订单，订单内容已有改动。要支付先前的订单，还是按现在的内容提交新订单？';
+const UNKNOWN_TEXT = '无法确认上次提交的订单是否已生成，请检查网络后重试';
 
 /** The address nearest the position by straight-line distance in degrees; ties and no position give the first. */
 export function nearestAddress(addresses: AddressRecord[], lat: unknown, long: unknown): AddressRecord | undefined {
@@ -285,7 +284,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
     const uid = await loadUid(storage);
     if (uid === undefined) return;
     if (addressid === undefined || addressid === '') {
-      platform.notice(CHOOSE_ADDRESS, HINT_TITLE);
+      platform.notice(CHOOSE_ADDRESS);
       return;
     }
     if (!placeNew) {
@@ -299,7 +298,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
         return;
       }
       if (earlier) {
-        platform.dialog(HINT_TITLE, CHANGED_TEXT, [
+        platform.dialog('提示', CHANGED_TEXT, [
           { text: '支付先前订单', onPress: () => this.openPayment(earlier) },
           { text: '提交新订单', onPress: () => void this.locked(() => this.submit(cart, true)) },
         ]);
@@ -335,10 +334,10 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       // The lines take the shop's records, its stock among them.
       const went = await this.refreshLines();
       const short = `您选购的${read.text(reply.data) ?? ''}商品库存不足,请稍后再来选购~`;
-      platform.notice(went ? `${short}\n${went}` : short, HINT_TITLE);
+      platform.notice(went ? `${short}\n${went}` : short);
     } else if (reply.code === REFUSED) {
       if (platform.os === 'android') platform.notice('未达商家起送费');
-      else platform.notice('您选购的产品未达商家起送费', HINT_TITLE);
+      else platform.notice('您选购的产品未达商家起送费');
     } else {
       // Any other refusal may be of the goods (a price changed, a goods gone): the lines take the shop's records.
       const went = await this.refreshLines();

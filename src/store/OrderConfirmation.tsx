@@ -182,7 +182,7 @@ function BottomBar({ state, model, height, onEmpty, onHeight }: PartProps & { he
   const bottomBar = useBottomBar();
   if (totalFen === 0) {
     return (
-      <Pressable style={bottomBar([styles.barArea, styles.bar, styles.emptyBar, { minHeight: height }])} onPress={onEmpty} onLayout={onLayout} accessibilityRole="button" accessibilityLabel="购物车是空的,去选购商品" testID="order-empty-bar">
+      <Pressable style={bottomBar([styles.barArea, styles.bar, styles.emptyBar, { minHeight: height }])} onPress={onEmpty} onLayout={onLayout} accessibilityRole="button" accessibilityLabel="购物车是空的，去选购商品" testID="order-empty-bar">
         <Text style={styles.emptyBarText}>您的购物车空空如也,点击去选购商品吧</Text>
       </Pressable>
     );

@@ -185,7 +185,7 @@ describe('a restored cart meets the merchant\'s catalogue', () => {
         'goods/getproductdetail': (request) => details[request.values[0]](),
       },
     );
-    expect(device.told.notices).toEqual([{ text: '购物车商品有变动:商品5更名为新商品5,现价￥13.00;商品12,现价￥2.50;商品30已下架', title: undefined }]);
+    expect(device.told.notices).toEqual([{ text: '购物车商品有变动：商品5更名为新商品5，现价￥13.00；商品12，现价￥2.50；商品30已下架', title: undefined }]);
     expect(model.cart.keys()).toEqual(['5', '12', '31']);
     expect(model.state.willBuyProduct['5'].data).toMatchObject({ name: '新商品5', presentPrice: '13.00', kucun: 3, imgurl: 'goods/5.jpg' });
     expect(model.state).toMatchObject({ willBuyProductCount: 3, allpro: 4, cartTotalFen: 2200 });
@@ -212,7 +212,7 @@ describe('a restored cart meets the merchant\'s catalogue', () => {
     // goods 1 has one piece left: the line holds no more than that
     ctx.refreshCart?.([goods(1, '14.00', { kucun: '1' })], ['2']);
     expect(model.state).toMatchObject({ willBuyProductCount: 1, allpro: 1, cartTotalFen: 1400 });
-    expect(cartChangesText(model.cart.refresh([goods(1, '14.00', { kucun: 0 })], []))).toBe('购物车商品有变动:商品1已售罄');
+    expect(cartChangesText(model.cart.refresh([goods(1, '14.00', { kucun: 0 })], []))).toBe('购物车商品有变动：商品1已售罄');
     expect(changes).toEqual(['sub', 'sub', 'sub', 'sub']);
     expect(device.told.notices).toEqual([]);
   });
@@ -246,7 +246,7 @@ describe('one merchant per cart', () => {
     expect(ctx.willBuyProduct).toBe(lines);
     expect(lines).toEqual({});
     expect(changes).toEqual(['quit']);
-    expect(device.told.notices).toEqual([{ text: '已切换门店,购物车已清空', title: undefined }]);
+    expect(device.told.notices).toEqual([{ text: '已切换门店，购物车已清空', title: undefined }]);
     expect(savedRecord(backend)).toBeUndefined();
 
     // The next goods belong to the new merchant.

@@ -14,6 +14,8 @@ export function codeOf(reply: Reply): number | undefined {
 /** What the loads need of the screen: its state, and the cart's part in a merchant's answer. */
 export interface StoreLoadHost {
   setState(patch: Partial<StoreState>): void;
+  /** Shows a category as a press of it does; its goods, or undefined when they are not shown. */
+  showCategory(category: Record<string, any>): Promise<Goods[] | undefined>;
   /** A merchant lookup answered: `bid` serves the position, or undefined when none does. */
   merchantAnswered(bid: number | string | undefined): Promise<void>;
   /** The merchant's goods list answered. */
@@ -75,9 +77,10 @@ export class StoreLoader {
   }
 
   /**
-   * A merchant answered 10000: its catalogue, then the first category's chips, then its goods
-   * without subcategory. Only the merchant id and the category list are needed; a missing
-   * minimum counts as none and a missing free-delivery rule leaves the shared terms as they were.
+   * A merchant answered 10000: its catalogue, then the first category shown as if pressed. Only the
+   * merchant id and the category list are needed; a missing minimum counts as none and a missing
+   * free-delivery rule leaves the shared terms as they were. The goods without subcategory are
+   * asked for once the first category is shown: the kept cart is checked against them.
    */
   private async loadMerchant(reply: Reply): Promise<void> {
     const { shop, ctx } = this.services;
@@ -100,27 +103,9 @@ export class StoreLoader {
     await host.merchantAnswered(bid);
 
     if (fenlei.length === 0) return;
-    const categoryReply = await shop.clickToGetNewGoodsInfo(fenlei[0].id, bid);
-    const categoryCode = codeOf(categoryReply);
-    if (categoryCode === undefined) return;
-    if (categoryCode !== SUCCESS) {
-      host.setState({ dataState1: 0, dataState2: 0 });
-      return;
-    }
-    const chips = withIds(read.record(categoryReply.ok ? categoryReply.data : undefined)?.fenlei);
-    if (!chips) return;
-    host.setState({ dataSource1: chips, dataState1: 1 });
-
+    if (!(await host.showCategory(fenlei[0]))) return;
     const goodsReply = await shop.searchByCondition(0, bid, 0, 0);
-    const goodsCode = codeOf(goodsReply);
-    if (goodsCode === undefined) return;
-    if (goodsCode !== SUCCESS) {
-      host.setState({ dataState1: 1, dataState2: 0 });
-      return;
-    }
-    const goods = withIds(goodsReply.ok ? goodsReply.data : undefined);
-    if (!goods) return;
-    host.setState({ dataSource2: goods as Goods[], dataState2: 1 });
-    await host.catalogueAnswered(goods as Goods[]);
+    const goods = codeOf(goodsReply) === SUCCESS ? withIds(goodsReply.ok ? goodsReply.data : undefined) : undefined;
+    if (goods) await host.catalogueAnswered(goods as Goods[]);
   }
 }

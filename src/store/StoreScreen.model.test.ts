@@ -12,7 +12,7 @@ async function loaded(handlers = {}, os: 'ios' | 'android' = 'ios') {
 }
 
 describe('locate and load', () => {
-  it('is loading until the merchant answers, then loads chips and unsorted goods', async () => {
+  it('is loading until the merchant answers, then shows the first category highlighted, with its chips and goods', async () => {
     const merchant = deferred();
     const place = deferred();
     const { model, server, ctx } = storeSetup({
@@ -38,7 +38,8 @@ describe('locate and load', () => {
       latitude: 39.915,
       longitude: 116.404,
       currentLocation: '',
-      ArryofFenlei: [],
+      ArryofFenlei: [3],
+      wholeShop: false,
       dataSource1: [
         { id: 31, name: '苹果' },
         { id: 32, name: '梨' },
@@ -67,7 +68,7 @@ describe('locate and load', () => {
     ['the merchant lookup answers another code', { 'goods/getsupermarket': () => ({ code: 10002 }) }, { dataState: false, loadState: 'failed' }],
     ['the conversion fails', { '/geoconv/v1/': () => ({ status: 1, result: [] }) }, { dataState: false, loadState: 'failed' }],
     ['the category request refuses', { 'goods/clicktogetnewgooodsinfo': () => ({ code: 10001 }) }, { dataState: true, dataState1: 0, dataState2: 0 }],
-    ['the goods request refuses', { 'goods/searchbycondition': () => ({ code: 10001 }) }, { dataState: true, dataState1: 1, dataState2: 0 }],
+    ['the goods request refuses', { 'goods/searchbycondition': () => ({ code: 10001 }) }, { dataState: true, dataState1: 1, dataState2: 1, ArryofFenlei: [3] }],
   ])('when %s', async (_, handlers, expected) => {
     const { model } = await loaded(handlers);
     expect(model.state).toMatchObject(expected);
@@ -149,8 +150,7 @@ describe('replies with missing or wrong-kind fields end the operation and leave 
         code: 10000,
         data: { bid: 7, qisongfei: '20.00', fenlei: [null, { name: '无编号' }, { id: 4, name: '零食' }], mianyunfei: [{}] },
       }),
-      'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: ['坏', { id: 41, name: '薯片' }], products: [] } }),
-      'goods/searchbycondition': () => ({ code: 10000, data: [7, merchantGoods[0], { name: '无编号' }] }),
+      'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: ['坏', { id: 41, name: '薯片' }], products: [7, merchantGoods[0], { name: '无编号' }] } }),
     });
     expect(paths(server.sent('goods/clicktogetnewgooodsinfo'))).toEqual(['goods/clicktogetnewgooodsinfo/4/7']);
     expect(model.state).toMatchObject({
@@ -203,7 +203,45 @@ describe('sort bar', () => {
       'goods/searchbycondition/0/7/1/2',
       'goods/searchbycondition/0/7/0/0',
     ]);
-    expect(model.state.value2).toEqual({ id: 31, name: '苹果' });
+    // The whole shop's goods are shown: neither the chip's category nor the chip stays highlighted.
+    expect(model.state).toMatchObject({ ArryofFenlei: [], wholeShop: true, class: '综合排序' });
+    expect(model.state.value2).toBeUndefined();
+  });
+
+  it('a category press after a sort highlights it and shows it in the server\'s order; a chip press highlights its category again', async () => {
+    const { model, server } = await loaded();
+    model.changeClass('按价格');
+    await settle();
+    expect(model.state).toMatchObject({ ArryofFenlei: [], wholeShop: true, class: '按价格' });
+    await model.changeValue2(model.state.dataSource1[1]);
+    expect(paths(server.sent('goods/searchbycondition')).slice(-1)).toEqual(['goods/searchbycondition/32/7/1/2']);
+    expect(model.state).toMatchObject({ ArryofFenlei: [3], wholeShop: false, value2: { id: 32 }, class: '按价格' });
+
+    model.changeClass('按销量');
+    await settle();
+    await model.changeValue({ id: 4, name: '零食' });
+    expect(model.state).toMatchObject({
+      ArryofFenlei: [4],
+      wholeShop: false,
+      dataSource2: appleGoods,
+      class: '综合排序',
+      flag: 0,
+      sflag: 0,
+      source0: 'upnotlight.png',
+      source1: 'downnolight.png',
+    });
+  });
+
+  it('shows only the newest press\'s answer, whichever arrives last', async () => {
+    const { model, server } = await loaded();
+    const category = deferred();
+    server.handlers['goods/clicktogetnewgooodsinfo'] = () => category.promise;
+    const pressed = model.changeValue({ id: 4 });
+    model.changeClass('按销量');
+    await settle();
+    category.resolve({ code: 10000, data: { fenlei: [], products: appleGoods } });
+    await pressed;
+    expect(model.state).toMatchObject({ ArryofFenlei: [], wholeShop: true, dataSource2: merchantGoods });
   });
 });
 
@@ -224,7 +262,7 @@ describe('chips and categories', () => {
     expect(model.state).toMatchObject({ value2: apple, dataSource2: appleGoods, isRefreshing: false });
   });
 
-  it('a refused chip hides the list with a notice; a sort keeps it hidden, a category brings it back', async () => {
+  it('a refused chip hides the list with a notice; a sort shows the whole shop again, a category its own goods', async () => {
     const { model, server, device } = await loaded();
     server.handlers['goods/searchbycondition'] = () => ({ code: 10001 });
     await model.changeValue2(model.state.dataSource1[1]);
@@ -233,7 +271,7 @@ describe('chips and categories', () => {
     server.handlers['goods/searchbycondition'] = () => ({ code: 10000, data: appleGoods });
     model.changeClass('按销量');
     await settle();
-    expect(model.state.dataState2).toBe(0);
+    expect(model.state).toMatchObject({ dataState2: 1, dataSource2: appleGoods, ArryofFenlei: [] });
     await model.changeValue({ id: 4, name: '零食' });
     expect(model.state).toMatchObject({ dataState1: 1, dataState2: 1, ArryofFenlei: [4] });
   });
@@ -258,6 +296,22 @@ describe('chips and categories', () => {
     server.handlers['goods/clicktogetnewgooodsinfo'] = () => ({ code: 10001 });
     await model.changeValue({ id: 3 });
     expect(model.state).toMatchObject({ ArryofFenlei: [3], dataState1: 0, dataState2: 0 });
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new Error('offline')), '网络连接失败，请检查网络后重试'],
+    ['an unreadable reply', () => new RawText('<html>'), '服务器返回的数据无法识别，请稍后重试'],
+  ])('a category press that fails with %s keeps the highlight with the goods shown and says so; "重试" presses it again', async (_, failing, text) => {
+    const { model, server } = await loaded();
+    server.handlers['goods/clicktogetnewgooodsinfo'] = failing;
+    await model.changeValue({ id: 4, name: '零食' });
+    expect(model.state).toMatchObject({ ArryofFenlei: [3], dataSource2: merchantGoods, categoryFailure: { category: { id: 4 }, text } });
+
+    server.handlers['goods/clicktogetnewgooodsinfo'] = storeHandlers()['goods/clicktogetnewgooodsinfo'];
+    model.retryCategory();
+    await settle();
+    expect(model.state).toMatchObject({ ArryofFenlei: [4], dataSource2: appleGoods });
+    expect(model.state.categoryFailure).toBeUndefined();
   });
 });
 
@@ -302,7 +356,7 @@ describe('pushed routes', () => {
     const { model, navigator, logIn, device } = storeSetup();
     await model.goAddressList();
     expect(navigator.routes).toHaveLength(1);
-    expect(device.told.dialogs[0].message).toBe('切换地址需要先登录,登录后可从您的收货地址中选择配送地址');
+    expect(device.told.dialogs[0].message).toBe('切换地址需要先登录，登录后可从您的收货地址中选择配送地址');
     device.told.dialogs[0].buttons.find((b) => b.text === '去登录')!.onPress!();
     await logIn();
     await model.shouhuodizhiguanli();

@@ -1,14 +1,14 @@
-import { read, SUCCESS } from '../net/reply';
 import type { Subscription } from '../shell/events';
 import { Model } from '../shell/model';
 import type { Navigator } from '../shell/navigation';
 import type { Services } from '../shell/services';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { CART_RECORD, ShoppingCart, stockLeftText } from './cart';
-import { pathValue, switchAddress, withIds, type LoadState } from '../merchant/locating';
+import { switchAddress, type LoadState } from '../merchant/locating';
 import { fenToYuan, toFen } from '../shell/money';
 import { CartKeeper } from './StoreScreen.cart';
-import { codeOf, StoreLoader } from './StoreScreen.load';
+import { StoreLoader } from './StoreScreen.load';
+import { CataloguePresses } from './StoreScreen.catalogue';
 import { SORTS, type SortLabel, type SortState } from './StoreScreen.sort';
 import { isLoggedIn } from '../shell/user';
 import { cartKey } from '../shell/cartLines';
@@ -39,6 +39,10 @@ export interface StoreState extends SortState {
   dataState2?: 0 | 1;
   isRefreshing: boolean;
   class: SortLabel;
+  /** a sort of the whole shop's goods is shown: no category is highlighted */
+  wholeShop: boolean;
+  /** a category press whose request failed, with what to tell; "重试" presses it again */
+  categoryFailure?: { category: Category; text: string };
 
   willBuyProduct: Cart;
   willBuyProductCount: number;
@@ -56,7 +60,6 @@ export interface StoreProps {
   navigator: Navigator;
 }
 
-export const NO_GOODS_OF_KIND = '暂无该类产品';
 export const BELOW_MINIMUM = '商品价格未到达起送标准';
 export const CHOOSE_GOODS_FIRST = '请先选购产品';
 /** How long the last piece of a goods taken out can be put back. */
@@ -67,6 +70,7 @@ export class StoreScreenModel extends Model<StoreState> {
   readonly cart = new ShoppingCart();
   private keeper: CartKeeper;
   private loader: StoreLoader;
+  private catalogue: CataloguePresses;
   /** a reload on the order form's path asked for it again (see `checkoutIfWanted`) */
   private checkoutWanted = false;
   /** the catalogue has answered once, so a kept cart carries the shop's prices */
@@ -92,6 +96,7 @@ export class StoreScreenModel extends Model<StoreState> {
       dataSource2: [],
       isRefreshing: false,
       class: '综合排序',
+      wholeShop: false,
       flag: 0,
       sflag: 0,
       source0: 'upnotlight.png',
@@ -105,8 +110,10 @@ export class StoreScreenModel extends Model<StoreState> {
     });
     this.state.willBuyProduct = this.cart.lines;
     this.keeper = new CartKeeper(services, this.cart);
+    this.catalogue = new CataloguePresses(services, { state: () => this.state, setState: (patch) => this.setState(patch) });
     this.loader = new StoreLoader(services, {
       setState: (patch) => this.setState(patch),
+      showCategory: (category) => this.catalogue.showCategory(category),
       merchantAnswered: async (bid) => this.showCartIf(await this.keeper.merchantAnswered(bid)),
       catalogueAnswered: async (goods) => {
         this.showCartIf(await this.keeper.catalogueAnswered(goods));
@@ -177,59 +184,26 @@ export class StoreScreenModel extends Model<StoreState> {
 
   // ---- catalogue presses ----
 
+  /** A category press: its chips and goods in the server's order, under its highlight. */
   async changeValue(category: unknown): Promise<void> {
-    const id = pathValue(read.record(category)?.id);
-    const { bid } = this.state;
-    if (id === undefined) return;
-    this.setState({ ArryofFenlei: [id] });
-    if (bid === undefined) return;
-    const reply = await this.services.shop.clickToGetNewGoodsInfo(id, bid);
-    const code = codeOf(reply);
-    if (code === undefined) return;
-    if (code !== SUCCESS) {
-      this.setState({ dataState1: 0, dataState2: 0 });
-      return;
-    }
-    const data = read.record(reply.ok ? reply.data : undefined);
-    const chips = withIds(data?.fenlei);
-    const goods = withIds(data?.products);
-    if (chips && goods) this.setState({ dataSource1: chips, dataState1: 1, dataSource2: goods as Goods[], dataState2: 1 });
+    await this.catalogue.showCategory(category);
   }
 
-  async changeValue2(subcategory: Category): Promise<void> {
-    if (this.state.isRefreshing) return;
-    const { bid, flag, sflag } = this.state;
-    const id = pathValue(subcategory?.id);
-    if (id === undefined || bid === undefined) return;
-    this.scrollGoodsToTop?.();
-    this.setState({ value2: subcategory, isRefreshing: true });
-    const reply = await this.services.shop.searchByCondition(id, bid, flag, sflag);
-    const code = codeOf(reply);
-    const goods = withIds(reply.ok ? reply.data : undefined) as Goods[] | undefined;
-    if (code === SUCCESS && goods) {
-      this.setState({ dataSource2: goods, dataState2: 1, isRefreshing: false });
-    } else if (code !== undefined && code !== SUCCESS) {
-      this.setState({ dataState2: 0, isRefreshing: false });
-      this.services.platform.notice(NO_GOODS_OF_KIND);
-    } else {
-      this.setState({ isRefreshing: false });
-    }
+  /** "重试" of a failed category press. */
+  retryCategory = (): void => {
+    const failure = this.state.categoryFailure;
+    if (failure) void this.changeValue(failure.category);
+  };
+
+  changeValue2(subcategory: Category): Promise<void> {
+    return this.catalogue.showSubcategory(subcategory, () => this.scrollGoodsToTop?.());
   }
 
   changeClass(label: SortLabel): void {
     const sort = SORTS[label];
     if (!sort) return;
     this.setState({ class: label, ...sort(this.state.sflag) });
-    void this.search();
-  }
-
-  /** Goods without subcategory in the current sort; the list's visibility is left as it is. */
-  private async search(): Promise<void> {
-    const { bid, flag, sflag } = this.state;
-    if (bid === undefined) return;
-    const reply = await this.services.shop.searchByCondition(0, bid, flag, sflag);
-    const goods = withIds(reply.ok ? reply.data : undefined) as Goods[] | undefined;
-    if (goods) this.setState({ dataSource2: goods });
+    void this.catalogue.showWholeShop();
   }
 
   goProductdetial(goods: Goods): void {

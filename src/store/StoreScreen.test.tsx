@@ -19,7 +19,8 @@ async function renderStore(handlers: Record<string, Handler> = {}, position?: 'r
   return setup;
 }
 
-const withGoods = (list: unknown[]) => ({ 'goods/searchbycondition': () => ({ code: 10000, data: list }) });
+/** The first category's goods. */
+const withGoods = (list: unknown[]) => ({ 'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: [{ id: 31, name: '苹果' }], products: list } }) });
 
 describe('Store screen view', () => {
   it('shows a loading view, not the no-service text, until the merchant answers', async () => {
@@ -193,5 +194,31 @@ describe('Store screen view', () => {
     act(() => setup.device.told.dialogs.find((d) => d.title === '切换地址')!.buttons.find((b) => b.text === '去登录')!.onPress!());
     expect(setup.navigator.routes.slice(1).map((r) => r.name)).toEqual(['productdeial', 'login1']);
     expect(setup.device.told.notices.map((notice) => notice.text)).toEqual(['商品价格未到达起送标准']);
+  });
+
+  it('lights the category on show, none under a sort of the whole shop, and keeps it when a category press fails', async () => {
+    const setup = await renderStore();
+    const lit = () =>
+      ['category-3', 'category-4'].filter((testID) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor === '#fff');
+    expect(lit()).toEqual(['category-3']);
+    expect(screen.queryByTestId('store-whole-shop')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('sort-sales'));
+    await act(() => settle());
+    expect(lit()).toEqual([]);
+    expect(screen.getByTestId('store-whole-shop')).toHaveTextContent('全店商品，按销量排序');
+
+    setup.server.handlers['goods/clicktogetnewgooodsinfo'] = () => Promise.reject(new Error('offline'));
+    fireEvent.press(screen.getByTestId('category-4'));
+    await act(() => settle());
+    expect(lit()).toEqual([]);
+    expect(screen.getByTestId('store-category-failed')).toHaveTextContent('网络连接失败，请检查网络后重试重试');
+    setup.server.handlers['goods/clicktogetnewgooodsinfo'] = storeHandlers()['goods/clicktogetnewgooodsinfo'];
+    fireEvent.press(screen.getByTestId('store-category-retry'));
+    await act(() => settle());
+    expect(lit()).toEqual(['category-4']);
+    expect(screen.queryByTestId('store-category-failed')).toBeNull();
+    expect(screen.queryByTestId('store-whole-shop')).toBeNull();
+    expect(screen.getByTestId('store-goods-row-31')).toBeTruthy();
   });
 });

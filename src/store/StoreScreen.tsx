@@ -5,6 +5,7 @@ import { pictureSource } from '../net/shop';
 import { useHeaderFrame, useTabBarSpace } from '../shell/SafeArea';
 import { refreshControl } from '../shell/platform/refresh';
 import { palette } from '../shell/palette';
+import { pressedState } from '../shell/platform/pressed';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useTabMayDraw } from '../shell/tabDrawing';
@@ -14,6 +15,7 @@ import { useRefresh } from '../shell/useRefresh';
 import { CartBar, CartSheet } from './CartViews';
 import { LocatingView } from '../merchant/LocatingView';
 import { cartKey } from '../shell/cartLines';
+import { NO_MERCHANT_TEXT } from '../merchant/locating';
 import { pictures } from './pictures';
 import { StoreScreenModel, type Category, type SortLabel, type StoreState } from './StoreScreen.model';
 
@@ -65,7 +67,7 @@ function NoMerchant({ state, model }: ViewProps) {
       </View>
       <View style={styles.centred}>
         <Image source={pictures['locationhome.png']} style={{ width: width * 0.3, height: width * 0.3 }} />
-        <Text style={styles.greyText}>抱歉,当前地址没有商家,敬请期待哦~</Text>
+        <Text style={styles.greyText}>{NO_MERCHANT_TEXT}</Text>
         <Pressable
           style={styles.outlinedButton}
           onPress={model.shouhuodizhiguanli}
@@ -121,6 +123,7 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
                 style={[styles.category, lit ? styles.categoryLit : null]}
                 onPress={() => void model.changeValue(category)}
                 accessibilityRole="button"
+                {...pressedState(lit)}
                 accessibilityLabel={`分类：${displayText(category?.name)}`}
                 testID={`category-${id}`}
               >
@@ -131,6 +134,14 @@ function Catalogue({ state, model, imgURL }: ViewProps & { imgURL: string }) {
         </ScrollView>
         <View style={{ width: width * 0.75 }}>
           <SortBar state={state} model={model} />
+          {state.categoryFailure ? (
+            <View style={styles.failure} testID="store-category-failed">
+              <Text style={styles.failureText}>{state.categoryFailure.text}</Text>
+              <Pressable style={styles.failureRetry} onPress={model.retryCategory} accessibilityRole="button" accessibilityLabel="重试" testID="store-category-retry">
+                <Text style={styles.failureRetryText}>重试</Text>
+              </Pressable>
+            </View>
+          ) : null}
           {state.dataState1 === 1 ? <Chips chips={state.dataSource1} lit={state.value2} model={model} /> : null}
           {state.isRefreshing ? (
             // A spinner of its own: the web draws no refresh control.
@@ -186,27 +197,41 @@ const SORTS: { label: SortLabel; accessibilityLabel: string; testID: string }[] 
   { label: '按销量', accessibilityLabel: '按销量排序', testID: 'sort-sales' },
 ];
 
+/** What the sort bar says while the whole shop's goods are shown. */
+const WHOLE_SHOP: Record<SortLabel, string> = {
+  综合排序: '全店商品，综合排序',
+  按价格: '全店商品，按价格排序',
+  按销量: '全店商品，按销量排序',
+};
+
 function SortBar({ state, model }: ViewProps) {
   return (
-    <View style={styles.sortBar}>
-      {SORTS.map(({ label, accessibilityLabel, testID }) => (
-        <Pressable
-          key={label}
-          style={styles.sortItem}
-          onPress={() => model.changeClass(label)}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          testID={testID}
-        >
-          <Text style={state.class === label ? styles.sortTextLit : styles.sortText}>{label}</Text>
-          {label === '按价格' ? (
-            <View style={styles.arrows}>
-              <Image source={pictures[state.source0]} style={styles.arrow} testID="sort-arrow-up" />
-              <Image source={pictures[state.source1]} style={styles.arrow} testID="sort-arrow-down" />
-            </View>
-          ) : null}
-        </Pressable>
-      ))}
+    <View>
+      <View style={styles.sortBar}>
+        {SORTS.map(({ label, accessibilityLabel, testID }) => (
+          <Pressable
+            key={label}
+            style={styles.sortItem}
+            onPress={() => model.changeClass(label)}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            testID={testID}
+          >
+            <Text style={state.class === label ? styles.sortTextLit : styles.sortText}>{label}</Text>
+            {label === '按价格' ? (
+              <View style={styles.arrows}>
+                <Image source={pictures[state.source0]} style={styles.arrow} testID="sort-arrow-up" />
+                <Image source={pictures[state.source1]} style={styles.arrow} testID="sort-arrow-down" />
+              </View>
+            ) : null}
+          </Pressable>
+        ))}
+      </View>
+      {state.wholeShop ? (
+        <Text style={styles.wholeShop} testID="store-whole-shop">
+          {WHOLE_SHOP[state.class]}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -328,6 +353,11 @@ const styles = StyleSheet.create({
   sortItem: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sortText: { color: '#444', fontSize: 14 },
   sortTextLit: { color: ORANGE, fontSize: 14 },
+  wholeShop: { fontSize: 12, color: palette.grey, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: '#fafafa' },
+  failure: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, backgroundColor: '#fff4f0' },
+  failureText: { flex: 1, fontSize: 13, color: palette.red, paddingVertical: 6 },
+  failureRetry: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  failureRetryText: { fontSize: 14, color: ORANGE },
   arrows: { marginLeft: 3, justifyContent: 'center' },
   arrow: { width: 8, height: 5, marginVertical: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },

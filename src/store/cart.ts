@@ -25,10 +25,10 @@ export function cartChangesText(changes: CartChange[]): string {
     if (change.gone) return `${name}已下架`;
     if (change.left === 0) return `${name}已售罄`;
     const renamed = change.newName !== undefined ? `${name}更名为${displayText(change.newName)}` : name;
-    const priced = change.price !== undefined ? `${renamed},现价￥${displayText(change.price)}` : renamed;
-    return change.left !== undefined ? `${priced},库存仅剩${change.left}件` : priced;
+    const priced = change.price !== undefined ? `${renamed}，现价￥${displayText(change.price)}` : renamed;
+    return change.left !== undefined ? `${priced}，库存仅剩${change.left}件` : priced;
   });
-  return `购物车商品有变动:${items.join(';')}`;
+  return `购物车商品有变动：${items.join('；')}`;
 }
 
 /** The notice of a "+" past the stock: how many pieces there are. */

@@ -106,7 +106,7 @@ describe('one order per checkout', () => {
     const { shop, device, clock, navigator, model, payments } = await formAtShop();
     shop.drop(true);
     await model.gojiesuan();
-    expect(device.told.alerts).toEqual(['网络连接失败,请检查网络后重试']);
+    expect(device.told.alerts).toEqual(['网络连接失败，请检查网络后重试']);
     expect(payments()).toEqual([]);
     clock.advance(30_000);
     shop.drop(false);
@@ -154,7 +154,7 @@ describe('one order per checkout', () => {
     shop.failList(true);
     await model.gojiesuan();
     expect(shop.made).toHaveLength(1);
-    expect(device.told.alerts.at(-1)).toBe('无法确认上次提交的订单是否已生成,请检查网络后重试');
+    expect(device.told.alerts.at(-1)).toBe('无法确认上次提交的订单是否已生成，请检查网络后重试');
     shop.failList(false);
     await model.gojiesuan();
     expect(shop.made).toHaveLength(1);
@@ -187,7 +187,7 @@ describe('a goods refusal of the submission', () => {
       },
     });
     await model.gojiesuan();
-    expect(device.told.alerts).toEqual(['商品不存在或不属于该商家\n购物车商品有变动:商品5已下架']);
+    expect(device.told.alerts).toEqual(['商品不存在或不属于该商家\n购物车商品有变动：商品5已下架']);
     expect(Object.keys(cart.lines)).toEqual(['12']);
     expect(model.state).toMatchObject({ allproductPrice: 3.8, allpro: 1 });
     await model.gojiesuan();

@@ -60,7 +60,9 @@ const SCREENS: Case[] = [
   ['login1', () => show((nav) => <LoginScreen navigator={nav} />, {}, false), '获取验证码'],
   ['me', () => show((nav) => <UserCentre navigator={nav} />), '点击登录'],
   ['shop with the cart bar', async () => {
-    await show((nav) => <StoreScreen navigator={nav} />, { 'goods/searchbycondition': () => ({ code: 10000, data: [goods(5, '1288.80', { name: LONG_NAME, costPrice: '1388.00' })] }) });
+    await show((nav) => <StoreScreen navigator={nav} />, {
+      'goods/clicktogetnewgooodsinfo': () => ({ code: 10000, data: { fenlei: [], products: [goods(5, '1288.80', { name: LONG_NAME, costPrice: '1388.00' })] } }),
+    });
     for (let n = 0; n < 3; n++) fireEvent.press(screen.getByTestId('store-add-5'));
     fireEvent.press(screen.getByTestId('cart-icon'));
   }, '去结算:￥3866.40元'],
@@ -156,7 +158,7 @@ const SCREENS: Case[] = [
   ['appshare', () => show((nav) => <AppShareScreen navigator={nav} />), '扫码下载'],
   ['the web dialog', async () => {
     render(<DialogHost />);
-    act(() => dialogQueue.show({ title: '小提示', message: '您选购的产品未达商家起送费', buttons: [{ text: '取消' }, { text: '确定' }] }));
+    act(() => dialogQueue.show({ title: '提示', message: '您选购的产品未达商家起送费', buttons: [{ text: '取消' }, { text: '确定' }] }));
   }, '您选购的产品未达商家起送费'],
   ['a picker wheel', async () => {
     render(<PickerWheel visible options={[{ label: '今天', children: [{ label: '09:00-10:00' }] }]} columns={2} onConfirm={() => {}} onCancel={() => {}} />);

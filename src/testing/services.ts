@@ -131,7 +131,7 @@ export interface RecordedDialog {
 }
 
 export function fakePlatform(os: Platform['os'] = 'ios') {
-  const told: { notices: { text: string; title?: string }[]; alerts: string[]; dialogs: RecordedDialog[] } = {
+  const told: { notices: { text: string }[]; alerts: string[]; dialogs: RecordedDialog[] } = {
     notices: [],
     alerts: [],
     dialogs: [],
@@ -162,8 +162,8 @@ export function fakePlatform(os: Platform['os'] = 'ios') {
   const platform: Platform & Record<string, any> = {
     os,
     platformCode: os === 'android' ? 1 : 2,
-    notice: (text, title, closed) => {
-      told.notices.push({ text, title });
+    notice: (text, closed) => {
+      told.notices.push({ text });
       // A toast covers nothing; a dialog stays until closeNotices().
       if (closed && os === 'android') closed();
       else if (closed) noticeClosers.push(closed);

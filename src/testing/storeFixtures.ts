@@ -35,7 +35,8 @@ export function storeHandlers(): Record<string, Handler> {
           { id: Number(request.values[0]) * 10 + 1, name: '苹果' },
           { id: Number(request.values[0]) * 10 + 2, name: '梨' },
         ],
-        products: appleGoods,
+        // The first category holds the merchant's goods.
+        products: request.values[0] === '3' ? merchantGoods : appleGoods,
       },
     }),
     'goods/searchbycondition': () => ({ code: 10000, data: merchantGoods }),

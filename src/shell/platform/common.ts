@@ -5,6 +5,9 @@ import type { Platform } from './types';
 
 export const NO_SUBSCRIPTION = { remove: () => {} };
 
+/** The title of every notice drawn as a dialog. */
+export const NOTICE_TITLE = '提示';
+
 export { POSITION_TIMEOUT_MS } from './browserPosition';
 
 /**

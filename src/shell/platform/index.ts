@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler, InteractionManager, Linking, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
 import { pathOfLink } from '../paths';
-import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION, POSITION_TIMEOUT_MS } from './common';
+import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION, NOTICE_TITLE, POSITION_TIMEOUT_MS } from './common';
 import type { Platform, Position } from './types';
 
 // The phones' platform; the browser's is index.web.ts.
@@ -30,11 +30,11 @@ export function createPlatform(): Platform {
   return {
     ...commonPlatform(os),
     setClipboard: clipboardCopy(async () => Clipboard),
-    notice: (text, title = '提示', closed) => {
+    notice: (text, closed) => {
       if (os === 'android') {
         ToastAndroid.show(text, ToastAndroid.SHORT);
         closed?.();
-      } else Alert.alert(title, text, closed && [{ text: '确定', onPress: closed }]);
+      } else Alert.alert(NOTICE_TITLE, text, closed && [{ text: '确定', onPress: closed }]);
     },
     alert: (text) => Alert.alert(text),
     dialog: (title, message, buttons) => Alert.alert(title, message, buttons),

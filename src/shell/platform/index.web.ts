@@ -1,7 +1,7 @@
 import { EARLY_KEEP_MS, followEarlyTab, pageEarlyStore, takeEarlyPosition, takeEarlyPresses } from '../../net/earlyReplies';
 import { sharedCalls } from '../../net/sharing';
 import { browserPosition } from './browserPosition';
-import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION } from './common';
+import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION, NOTICE_TITLE } from './common';
 import { dialogQueue } from './dialogs';
 import { dropPagePicture, keepPagePicture } from './pagePicture';
 import { loadSharedScriptsFirst } from './scriptLoad.web';
@@ -48,7 +48,7 @@ export function createPlatform(): Platform {
   return {
     ...common,
     setClipboard,
-    notice: (text, title = '提示', closed) => dialogQueue.show({ title, message: text, buttons: [{ text: '确定', onPress: closed }] }),
+    notice: (text, closed) => dialogQueue.show({ title: NOTICE_TITLE, message: text, buttons: [{ text: '确定', onPress: closed }] }),
     alert: (text) => dialogQueue.show({ message: text, buttons: [{ text: '确定' }] }),
     dialog: (title, message, buttons) => dialogQueue.show({ title, message, buttons }),
     onBackPress: () => NO_SUBSCRIPTION,
@@ -72,7 +72,7 @@ export function createPlatform(): Platform {
         () => true,
         () => false,
       );
-      if (copied) dialogQueue.show({ title: '提示', message: '分享内容已复制,可粘贴发送给好友', buttons: [{ text: '确定' }] });
+      if (copied) dialogQueue.show({ title: NOTICE_TITLE, message: '分享内容已复制，可粘贴发送给好友', buttons: [{ text: '确定' }] });
     },
     openedPath: async () => startPath,
     onPathOpened: () => NO_SUBSCRIPTION,

@@ -23,10 +23,10 @@ export interface Platform {
   /** Shop-server platform code: 1 on Android, 2 elsewhere. */
   platformCode: 1 | 2;
   /**
-   * Android: a short toast. Elsewhere: a dialog with the given title ("提示" unless told). `closed` runs
-   * once the notice no longer covers the screen: at once for a toast, when the dialog is closed.
+   * Android: a short toast. Elsewhere: a dialog titled "提示". `closed` runs once the notice no longer
+   * covers the screen: at once for a toast, when the dialog is closed.
    */
-  notice(text: string, title?: string, closed?: () => void): void;
+  notice(text: string, closed?: () => void): void;
   /** The platform's plain alert with one text. */
   alert(text: string): void;
   /** A titled dialog with buttons in the given order. */
