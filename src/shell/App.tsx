@@ -75,7 +75,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
   const pressTab = (tab: TabKey) => {
     placedBar.dismiss();
     if (tab === 'shop') setShopDrawn(true);
-    return tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab();
+    model.pressTab(tab);
   };
   return (
     <View style={styles.root}>
