@@ -47,26 +47,43 @@ it('shows a loading view with the place name until the merchant answers, and the
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:徐汇区');
 });
 
-it('draws the front page’s top in one commit and its sections in a later one, which the browser may interrupt; the start picture goes with the sections', async () => {
-  const test = createTestServices({ handlers: homeHandlers() });
-  // At each commit: is the page's top there, and are its sections?
-  const commits: [boolean, boolean][] = [];
-  const drops: boolean[] = [];
+it('draws the front page’s top with its first section in one commit and each later section in a commit of its own; the start picture goes once all are drawn', async () => {
+  const names = ['水果', '饮料'];
+  const test = createTestServices({ handlers: homeHandlers({ 'goods/getfirstpageproduct': () => frontPage(names.map((name, n) => ({ id: n + 1, name, goods: [goods(n + 1)] }))) }) });
+  // At each commit: is the page's top there, and how many sections are?
+  const sectionsShown = () => names.filter((name) => screen.queryByText(name) !== null).length;
+  const commits: [boolean, number][] = [];
+  const drops: number[] = [];
   let rendered = false;
-  test.device.platform.dropPagePicture = () => drops.push(screen.queryByText('水果') !== null);
+  test.device.platform.dropPagePicture = () => drops.push(sectionsShown());
   render(
     <ServicesContext.Provider value={test.services}>
-      <Profiler id="home" onRender={() => rendered && commits.push([screen.queryByTestId('home-search') !== null, screen.queryByText('水果') !== null])}>
+      <Profiler id="home" onRender={() => rendered && commits.push([screen.queryByTestId('home-search') !== null, sectionsShown()])}>
         <HomeScreen navigator={recordingNavigator()} />
       </Profiler>
     </ServicesContext.Provider>,
   );
   rendered = true;
   await act(() => settle());
-  const firstTop = commits.findIndex(([top]) => top);
-  expect(commits[firstTop]).toEqual([true, false]);
-  expect(commits.at(-1)).toEqual([true, true]);
-  expect(drops).toEqual([true]);
+  const page = commits.slice(commits.findIndex(([top]) => top)).map(([, sections]) => sections);
+  expect([...new Set(page)]).toEqual([1, 2]);
+  expect(drops).toEqual([2]);
+});
+
+it('turns the carousel’s page without drawing the rest of the page again', async () => {
+  const goodsText = jest.requireActual<typeof import('./goodsText')>('./goodsText');
+  const { clock } = await renderHome({ 'appsetting/getbanneroftop': () => ({ code: 10000, data: [{ imgurls: '["b/1.jpg","b/2.jpg"]' }] }) });
+  const cellsDrawn = jest.spyOn(goodsText, 'priceParts');
+  // The carousel's dots, the shown one yellow.
+  const dots = () =>
+    screen.UNSAFE_root.findAll((node) => node.type === 'View' && StyleSheet.flatten(node.props.style)?.width === 7).map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
+  expect(dots()).toEqual(['rgb(255, 214, 1)', 'rgba(255, 255, 255, 0.6)']);
+  await act(async () => {
+    clock.advance(2500);
+    await settle();
+  });
+  expect(dots()).toEqual(['rgba(255, 255, 255, 0.6)', 'rgb(255, 214, 1)']);
+  expect(cellsDrawn).not.toHaveBeenCalled();
 });
 
 it('keeps the start picture up until a page is drawn, and a picture of each page kept for the next start', async () => {

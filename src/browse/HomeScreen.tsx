@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -20,7 +20,8 @@ import { refreshControl } from '../shell/platform/refresh';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
-import { useModel } from '../shell/useModel';
+import { useTabMayDraw } from '../shell/tabDrawing';
+import { useModel, useModelValue } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
 import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
@@ -99,8 +100,31 @@ function NoService({ state, model }: ViewProps) {
   );
 }
 
+/**
+ * The sections to draw: none while the tab may not draw yet, then the first one (the early page
+ * shows it already) and one more in each render after, a transition of its own, so that no
+ * commit holds the whole page. `all`: every one at once.
+ */
+function useSectionSlices(sections: CategoryRecord[], all: boolean): CategoryRecord[] {
+  const mayDraw = useTabMayDraw();
+  const [count, setCount] = useState(1);
+  const shown = all ? sections.length : mayDraw ? Math.min(count, sections.length) : 0;
+  useEffect(() => {
+    if (mayDraw && shown < sections.length) startTransition(() => setCount(shown + 1));
+  }, [mayDraw, shown, sections.length]);
+  return shown === sections.length ? sections : shown === 0 ? NO_SECTIONS : sections.slice(0, shown);
+}
+
+type FrontPageProps = ViewProps & { sectionsAtOnce?: boolean };
+
+/** The carousel's page turns re-render the carousel alone (it follows the index itself). */
+const sameButBannerIndex = (a: FrontPageProps, b: FrontPageProps) =>
+  a.model === b.model &&
+  a.sectionsAtOnce === b.sectionsAtOnce &&
+  (Object.keys(a.state) as (keyof HomeState)[]).every((key) => key === 'bannerIndex' || a.state[key] === b.state[key]);
+
 /** `sectionsAtOnce`: the sections in the first render too (the server rendering of the early page draws one render only). */
-export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & { sectionsAtOnce?: boolean }) {
+export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce = false }: FrontPageProps) {
   const { width, height } = useWindowDimensions();
   const headerFrame = useHeaderFrame();
   // The page's end stays clear of the tab bar.
@@ -108,10 +132,7 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;
   const page = useRef<View>(null);
-  // The sections follow the page's top in a render of their own, which the browser may interrupt:
-  // drawn with the rest, the whole page was one long task on a slow phone.
-  const deferred = useDeferredValue(state.orderList, NO_SECTIONS);
-  const sections = sectionsAtOnce ? state.orderList : deferred;
+  const sections = useSectionSlices(state.orderList, sectionsAtOnce);
   const sectionsDrawn = sections === state.orderList;
   useEffect(() => {
     if (sectionsDrawn) platform.dropPagePicture();
@@ -138,7 +159,7 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
         contentContainerStyle={{ paddingBottom: bottomMargin }}
         ListHeaderComponent={
           <>
-            <Carousel paths={state.banner} index={state.bannerIndex} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
+            <Carousel paths={state.banner} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
             <Image source={require('../Components/image/homestrip.png')} style={{ width, height: height * 0.08 }} resizeMode="stretch" />
             <Pressable
               testID="home-search"
@@ -193,10 +214,13 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
       </View>
     </View>
   );
-}
+}, sameButBannerIndex);
 
-function Carousel(props: { paths: string[]; index: number; imgURL: string; width: number; height: number; model: HomeScreenModel }) {
-  const { paths, index, imgURL, width, height, model } = props;
+const bannerIndex = (state: HomeState) => state.bannerIndex;
+
+function Carousel(props: { paths: string[]; imgURL: string; width: number; height: number; model: HomeScreenModel }) {
+  const { paths, imgURL, width, height, model } = props;
+  const index = useModelValue(model, bannerIndex);
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
     scroller.current?.scrollTo?.({ x: index * width, animated: true });
