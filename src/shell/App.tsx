@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppRootModel, type TabKey } from './AppRoot.model';
 import { createServices } from './createServices';
@@ -10,7 +10,7 @@ import { FloatingOrderPlacedBar, OrderPlacedBarContext } from './OrderPlacedBar'
 import { OrderPlacedBarModel } from './OrderPlacedBar.model';
 import { ServicesContext } from './ServicesContext';
 import { TabBar } from './TabBar';
-import { TabDrawingContext } from './tabDrawing';
+import { TabDrawingContext, TabDrawnContext } from './tabDrawing';
 import { TAB_ROOTS } from './tabRoots';
 import { type StackHandle, TabStack } from './TabStack';
 import { useModel } from './useModel';
@@ -59,6 +59,12 @@ export function AppRoot({ services, history }: { services: Services; history?: S
   useEffect(() => {
     if (timersRan) startTransition(() => setShopDrawn(true));
   }, [timersRan]);
+  // Its tab pressed first (on either tab bar), the Store draws at once, and Home's heavy parts
+  // wait until the Store has drawn what it has to show, or Home is on show.
+  const shopFirst = state.pressedFirst === 'shop';
+  const [shopShown, setShopShown] = useState(false);
+  const onShopDrawn = useCallback(() => startTransition(() => setShopShown(true)), []);
+  const mayDraw: Record<TabKey, boolean> = { home: !shopFirst || shopShown || state.selectedTab === 'home', shop: shopDrawn || shopFirst, me: true };
   const focusReports = useMemo(
     () => ({
       home: (route: string) => model._onDidFocus('home', route),
@@ -82,16 +88,18 @@ export function AppRoot({ services, history }: { services: Services; history?: S
       {state.createdTabs.map((tab) => (
         <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
           <OrderPlacedBarContext.Provider value={placedBar}>
-            <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn}>
-              <TabStack
-                ref={(handle) => {
-                  stacks.current[tab] = handle;
-                }}
-                rootName={tab}
-                root={TAB_ROOTS[tab]}
-                onDidFocus={focusReports[tab]}
-                onStateChange={() => model._onStackChange(tab)}
-              />
+            <TabDrawingContext.Provider value={mayDraw[tab]}>
+              <TabDrawnContext.Provider value={tab === 'shop' ? onShopDrawn : noReport}>
+                <TabStack
+                  ref={(handle) => {
+                    stacks.current[tab] = handle;
+                  }}
+                  rootName={tab}
+                  root={TAB_ROOTS[tab]}
+                  onDidFocus={focusReports[tab]}
+                  onStateChange={() => model._onStackChange(tab)}
+                />
+              </TabDrawnContext.Provider>
             </TabDrawingContext.Provider>
           </OrderPlacedBarContext.Provider>
         </View>
@@ -103,6 +111,8 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     </View>
   );
 }
+
+const noReport = () => undefined;
 
 /** Shown instead of the client when the build's settings are malformed; the splash must not hide it. */
 export function SettingsProblems({ problems, platform }: { problems: string[]; platform: Pick<Platform, 'hideSplash'> }) {
