@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
 import { createTestServices, deferred, settle, type Handler } from '../testing/services';
@@ -76,7 +76,9 @@ it('turns the carousel’s page without drawing the rest of the page again', asy
   const cellsDrawn = jest.spyOn(goodsText, 'priceParts');
   // The carousel's dots, the shown one yellow.
   const dots = () =>
-    screen.UNSAFE_root.findAll((node) => node.type === 'View' && StyleSheet.flatten(node.props.style)?.width === 7).map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
+    screen.UNSAFE_root
+      .findAll((node: { type: unknown; props: { style?: object } }) => node.type === 'View' && StyleSheet.flatten(node.props.style as ViewStyle)?.width === 7)
+      .map((node: { props: { style?: object } }) => StyleSheet.flatten(node.props.style as ViewStyle).backgroundColor);
   expect(dots()).toEqual(['rgb(255, 214, 1)', 'rgba(255, 255, 255, 0.6)']);
   await act(async () => {
     clock.advance(2500);
