@@ -212,6 +212,8 @@ async function homeLoad(page: Page, network: Network, navigate: () => Promise<un
   await navigate();
   if (press) {
     await seen(page, 'early', 'home');
+    // The goods seen are painted (a press in the same frame would come before any paint).
+    await page.waitForFunction('window.__bench.lcp.length > 0', undefined, { timeout: WAIT_MS, polling: 'raf' });
     await page.mouse.click(IDLE_SPOT.x, IDLE_SPOT.y);
   }
   const homeGoods = await seen(page, 'home');
