@@ -56,6 +56,8 @@ export interface HomeProps {
 }
 
 export const CAROUSEL_INTERVAL_MS = 2500;
+/** The front page's sections on its first screen: the web page's early front page draws these, and the client takes it away once it has drawn them. */
+export const FIRST_SCREEN_SECTIONS = 2;
 const GOODS_FIELDS = ['costPrice', 'id', 'imgurl', 'isSelected', 'kucun', 'name', 'presentPrice', 'size', 'mid'] as const;
 
 export const initialState: HomeState = {

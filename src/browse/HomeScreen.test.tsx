@@ -47,7 +47,7 @@ it('shows a loading view with the place name until the merchant answers, and the
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:徐汇区');
 });
 
-it('draws the front page’s top with its first section in one commit and each later section in a commit of its own; the start picture goes once all are drawn', async () => {
+it('draws the front page’s top with its first section in one commit and each later section in a commit of its own; the start picture goes once the first screen’s two are drawn', async () => {
   const names = ['水果', '饮料'];
   const test = createTestServices({ handlers: homeHandlers({ 'goods/getfirstpageproduct': () => frontPage(names.map((name, n) => ({ id: n + 1, name, goods: [goods(n + 1)] }))) }) });
   // At each commit: is the page's top there, and how many sections are?

@@ -24,7 +24,7 @@ import { useTabMayDraw } from '../shell/tabDrawing';
 import { useModel, useModelValue } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
-import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
+import { FIRST_SCREEN_SECTIONS, HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
 import { priceParts } from './goodsText';
 import { cut, displayText } from '../shell/text';
 
@@ -133,10 +133,11 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
   const { imgURL } = ctx;
   const page = useRef<View>(null);
   const sections = useSectionSlices(state.orderList, sectionsAtOnce);
-  const sectionsDrawn = sections === state.orderList;
+  // The start picture or early page goes once the client's page has drawn its first screen.
+  const firstScreenDrawn = sections.length >= Math.min(FIRST_SCREEN_SECTIONS, state.orderList.length);
   useEffect(() => {
-    if (sectionsDrawn) platform.dropPagePicture();
-  }, [sectionsDrawn, platform]);
+    if (firstScreenDrawn) platform.dropPagePicture();
+  }, [firstScreenDrawn, platform]);
   // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
   useEffect(() => {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);

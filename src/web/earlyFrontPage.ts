@@ -3,7 +3,7 @@
 // over the page until Home draws its own. Its goods and its tab bar take presses; they are kept
 // in the early store for the client to make once it is up.
 import type { EarlyPress, EarlyStore, EarlyTab } from '../net/earlyReplies';
-import { categoryRecords, type CategoryRecord } from '../browse/HomeScreen.model';
+import { categoryRecords, type CategoryRecord, FIRST_SCREEN_SECTIONS } from '../browse/HomeScreen.model';
 import { priceParts } from '../browse/goodsText';
 import { cut, displayText } from '../shell/text';
 import { pictureURL } from '../net/shop';
@@ -81,8 +81,6 @@ function pictureSlots(imgURL: string, path: string | undefined, slot: string): R
   return { [`${PICTURE_PREFIX}/Uploads/${slot}`]: url ? cssSafe(url) : '' };
 }
 
-/** The sections the early page draws: those on its first screen (the rest come with the client's Home). */
-const FIRST_SECTIONS = 2;
 /** How long the early page's other pictures wait at most for the first screen's goods pictures. */
 export const FIRST_PICTURES_WAIT_MS = 800;
 /** Goods of the first section whose pictures are on the first screen (three to a row). */
@@ -236,7 +234,8 @@ export function holdPictures(roots: Element[], first: HTMLImageElement[], ms?: n
 /** Draws the early page over the whole page, taking presses into `store`; the page's body must be there. */
 export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, store: EarlyStore, doc: Document = document): DrawnEarlyPage | undefined {
   if (store.homeDrawn || doc.getElementById(PAGE_LAYER_ID)) return undefined;
-  const content = earlyPageContent(template, page, doc, FIRST_SECTIONS);
+  // Only the first screen's sections: the rest come with the client's Home.
+  const content = earlyPageContent(template, page, doc, FIRST_SCREEN_SECTIONS);
   if (!content) return undefined;
   // Until the first screen's goods are there, nothing else takes from the link: the banner comes
   // later through setBanner, and every other picture (tiles, strip, tab icons, later goods) waits.
