@@ -65,6 +65,7 @@ it('draws the front page’s top with its first section in one commit and each l
   );
   rendered = true;
   await act(() => settle());
+  fireEvent(screen.getByTestId('home-banner-0'), 'load');
   const page = commits.slice(commits.findIndex(([top]) => top)).map(([, sections]) => sections);
   expect([...new Set(page)]).toEqual([1, 2]);
   expect(drops).toEqual([2]);
@@ -96,6 +97,9 @@ it('keeps the start picture up until a page is drawn, and a picture of each page
     page.resolve(frontPage());
     await settle();
   });
+  // Until the carousel's picture is in, its paint would come after the start picture's.
+  expect(device.pagePictureDrops).toBe(0);
+  fireEvent(screen.getByTestId('home-banner-0'), 'error');
   expect(device.pagePictureDrops).toBeGreaterThan(0);
   const kept = await services.storage.load({ key: 'frontPage' });
   expect(device.pagePictures.at(-1)).toBe(kept.savedAt);

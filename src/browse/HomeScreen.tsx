@@ -133,11 +133,14 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
   const { imgURL } = ctx;
   const page = useRef<View>(null);
   const sections = useSectionSlices(state.orderList, sectionsAtOnce);
-  // The start picture or early page goes once the client's page has drawn its first screen.
+  // The start picture or early page goes once the client's page has drawn its first screen, its
+  // carousel's picture too: a carousel drawn later would be the page's largest paint, and later.
   const firstScreenDrawn = sections.length >= Math.min(FIRST_SCREEN_SECTIONS, state.orderList.length);
+  const [bannerIn, setBannerIn] = useState(false);
+  const bannerDrawn = !state.bannerPending && (state.banner.length === 0 || bannerIn);
   useEffect(() => {
-    if (firstScreenDrawn) platform.dropPagePicture();
-  }, [firstScreenDrawn, platform]);
+    if (firstScreenDrawn && bannerDrawn) platform.dropPagePicture();
+  }, [firstScreenDrawn, bannerDrawn, platform]);
   // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
   useEffect(() => {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
@@ -160,7 +163,7 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
         contentContainerStyle={{ paddingBottom: bottomMargin }}
         ListHeaderComponent={
           <>
-            <Carousel paths={state.banner} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
+            <Carousel paths={state.banner} imgURL={imgURL} width={width} height={height * 0.2} model={model} onFirstPicture={setBannerIn} />
             <Image source={require('../Components/image/homestrip.png')} style={{ width, height: height * 0.08 }} resizeMode="stretch" />
             <Pressable
               testID="home-search"
@@ -219,8 +222,18 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
 
 const bannerIndex = (state: HomeState) => state.bannerIndex;
 
-function Carousel(props: { paths: string[]; imgURL: string; width: number; height: number; model: HomeScreenModel }) {
-  const { paths, imgURL, width, height, model } = props;
+interface CarouselProps {
+  paths: string[];
+  imgURL: string;
+  width: number;
+  height: number;
+  model: HomeScreenModel;
+  /** told once the first page's picture has loaded or failed */
+  onFirstPicture: (settled: true) => void;
+}
+
+function Carousel({ paths, imgURL, width, height, model, onFirstPicture }: CarouselProps) {
+  const firstSettled = () => onFirstPicture(true);
   const index = useModelValue(model, bannerIndex);
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
@@ -240,7 +253,14 @@ function Carousel(props: { paths: string[]; imgURL: string; width: number; heigh
         onMomentumScrollEnd={(event) => model.showBannerPage(Math.round(event.nativeEvent.contentOffset.x / width))}
       >
         {paths.map((path, n) => (
-          <Image key={`${n}-${path}`} testID={`home-banner-${n}`} source={pictureSource(imgURL, path)} style={{ width, height }} />
+          <Image
+            key={`${n}-${path}`}
+            testID={`home-banner-${n}`}
+            source={pictureSource(imgURL, path)}
+            style={{ width, height }}
+            onLoad={n === 0 ? firstSettled : undefined}
+            onError={n === 0 ? firstSettled : undefined}
+          />
         ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">
