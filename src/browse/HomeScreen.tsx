@@ -20,7 +20,6 @@ import { refreshControl } from '../shell/platform/refresh';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
-import { useTabMayDraw } from '../shell/tabDrawing';
 import { useModel, useModelValue } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
@@ -29,7 +28,6 @@ import { priceParts } from './goodsText';
 import { cut, displayText } from '../shell/text';
 
 const YELLOW = 'rgb(255, 214, 1)';
-const NO_SECTIONS: CategoryRecord[] = [];
 
 const halfTiles: { picture: ImageSourcePropType; label: string; target: CategoryTarget }[] = [
   { picture: require('../Components/image/homehotsaller.png'), label: '热销榜单', target: { id: 1 } },
@@ -101,18 +99,17 @@ function NoService({ state, model }: ViewProps) {
 }
 
 /**
- * The sections to draw: none while the tab may not draw yet, then the first one (the early page
- * shows it already) and one more in each render after, a transition of its own, so that no
- * commit holds the whole page. `all`: every one at once.
+ * The sections to draw: the first one (the early page shows it already) and one more in each
+ * render after, a transition of its own, so that no commit holds the whole page. `all`: every
+ * one at once.
  */
 function useSectionSlices(sections: CategoryRecord[], all: boolean): CategoryRecord[] {
-  const mayDraw = useTabMayDraw();
   const [count, setCount] = useState(1);
-  const shown = all ? sections.length : mayDraw ? Math.min(count, sections.length) : 0;
+  const shown = all ? sections.length : Math.min(count, sections.length);
   useEffect(() => {
-    if (mayDraw && shown < sections.length) startTransition(() => setCount(shown + 1));
-  }, [mayDraw, shown, sections.length]);
-  return shown === sections.length ? sections : shown === 0 ? NO_SECTIONS : sections.slice(0, shown);
+    if (shown < sections.length) startTransition(() => setCount(shown + 1));
+  }, [shown, sections.length]);
+  return shown === sections.length ? sections : sections.slice(0, shown);
 }
 
 type FrontPageProps = ViewProps & { sectionsAtOnce?: boolean };

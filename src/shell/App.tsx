@@ -59,12 +59,13 @@ export function AppRoot({ services, history }: { services: Services; history?: S
   useEffect(() => {
     if (timersRan) startTransition(() => setShopDrawn(true));
   }, [timersRan]);
-  // Its tab pressed first (on either tab bar), the Store draws at once, and Home's heavy parts
-  // wait until the Store has drawn what it has to show, or Home is on show.
+  // Its tab pressed first (on either tab bar), the Store draws at once, and the other tabs' roots,
+  // created in the start-up order, are drawn once the Store has drawn what it has to show (or
+  // another tab is on show).
   const shopFirst = state.pressedFirst === 'shop';
   const [shopShown, setShopShown] = useState(false);
   const onShopDrawn = useCallback(() => startTransition(() => setShopShown(true)), []);
-  const mayDraw: Record<TabKey, boolean> = { home: !shopFirst || shopShown || state.selectedTab === 'home', shop: shopDrawn || shopFirst, me: true };
+  const scenes = shopFirst && !shopShown && state.selectedTab === 'shop' ? (['shop'] as TabKey[]) : state.createdTabs;
   const focusReports = useMemo(
     () => ({
       home: (route: string) => model._onDidFocus('home', route),
@@ -74,7 +75,7 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     [model],
   );
   // A link opens its screen once every tab's stack exists.
-  const tabsCreated = state.createdTabs.length === 3;
+  const tabsCreated = scenes.length === 3;
   useEffect(() => {
     if (tabsCreated) void model.openStartPath();
   }, [tabsCreated, model]);
@@ -85,10 +86,10 @@ export function AppRoot({ services, history }: { services: Services; history?: S
   };
   return (
     <View style={styles.root}>
-      {state.createdTabs.map((tab) => (
+      {scenes.map((tab) => (
         <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
           <OrderPlacedBarContext.Provider value={placedBar}>
-            <TabDrawingContext.Provider value={mayDraw[tab]}>
+            <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn || shopFirst}>
               <TabDrawnContext.Provider value={tab === 'shop' ? onShopDrawn : noReport}>
                 <TabStack
                   ref={(handle) => {

@@ -33,7 +33,7 @@ describe('the Store tab at start-up', () => {
 });
 
 describe('the Store pressed first', () => {
-  it('draws its goods list at once, and Home its sections only once the Store has drawn', async () => {
+  it('draws its goods list at once, and the other tabs only once it has, in the start-up order', async () => {
     const { services, server, clock } = storeSetup(homeHandlers());
     // The Store's catalogue answers late, Home's page at once.
     const gate = deferred();
@@ -53,13 +53,14 @@ describe('the Store pressed first', () => {
       clock.advance(1);
       await settle();
     });
-    expect(screen.getByTestId('home-search', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('tab-scene-me', { includeHiddenElements: true })).toBeNull();
     expect(drawn()).toEqual([false, false]);
     await act(async () => {
       gate.resolve(undefined);
       await settle();
     });
     expect(drawn()).toEqual([true, true]);
+    expect(screen.getAllByTestId(/^tab-scene-/, { includeHiddenElements: true }).map((scene) => scene.props.testID)).toEqual(['tab-scene-shop', 'tab-scene-me', 'tab-scene-home']);
     expect(screen.getByTestId('tab-scene-shop')).toBeVisible();
   });
 });
