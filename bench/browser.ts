@@ -198,6 +198,8 @@ export interface HomeLoad {
   lcpEntries: Probed['lcp'];
   /** the longest main-thread task that began after the first paint */
   longestTask: number;
+  /** the main-thread tasks of 50 ms or more that began after the first paint, in order */
+  longTasks: Probed['tasks'];
 }
 
 /** Where a press reaches no control, on the early page and on Home: the picture strip under the banner. */
@@ -221,8 +223,9 @@ async function homeLoad(page: Page, network: Network, navigate: () => Promise<un
   const { lcp, seen: found, tasks, firstPaint, pressAt } = await read(page);
   const last = lcp[lcp.length - 1];
   if (!last) throw new Error('no largest-contentful-paint entry');
-  const longestTask = Math.max(0, ...tasks.filter((task) => firstPaint !== undefined && task.at >= firstPaint).map((task) => task.ms));
-  return { homeGoods, earlyGoods: found.early, lcp: last.at, lcpElement: last.what, longestTask, pressedAt: pressAt, lcpEntries: lcp };
+  const longTasks = tasks.filter((task) => firstPaint !== undefined && task.at >= firstPaint);
+  const longestTask = Math.max(0, ...longTasks.map((task) => task.ms));
+  return { homeGoods, earlyGoods: found.early, lcp: last.at, lcpElement: last.what, longestTask, longTasks, pressedAt: pressAt, lcpEntries: lcp };
 }
 
 /**

@@ -54,7 +54,8 @@ async function main() {
           note(build, `LCP pressed, ${name}`, pressed.first.lcp);
           note(build, `Store row, ${name}`, (await loadStore(browser, build.url, slow)).rowAt);
           const entries = (load: typeof first) => load.lcpEntries.map((entry) => `${entry.at.toFixed(0)} ${entry.what} ${entry.size}`).join('; ');
-          console.log(`round ${round + 1} ${build.name} ${name}, load ${loadNow().toFixed(2)}; LCP entries ${entries(first)}; pressed at ${pressed.first.pressedAt?.toFixed(0)}: ${entries(pressed.first)}`);
+          const tasks = first.longTasks.map((task) => `${task.ms.toFixed(0)}@${task.at.toFixed(0)}`).join(' ');
+          console.log(`round ${round + 1} ${build.name} ${name}, load ${loadNow().toFixed(2)}; LCP entries ${entries(first)}; pressed at ${pressed.first.pressedAt?.toFixed(0)}: ${entries(pressed.first)}; long tasks ${tasks}`);
         }
       }
     }
