@@ -124,9 +124,12 @@ interface Probed {
 
 const read = (page: Page) => page.evaluate('window.__bench') as Promise<Probed>;
 
-async function seen(page: Page, name: Watched): Promise<number> {
-  await page.waitForFunction(`window.__bench && window.__bench.seen[${JSON.stringify(name)}] !== undefined`, undefined, { timeout: WAIT_MS, polling: 100 });
-  return (await read(page)).seen[name]!;
+/** When the first of `names` was seen. */
+async function seen(page: Page, ...names: Watched[]): Promise<number> {
+  const any = names.map((name) => `window.__bench.seen[${JSON.stringify(name)}] !== undefined`).join(' || ');
+  await page.waitForFunction(`window.__bench && (${any})`, undefined, { timeout: WAIT_MS, polling: 100 });
+  const found = (await read(page)).seen;
+  return Math.min(...names.map((name) => found[name] ?? Infinity));
 }
 
 /** Requests of one page still under way, and when that last changed. */
@@ -190,29 +193,53 @@ export interface HomeLoad {
   homeGoods: number;
   /** the early front page's goods; undefined where it was not drawn (a second start draws the kept picture) */
   earlyGoods?: number;
+  /** the last largest-contentful-paint entry: with `press`, the last one before the press */
   lcp: number;
   lcpElement: string;
+  /** when the shopper pressed, with `press` */
+  pressedAt?: number;
+  /** every largest-contentful-paint entry, in order */
+  lcpEntries: Probed['lcp'];
   /** the longest main-thread task that began after the first paint */
   longestTask: number;
+  /** the main-thread tasks of 50 ms or more that began after the first paint, in order */
+  longTasks: Probed['tasks'];
 }
 
-/** Home goods visible, then the last LCP entry and the longest task once the page has settled. */
-async function homeLoad(page: Page, network: Network, navigate: () => Promise<unknown>): Promise<HomeLoad> {
+/** Where a press reaches no control, on the early page and on Home: the picture strip under the banner. */
+const IDLE_SPOT = { x: PHONE.width / 2, y: PHONE.height * 0.24 };
+
+/**
+ * Home goods visible, then the last LCP entry and the longest task once the page has settled.
+ * With `press`, the shopper touches the screen (where it starts nothing) as soon as goods can be
+ * pressed, which ends the browser's LCP; without, the shopper never touches it.
+ */
+async function homeLoad(page: Page, network: Network, navigate: () => Promise<unknown>, press = false): Promise<HomeLoad> {
   await navigate();
+  if (press) {
+    await seen(page, 'early', 'home');
+    // The goods seen are painted (a press in the same frame would come before any paint).
+    await page.waitForFunction('window.__bench.lcp.length > 0', undefined, { timeout: WAIT_MS, polling: 'raf' });
+    await page.mouse.click(IDLE_SPOT.x, IDLE_SPOT.y);
+  }
   const homeGoods = await seen(page, 'home');
   await settle(page, network);
-  const { lcp, seen: found, tasks, firstPaint } = await read(page);
+  const { lcp, seen: found, tasks, firstPaint, pressAt } = await read(page);
   const last = lcp[lcp.length - 1];
   if (!last) throw new Error('no largest-contentful-paint entry');
-  const longestTask = Math.max(0, ...tasks.filter((task) => firstPaint !== undefined && task.at >= firstPaint).map((task) => task.ms));
-  return { homeGoods, earlyGoods: found.early, lcp: last.at, lcpElement: last.what, longestTask };
+  const longTasks = tasks.filter((task) => firstPaint !== undefined && task.at >= firstPaint);
+  const longestTask = Math.max(0, ...longTasks.map((task) => task.ms));
+  return { homeGoods, earlyGoods: found.early, lcp: last.at, lcpElement: last.what, longestTask, longTasks, pressedAt: pressAt, lcpEntries: lcp };
 }
 
-/** A first start; with `secondStart`, the same page is then reloaded with its storage and cache kept. */
-export async function loadHome(browser: Browser, url: string, slow: boolean, secondStart = false): Promise<{ first: HomeLoad; second?: HomeLoad }> {
+/**
+ * A first start; with `secondStart`, the same page is then reloaded with its storage and cache
+ * kept; with `press`, the first start is touched once its goods can be pressed.
+ */
+export async function loadHome(browser: Browser, url: string, slow: boolean, { secondStart = false, press = false } = {}): Promise<{ first: HomeLoad; second?: HomeLoad }> {
   const { context, page, network } = await openContext(browser, ['home', 'early'], slow);
   try {
-    const first = await homeLoad(page, network, () => page.goto(url, { waitUntil: 'commit' }));
+    const first = await homeLoad(page, network, () => page.goto(url, { waitUntil: 'commit' }), press);
     const second = secondStart ? await homeLoad(page, network, () => page.reload({ waitUntil: 'commit' })) : undefined;
     return { first, second };
   } finally {

@@ -58,7 +58,7 @@ function printBundles(app: StartBundle, bare: StartBundle) {
   });
   print(size('start bundle gzip, client', app));
   print(size('start bundle gzip, bare Expo tabs app', bare));
-  print({ label: 'start bundle, client / bare tabs app, gzip', value: app.startTotal.gzip / bare.startTotal.gzip, unit: 'x', target: { max: 0.9 }, load });
+  print({ label: 'start bundle, client / bare tabs app, gzip', value: app.startTotal.gzip / bare.startTotal.gzip, unit: 'x', target: { max: 0.85 }, load });
   print({ label: 'start bundle, client / bare tabs app, brotli', value: app.startTotal.brotli / bare.startTotal.brotli, unit: 'x', target: null, load });
   if (app.lazy.length === 0) console.log('lazily loaded chunks of the client: none');
   else {
@@ -103,14 +103,19 @@ async function main() {
 
     for (const slow of [false, true]) {
       const name = slow ? 'throttled' : 'unthrottled';
-      const homes = await runs(LOADS, () => loadHome(b, url, slow, slow));
+      const homes = await runs(LOADS, () => loadHome(b, url, slow, { secondStart: slow }));
       const firsts = homes.map((h) => h.first);
       // Goods a shopper can see and press: the early page's where it was drawn, else the client's own.
       const pressable = firsts.map((h) => Math.min(h.earlyGoods ?? Infinity, h.homeGoods));
       const early = firsts.map((h) => (h.earlyGoods === undefined ? 'none' : h.earlyGoods.toFixed(0))).join(', ');
-      print(medianFigure(`goods visible and pressable, ${name}`, pressable, 'ms', { max: slow ? 1200 : 400 }, `early front page's goods at ${early} ms`));
+      print(medianFigure(`goods visible and pressable, ${name}`, pressable, 'ms', { max: slow ? 1100 : 300 }, `early front page's goods at ${early} ms`));
       print(medianFigure(`the client's own Home goods visible, ${name}`, firsts.map((h) => h.homeGoods), 'ms', slow ? { max: 2200 } : null));
-      print(medianFigure(`Largest Contentful Paint, ${name}`, firsts.map((h) => h.lcp), 'ms', slow ? { max: 1600 } : null, `element ${firsts.map((h) => h.lcpElement).join(', ')}`));
+      print(medianFigure(`Largest Contentful Paint, no press, ${name}`, firsts.map((h) => h.lcp), 'ms', slow ? { max: 1500 } : null, `element ${firsts.map((h) => h.lcpElement).join(', ')}`));
+      // A press ends the browser's LCP: a shopper who touches the screen once goods can be pressed.
+      const pressed = (await runs(LOADS, () => loadHome(b, url, slow, { press: true }))).map((h) => h.first);
+      print(
+        medianFigure(`Largest Contentful Paint, pressed when pressable, ${name}`, pressed.map((h) => h.lcp), 'ms', slow ? { max: 1500 } : null, `element ${pressed.map((h) => h.lcpElement).join(', ')}; pressed at ${pressed.map((h) => h.pressedAt?.toFixed(0)).join(', ')} ms`),
+      );
       print(medianFigure(`longest main-thread task after first paint, ${name}`, firsts.map((h) => h.longestTask), 'ms', slow ? { max: 200 } : null));
       if (slow) {
         const seconds = homes.map((h) => h.second!);

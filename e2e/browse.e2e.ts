@@ -28,7 +28,9 @@ describe('browsing and the cart, from the demo position', () => {
       // The cheapest goods alone is below the demo merchant's minimum: the gate says so before asking for a login.
       const priceSort = page.waitForResponse((r) => r.url().includes('/goods/searchbycondition/0/'));
       await page.getByTestId('sort-price').click();
-      await priceSort;
+      // The goods are read once the sorted list is drawn: its first goods leads the rows.
+      const sortedFirst = ((await (await priceSort).json()) as { data: { id: number }[] }).data[0].id;
+      await page.waitForFunction((id) => document.querySelector('[data-testid^="store-add-"]')?.getAttribute('data-testid') === `store-add-${id}`, sortedFirst);
       const [cheapest, other] = await idsOf(page, 'store-add-');
       await page.getByTestId(`store-add-${cheapest}`).click();
       assert.equal(await badge(page).textContent(), '1');

@@ -108,7 +108,9 @@ describe('a screen whose script does not come', () => {
       const reloaded = page.waitForEvent('load');
       await visible(page, 'home-search').click();
       await reloaded;
-      // The reloaded page opens the search screen again when the address bar had its path.
+      // The reloaded page opens the search screen again when the address bar had its path, once
+      // the client (started in steps after the load event) has created every tab.
+      await page.getByTestId('tab-scene-home').waitFor({ state: 'attached' });
       if (new URL(page.url()).pathname !== '/search') await visible(page, 'home-search').click();
       await visible(page, 'search-input').waitFor();
       await page.waitForTimeout(500);

@@ -155,4 +155,28 @@ describe('early requests of the web page', () => {
       }
     }
   });
+
+  it('lands on the Store pressed on the client’s own tab bar before the early page could be drawn, and never draws the early page over it', async () => {
+    const context = await harness().browser.newContext(phoneContext(DEMO_POSITION));
+    try {
+      // The front page answers only once the Store tab is pressed, so the early page would come after the press.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/app_dev.php/goods/getfirstpageproduct/**', async (route) => {
+        await released;
+        await route.continue().catch(() => undefined);
+      });
+      const page = await context.newPage();
+      await page.goto(harness().url, { waitUntil: 'commit' });
+      await page.getByTestId('tab-shop').click();
+      release();
+      await page.locator('[data-testid^="store-goods-row-"]:visible').first().waitFor();
+      await page.getByTestId('home-page').waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator(LAYER).count(), 0, 'no early page over the Store');
+      assert.ok(await page.locator('[data-testid^="store-goods-row-"]:visible').first().isVisible(), 'the Store on show');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -164,8 +164,9 @@ export class FaultRoad {
 
   private async checkUsable(where: string, errorsBefore: number): Promise<void> {
     assert.deepEqual(this.errors.slice(errorsBefore), [], `${where}: no uncaught error`);
-    const text = await this.page.evaluate(() => document.body.innerText.trim());
-    assert.ok(text.length > 0, `${where}: the page is not blank`);
+    // A request the page's early script sends may be reached before the client, started in steps, has drawn: it draws within a second.
+    const drawn = this.page.waitForFunction(() => document.body.innerText.trim().length > 0, undefined, { timeout: 1000 });
+    assert.ok(await drawn.then(() => true, () => false), `${where}: the page is not blank`);
   }
 
   /**

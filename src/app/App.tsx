@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppRootModel, type TabKey } from '../shell/AppRoot.model';
 import { ConsentGate } from './ConsentGate';
@@ -11,7 +11,7 @@ import { FloatingOrderPlacedBar, OrderPlacedBarContext } from '../shell/OrderPla
 import { OrderPlacedBarModel } from '../shell/OrderPlacedBar.model';
 import { ServicesContext } from '../shell/ServicesContext';
 import { TabBar } from '../shell/TabBar';
-import { TabDrawingContext } from '../shell/tabDrawing';
+import { TabDrawingContext, TabDrawnContext } from '../shell/tabDrawing';
 import { TAB_ROOTS } from './tabRoots';
 import { type StackHandle, TabStack } from './TabStack';
 import { useModel } from '../shell/useModel';
@@ -63,6 +63,13 @@ export function AppRoot({ services, history }: { services: Services; history?: S
   useEffect(() => {
     if (timersRan) startTransition(() => setShopDrawn(true));
   }, [timersRan]);
+  // Its tab pressed first (on either tab bar), the Store draws at once, and the other tabs' roots,
+  // created in the start-up order, are drawn once the Store has drawn what it has to show (or
+  // another tab is on show).
+  const shopFirst = state.pressedFirst === 'shop';
+  const [shopShown, setShopShown] = useState(false);
+  const onShopDrawn = useCallback(() => startTransition(() => setShopShown(true)), []);
+  const scenes = shopFirst && !shopShown && state.selectedTab === 'shop' ? (['shop'] as TabKey[]) : state.createdTabs;
   const focusReports = useMemo(
     () => ({
       home: (route: string) => model._onDidFocus('home', route),
@@ -72,30 +79,32 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     [model],
   );
   // A link opens its screen once every tab's stack exists.
-  const tabsCreated = state.createdTabs.length === 3;
+  const tabsCreated = scenes.length === 3;
   useEffect(() => {
     if (tabsCreated) void model.openStartPath();
   }, [tabsCreated, model]);
   const pressTab = (tab: TabKey) => {
     placedBar.dismiss();
     if (tab === 'shop') setShopDrawn(true);
-    return tab === 'home' ? model.selectHome() : tab === 'shop' ? model.goShop() : model.selectTab();
+    model.pressTab(tab);
   };
   return (
     <View style={styles.root}>
-      {state.createdTabs.map((tab) => (
+      {scenes.map((tab) => (
         <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
           <OrderPlacedBarContext.Provider value={placedBar}>
-            <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn}>
-              <TabStack
-                ref={(handle) => {
-                  stacks.current[tab] = handle;
-                }}
-                rootName={tab}
-                root={TAB_ROOTS[tab]}
-                onDidFocus={focusReports[tab]}
-                onStateChange={() => model._onStackChange(tab)}
-              />
+            <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn || shopFirst}>
+              <TabDrawnContext.Provider value={tab === 'shop' ? onShopDrawn : noReport}>
+                <TabStack
+                  ref={(handle) => {
+                    stacks.current[tab] = handle;
+                  }}
+                  rootName={tab}
+                  root={TAB_ROOTS[tab]}
+                  onDidFocus={focusReports[tab]}
+                  onStateChange={() => model._onStackChange(tab)}
+                />
+              </TabDrawnContext.Provider>
             </TabDrawingContext.Provider>
           </OrderPlacedBarContext.Provider>
         </View>
@@ -107,6 +116,8 @@ export function AppRoot({ services, history }: { services: Services; history?: S
     </View>
   );
 }
+
+const noReport = () => undefined;
 
 /** Shown instead of the client when the build's settings are malformed; the splash must not hide it. */
 export function SettingsProblems({ problems, platform }: { problems: string[]; platform: Pick<Platform, 'hideSplash'> }) {

@@ -4,7 +4,6 @@
 // module, a dialog's button as the shopper presses it, the back key and a link as Android sends them.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +35,10 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The native side of expo-location, which its JS asks for the permission and the position.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ExpoLocation: Record<'requestForegroundPermissionsAsync' | 'getCurrentPositionAsync', jest.Mock> = require('expo-location/build/ExpoLocation').default;
+
 const PHONE = '13800138000';
 const DEMO_MERCHANT_POSITION = { latitude: 39.9087, longitude: 116.3975 };
 const WAIT = { timeout: 15_000 };
@@ -53,8 +56,8 @@ beforeAll(async () => {
   mockRoad.settings = { ...buildSettings, shopHost: host, imgURL: `http://${host}`, mapHost: host };
   // The phone's fetch: a real HTTP request (the test environment's own fetch is a stand-in).
   global.fetch = ((url: string, init?: Parameters<typeof httpFetch>[1]) => httpFetch(url, init)) as unknown as typeof fetch;
-  jest.mocked(ExpoLocation.requestForegroundPermissionsAsync).mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' });
-  jest.mocked(ExpoLocation.getCurrentPositionAsync).mockResolvedValue({ coords: { ...DEMO_MERCHANT_POSITION, accuracy: 5 }, timestamp: Date.now() });
+  ExpoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' });
+  ExpoLocation.getCurrentPositionAsync.mockResolvedValue({ coords: { ...DEMO_MERCHANT_POSITION, accuracy: 5 }, timestamp: Date.now() });
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => void dialogs.push({ title, message, buttons }));
 });
 

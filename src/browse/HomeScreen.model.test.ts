@@ -183,11 +183,11 @@ describe('locating and loading', () => {
     ['code 10001', { code: 10001, data: [] }],
     ['imgurls not JSON', { code: 10000, data: [{ imgurls: 'b/1.jpg' }] }],
     ['no data', { code: 10000 }],
-  ])('leaves the carousel without pages when the banner reply is unreadable: %s', async (_, answer) => {
+    ['no reply', new RawText('<html>')],
+  ])('leaves the carousel without pages, and waiting for none, when the banner reply is unreadable: %s', async (_, answer) => {
     const { model } = start({ 'appsetting/getbanneroftop': () => answer });
     await settle();
-    expect(model.state.dataState).toBe(true);
-    expect(model.state.banner).toEqual([]);
+    expect(model.state).toMatchObject({ dataState: true, banner: [], bannerPending: false });
   });
 
   it('reads a banner without looking at its code', async () => {

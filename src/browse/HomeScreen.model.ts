@@ -33,6 +33,8 @@ export interface HomeState {
   banner: string[];
   /** the carousel page on show */
   bannerIndex: number;
+  /** the carousel's pictures are asked for and have not answered yet */
+  bannerPending: boolean;
   currentLocation: string | undefined;
   latitude: number | string | undefined;
   longitude: number | string | undefined;
@@ -55,6 +57,8 @@ export interface HomeProps {
 }
 
 export const CAROUSEL_INTERVAL_MS = 2500;
+/** The front page's sections on its first screen: the web page's early front page draws these, and the client takes it away once it has drawn them. */
+export const FIRST_SCREEN_SECTIONS = 2;
 const GOODS_FIELDS = ['costPrice', 'id', 'imgurl', 'isSelected', 'kucun', 'name', 'presentPrice', 'size', 'mid'] as const;
 
 export const initialState: HomeState = {
@@ -65,6 +69,7 @@ export const initialState: HomeState = {
   orderList: [],
   banner: [],
   bannerIndex: 0,
+  bannerPending: false,
   currentLocation: undefined,
   latitude: undefined,
   longitude: undefined,
@@ -220,7 +225,7 @@ export class HomeScreenModel extends Model<HomeState> {
       return;
     }
     const hasPage = orderList !== undefined && orderList.length > 0;
-    this.setState({ ...kept.patch, loadState: 'answered', ...(hasPage ? { orderList, dataState: true } : {}) });
+    this.setState({ ...kept.patch, loadState: 'answered', bannerPending: bid !== undefined, ...(hasPage ? { orderList, dataState: true } : {}) });
     if (hasPage && bid !== undefined) {
       this.page = { bid, data };
       this.keepPage();
@@ -253,11 +258,10 @@ export class HomeScreenModel extends Model<HomeState> {
 
   private async loadBanner(bid: number | string): Promise<void> {
     const reply = await this.services.shop.getBannerOfTop(bid);
-    if (!reply.ok) return;
-    const paths = read.jsonList(read.record(read.list(reply.data)?.[0])?.imgurls);
-    if (!paths) return;
+    const paths = reply.ok ? read.jsonList(read.record(read.list(reply.data)?.[0])?.imgurls) : undefined;
+    if (!paths) return this.setState({ bannerPending: false });
     this.bannerBid = bid;
-    this.setState({ banner: paths.filter((path): path is string => typeof path === 'string'), bannerIndex: 0 });
+    this.setState({ banner: paths.filter((path): path is string => typeof path === 'string'), bannerIndex: 0, bannerPending: false });
     this.keepPage();
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { recordingNavigator } from '../shell/navigation';
 import { ServicesContext } from '../shell/ServicesContext';
 import { createTestServices, deferred, settle, type Handler } from '../testing/services';
@@ -47,26 +47,46 @@ it('shows a loading view with the place name until the merchant answers, and the
   expect(screen.getByTestId('home-location')).toHaveTextContent('配送至:徐汇区');
 });
 
-it('draws the front page’s top in one commit and its sections in a later one, which the browser may interrupt; the start picture goes with the sections', async () => {
-  const test = createTestServices({ handlers: homeHandlers() });
-  // At each commit: is the page's top there, and are its sections?
-  const commits: [boolean, boolean][] = [];
-  const drops: boolean[] = [];
+it('draws the front page’s top with its first section in one commit and each later section in a commit of its own; the start picture goes once the first screen’s two are drawn', async () => {
+  const names = ['水果', '饮料'];
+  const test = createTestServices({ handlers: homeHandlers({ 'goods/getfirstpageproduct': () => frontPage(names.map((name, n) => ({ id: n + 1, name, goods: [goods(n + 1)] }))) }) });
+  // At each commit: is the page's top there, and how many sections are?
+  const sectionsShown = () => names.filter((name) => screen.queryByText(name) !== null).length;
+  const commits: [boolean, number][] = [];
+  const drops: number[] = [];
   let rendered = false;
-  test.device.platform.dropPagePicture = () => drops.push(screen.queryByText('水果') !== null);
+  test.device.platform.dropPagePicture = () => drops.push(sectionsShown());
   render(
     <ServicesContext.Provider value={test.services}>
-      <Profiler id="home" onRender={() => rendered && commits.push([screen.queryByTestId('home-search') !== null, screen.queryByText('水果') !== null])}>
+      <Profiler id="home" onRender={() => rendered && commits.push([screen.queryByTestId('home-search') !== null, sectionsShown()])}>
         <HomeScreen navigator={recordingNavigator()} />
       </Profiler>
     </ServicesContext.Provider>,
   );
   rendered = true;
   await act(() => settle());
-  const firstTop = commits.findIndex(([top]) => top);
-  expect(commits[firstTop]).toEqual([true, false]);
-  expect(commits.at(-1)).toEqual([true, true]);
-  expect(drops).toEqual([true]);
+  fireEvent(screen.getByTestId('home-banner-0'), 'load');
+  const page = commits.slice(commits.findIndex(([top]) => top)).map(([, sections]) => sections);
+  expect([...new Set(page)]).toEqual([1, 2]);
+  expect(drops).toEqual([2]);
+});
+
+it('turns the carousel’s page without drawing the rest of the page again', async () => {
+  const goodsText = jest.requireActual<typeof import('./goodsText')>('./goodsText');
+  const { clock } = await renderHome({ 'appsetting/getbanneroftop': () => ({ code: 10000, data: [{ imgurls: '["b/1.jpg","b/2.jpg"]' }] }) });
+  const cellsDrawn = jest.spyOn(goodsText, 'priceParts');
+  // The carousel's dots, the shown one yellow.
+  const dots = () =>
+    screen.UNSAFE_root
+      .findAll((node: { type: unknown; props: { style?: object } }) => node.type === 'View' && StyleSheet.flatten(node.props.style as ViewStyle)?.width === 7)
+      .map((node: { props: { style?: object } }) => StyleSheet.flatten(node.props.style as ViewStyle).backgroundColor);
+  expect(dots()).toEqual(['rgb(255, 214, 1)', 'rgba(255, 255, 255, 0.6)']);
+  await act(async () => {
+    clock.advance(2500);
+    await settle();
+  });
+  expect(dots()).toEqual(['rgba(255, 255, 255, 0.6)', 'rgb(255, 214, 1)']);
+  expect(cellsDrawn).not.toHaveBeenCalled();
 });
 
 it('keeps the start picture up until a page is drawn, and a picture of each page kept for the next start', async () => {
@@ -77,6 +97,9 @@ it('keeps the start picture up until a page is drawn, and a picture of each page
     page.resolve(frontPage());
     await settle();
   });
+  // Until the carousel's picture is in, its paint would come after the start picture's.
+  expect(device.pagePictureDrops).toBe(0);
+  fireEvent(screen.getByTestId('home-banner-0'), 'error');
   expect(device.pagePictureDrops).toBeGreaterThan(0);
   const kept = await services.storage.load({ key: 'frontPage' });
   expect(device.pagePictures.at(-1)).toBe(kept.savedAt);

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -20,16 +20,15 @@ import { refreshControl } from '../shell/platform/refresh';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import type { Goods } from '../shell/types';
-import { useModel } from '../shell/useModel';
+import { useModel, useModelValue } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
 import { NO_MERCHANT_TEXT } from '../merchant/locating';
-import { HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
+import { FIRST_SCREEN_SECTIONS, HomeScreenModel, type CategoryRecord, type CategoryTarget, type HomeState } from './HomeScreen.model';
 import { priceParts } from './goodsText';
 import { cut, displayText } from '../shell/text';
 
 const YELLOW = 'rgb(255, 214, 1)';
-const NO_SECTIONS: CategoryRecord[] = [];
 
 const halfTiles: { picture: ImageSourcePropType; label: string; target: CategoryTarget }[] = [
   { picture: require('../Components/image/homehotsaller.png'), label: '热销榜单', target: { id: 1 } },
@@ -100,8 +99,30 @@ function NoService({ state, model }: ViewProps) {
   );
 }
 
+/**
+ * The sections to draw: the first one (the early page shows it already) and one more in each
+ * render after, a transition of its own, so that no commit holds the whole page. `all`: every
+ * one at once.
+ */
+function useSectionSlices(sections: CategoryRecord[], all: boolean): CategoryRecord[] {
+  const [count, setCount] = useState(1);
+  const shown = all ? sections.length : Math.min(count, sections.length);
+  useEffect(() => {
+    if (shown < sections.length) startTransition(() => setCount(shown + 1));
+  }, [shown, sections.length]);
+  return shown === sections.length ? sections : sections.slice(0, shown);
+}
+
+type FrontPageProps = ViewProps & { sectionsAtOnce?: boolean };
+
+/** The carousel's page turns re-render the carousel alone (it follows the index itself). */
+const sameButBannerIndex = (a: FrontPageProps, b: FrontPageProps) =>
+  a.model === b.model &&
+  a.sectionsAtOnce === b.sectionsAtOnce &&
+  (Object.keys(a.state) as (keyof HomeState)[]).every((key) => key === 'bannerIndex' || a.state[key] === b.state[key]);
+
 /** `sectionsAtOnce`: the sections in the first render too (the server rendering of the early page draws one render only). */
-export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & { sectionsAtOnce?: boolean }) {
+export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce = false }: FrontPageProps) {
   const { width, height } = useWindowDimensions();
   const headerFrame = useHeaderFrame();
   // The page's end stays clear of the tab bar.
@@ -109,14 +130,15 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;
   const page = useRef<View>(null);
-  // The sections follow the page's top in a render of their own, which the browser may interrupt:
-  // drawn with the rest, the whole page was one long task on a slow phone.
-  const deferred = useDeferredValue(state.orderList, NO_SECTIONS);
-  const sections = sectionsAtOnce ? state.orderList : deferred;
-  const sectionsDrawn = sections === state.orderList;
+  const sections = useSectionSlices(state.orderList, sectionsAtOnce);
+  // The start picture or early page goes once the client's page has drawn its first screen, its
+  // carousel's picture too: a carousel drawn later would be the page's largest paint, and later.
+  const firstScreenDrawn = sections.length >= Math.min(FIRST_SCREEN_SECTIONS, state.orderList.length);
+  const [bannerIn, setBannerIn] = useState(false);
+  const bannerDrawn = !state.bannerPending && (state.banner.length === 0 || bannerIn);
   useEffect(() => {
-    if (sectionsDrawn) platform.dropPagePicture();
-  }, [sectionsDrawn, platform]);
+    if (firstScreenDrawn && bannerDrawn) platform.dropPagePicture();
+  }, [firstScreenDrawn, bannerDrawn, platform]);
   // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
   useEffect(() => {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
@@ -139,7 +161,7 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
         contentContainerStyle={{ paddingBottom: bottomMargin }}
         ListHeaderComponent={
           <>
-            <Carousel paths={state.banner} index={state.bannerIndex} imgURL={imgURL} width={width} height={height * 0.2} model={model} />
+            <Carousel paths={state.banner} imgURL={imgURL} width={width} height={height * 0.2} model={model} onFirstPicture={setBannerIn} />
             <Image source={require('../Components/image/homestrip.png')} style={{ width, height: height * 0.08 }} resizeMode="stretch" />
             <Pressable
               testID="home-search"
@@ -194,10 +216,23 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
       </View>
     </View>
   );
+}, sameButBannerIndex);
+
+const bannerIndex = (state: HomeState) => state.bannerIndex;
+
+interface CarouselProps {
+  paths: string[];
+  imgURL: string;
+  width: number;
+  height: number;
+  model: HomeScreenModel;
+  /** told once the first page's picture has loaded or failed */
+  onFirstPicture: (settled: true) => void;
 }
 
-function Carousel(props: { paths: string[]; index: number; imgURL: string; width: number; height: number; model: HomeScreenModel }) {
-  const { paths, index, imgURL, width, height, model } = props;
+function Carousel({ paths, imgURL, width, height, model, onFirstPicture }: CarouselProps) {
+  const firstSettled = () => onFirstPicture(true);
+  const index = useModelValue(model, bannerIndex);
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
     scroller.current?.scrollTo?.({ x: index * width, animated: true });
@@ -216,7 +251,14 @@ function Carousel(props: { paths: string[]; index: number; imgURL: string; width
         onMomentumScrollEnd={(event) => model.showBannerPage(Math.round(event.nativeEvent.contentOffset.x / width))}
       >
         {paths.map((path, n) => (
-          <Image key={`${n}-${path}`} testID={`home-banner-${n}`} source={pictureSource(imgURL, path)} style={{ width, height }} />
+          <Image
+            key={`${n}-${path}`}
+            testID={`home-banner-${n}`}
+            source={pictureSource(imgURL, path)}
+            style={{ width, height }}
+            onLoad={n === 0 ? firstSettled : undefined}
+            onError={n === 0 ? firstSettled : undefined}
+          />
         ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">

@@ -15,8 +15,10 @@ export interface AppRootState {
   /** the cart badge; may go below 0 */
   num: number;
   lastBackPressed?: number;
-  /** tabs whose stacks exist, in the order they were first selected */
+  /** tabs whose stacks exist, in the order they were created */
   createdTabs: TabKey[];
+  /** the tab the shopper pressed, on either tab bar, before the start-up timers had created every tab root */
+  pressedFirst?: TabKey;
 }
 
 /** What the root needs of the three tab stacks. */
@@ -41,6 +43,8 @@ export class AppRootModel extends Model<AppRootState> {
   /** the route last shown on each tab's stack; the tab bar follows the selected tab's */
   private focused: Partial<Record<TabKey, string>> = {};
   private stopFollowingEarlyTab = () => {};
+  /** the start-up timers have created every tab root */
+  private started = false;
 
   constructor(
     private services: Services,
@@ -68,20 +72,21 @@ export class AppRootModel extends Model<AppRootState> {
     this.history?.start(this.stacks.depth(this.state.selectedTab));
     // A store that cannot write only ends the version check.
     this.getLocalVersion().catch(() => undefined);
-    this.timers.push(clock.setTimeout(() => this.select('me'), 0.5));
+    this.timers.push(clock.setTimeout(() => this.create('me'), 0.5));
     this.timers.push(
       clock.setTimeout(() => {
-        this.select('home');
-        // A tab pressed on the page drawn before the client was up: the client lands there once
-        // every tab root is created, in the start-up order; its own tab is then on show.
-        this.stopFollowingEarlyTab = platform.followEarlyTab((tab) => {
-          if (tab === 'home') return this.selectHome();
-          platform.dropPagePicture();
-          if (tab === 'shop') this.goShop();
-          else this.selectTab();
-        });
+        this.create('home');
+        this.started = true;
+        const pressed = this.state.pressedFirst;
+        if (pressed !== undefined) this.land(pressed);
       }, 0.5),
     );
+    // A tab pressed on the page drawn before the client was up counts as pressed on the client's
+    // own: the Store, on show under it, at once; another tab once its root is created.
+    this.stopFollowingEarlyTab = platform.followEarlyTab((tab) => {
+      if (!this.started && tab === 'shop') platform.dropPagePicture();
+      this.press(tab);
+    });
     this.timers.push(clock.setTimeout(() => platform.hideSplash(), 1));
     this.subscriptions.push(
       events.subscribe('ok', (latitude, longitude, area) => events.emit('ok1', latitude, longitude, area)),
@@ -113,6 +118,30 @@ export class AppRootModel extends Model<AppRootState> {
   }
 
   goShop = () => this.select('shop');
+
+  /**
+   * The shopper's press on a tab. Before the start-up timers have created every tab root, it is
+   * kept, and the client lands there once they have, in the start-up order (the Store, on show
+   * from the start, stays on show); after that, the tab at once.
+   */
+  pressTab = (tab: TabKey) => {
+    // The page's early front page, not drawn yet, would cover the tab pressed: it is no longer drawn.
+    if (!this.started && tab !== 'home') this.services.platform.dropPagePicture();
+    this.press(tab);
+  };
+
+  private press(tab: TabKey) {
+    if (this.started) this.land(tab);
+    else this.setState({ pressedFirst: tab });
+  }
+
+  /** The pressed tab on show, over the early front page where that is still up. */
+  private land(tab: TabKey) {
+    if (tab !== 'home') this.services.platform.dropPagePicture();
+    if (tab === 'home') this.selectHome();
+    else if (tab === 'shop') this.goShop();
+    else this.selectTab();
+  }
 
   selectHome = () => this.select('home');
 
@@ -195,6 +224,12 @@ export class AppRootModel extends Model<AppRootState> {
     const reply = await this.services.shop.getVersion(this.services.platform.platformCode);
     if (!reply.ok) return undefined;
     return read.text(read.record(read.list(reply.data)?.[0])?.descr);
+  }
+
+  /** A start-up timer's tab: selected, unless the shopper has pressed one meanwhile. */
+  private create(tab: TabKey) {
+    if (this.state.pressedFirst === undefined) return this.select(tab);
+    this.setState({ createdTabs: [...this.state.createdTabs, tab] });
   }
 
   private select(tab: TabKey) {

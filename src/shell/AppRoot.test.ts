@@ -44,16 +44,36 @@ describe('start-up', () => {
     model.mount();
     clock.advance(0.4);
     expect(model.state).toMatchObject({ selectedTab: 'shop', createdTabs: ['shop'] });
-    device.earlyStore.tab = pressed;
+    device.earlyStore.onTab!(pressed);
+    // The Store, on show under the early page, shows at once; another tab once created.
+    expect(device.pagePictureDrops > 0).toBe(pressed === 'shop');
     clock.advance(1);
     expect(model.state).toMatchObject({ selectedTab: shown, createdTabs: ['shop', 'me', 'home'] });
     expect(said).toEqual(heard);
-    expect(device.pagePictureDrops).toBe(pressed === 'home' ? 0 : 1);
+    expect(device.pagePictureDrops > 0).toBe(pressed !== 'home');
     // A press after that, while the early page is still up, lands too; none after unmounting.
     device.earlyStore.onTab?.('shop');
     expect(model.state.selectedTab).toBe('shop');
     model.unmount();
     expect(device.earlyStore.onTab).toBeUndefined();
+  });
+
+  it.each(['shop', 'me', 'home'] as const)('lands on the tab pressed on its own tab bar before the timers ran (%s), creating the tabs in the start-up order', (pressed) => {
+    const { model, clock, device, events } = root({ os: 'web' });
+    const said: string[] = [];
+    events.subscribe('oprateorder', () => said.push('oprateorder'));
+    model.mount();
+    clock.advance(0.19);
+    model.pressTab(pressed);
+    // The early front page, not drawn yet, would cover the pressed tab.
+    expect(device.pagePictureDrops > 0).toBe(pressed !== 'home');
+    const shown: TabKey[] = [];
+    model.subscribe(() => shown.push(model.state.selectedTab));
+    clock.advance(1);
+    expect(model.state).toMatchObject({ selectedTab: pressed, createdTabs: ['shop', 'me', 'home'] });
+    // No other tab on show meanwhile.
+    expect(new Set(shown)).toEqual(new Set(pressed === 'shop' ? ['shop'] : ['shop', pressed]));
+    expect(said).toEqual(pressed === 'me' ? ['oprateorder'] : []);
   });
 
   it('relays "ok" as "ok1" with the same arguments in the same order', () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
 /**
  * Whether a tab's root screen may draw its heavy parts (long lists) yet. The root gives each
@@ -8,3 +8,14 @@ import { createContext, useContext } from 'react';
 export const TabDrawingContext = createContext(true);
 
 export const useTabMayDraw = () => useContext(TabDrawingContext);
+
+/** Whom a tab's root screen tells that it has drawn what it has to show; the root gives it where it waits for that. */
+export const TabDrawnContext = createContext<() => void>(() => undefined);
+
+/** Tells the root, once `drawn`, that this tab's root screen has drawn what it has to show. */
+export function useTabDrawnReport(drawn: boolean) {
+  const report = useContext(TabDrawnContext);
+  useEffect(() => {
+    if (drawn) report();
+  }, [drawn, report]);
+}

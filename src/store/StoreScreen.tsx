@@ -8,7 +8,7 @@ import { palette } from '../shell/palette';
 import { pressedState } from '../shell/platform/pressed';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
-import { useTabMayDraw } from '../shell/tabDrawing';
+import { useTabDrawnReport, useTabMayDraw } from '../shell/tabDrawing';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
@@ -28,6 +28,8 @@ export default function StoreScreen(props: ScreenProps) {
   const services = useServices();
   const [state, model] = useModel(() => new StoreScreenModel(services, props));
   const mayDraw = useTabMayDraw();
+  // Its goods list drawn, or why it has none.
+  useTabDrawnReport(mayDraw && (state.dataState ? state.dataState2 !== undefined : state.loadState !== 'loading'));
   if (!state.dataState) {
     if (state.loadState === 'answered') return <NoMerchant state={state} model={model} />;
     return (

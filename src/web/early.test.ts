@@ -96,6 +96,15 @@ describe('early request chain', () => {
     expect(found).toEqual(preloaded);
   });
 
+  it('asks for the banner before the early page is drawn from the front page', async () => {
+    const server = fakeServer(handlers());
+    let askedBeforeDraw: string[] = [];
+    await runEarlyChain(TEST_SETTINGS, allowedStore(), server.fetch, undefined, {
+      frontPage: () => (askedBeforeDraw = server.requests.map((request) => action(request.path))),
+    });
+    expect(askedBeforeDraw).toContain('appsetting/getbanneroftop');
+  });
+
   it('sends nothing without a position the shopper had already allowed', async () => {
     const server = fakeServer(handlers());
     const store = createEarlyStore(() => 0);

@@ -54,7 +54,8 @@ const successData = (reply: Reply) => (reply.ok && reply.code === SUCCESS ? read
 export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch: PageFetch, preloadPicture?: (url: string) => void, hooks: EarlyPageHooks = {}): Promise<void> {
   const recording: Fetch = (url, init) => {
     if (init || store.asked.has(url) || store.replies.has(url)) return Promise.reject(new Error('left to the client'));
-    const entry: EarlyReply = { text: Promise.resolve().then(() => fetch(url)).then((response) => response.text()) };
+    // Sent at once (a throw becomes a failed reply), so a request goes out before what the caller does next.
+    const entry: EarlyReply = { text: new Promise<{ text(): Promise<string> }>((resolve) => resolve(fetch(url))).then((response) => response.text()) };
     store.replies.set(url, entry);
     entry.text.then(
       () => {
@@ -79,8 +80,10 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
     const data = successData(await shop.getFirstPageProduct(longitude, latitude));
     const bid = pathValue(data?.bid);
     if (!data || bid === undefined) return;
+    // The banner's request goes out before the early page is drawn, which takes a while on a slow phone.
+    const bannerReply = shop.getBannerOfTop(bid);
     hooks.frontPage?.(data);
-    const banner = await shop.getBannerOfTop(bid);
+    const banner = await bannerReply;
     if (!banner.ok) return;
     const paths = (read.jsonList(read.record(read.list(banner.data)?.[0])?.imgurls) ?? []).filter((path): path is string => typeof path === 'string');
     const url = pictureURL(settings.imgURL, paths[0]);

@@ -7,7 +7,7 @@ import { drawEarlyPage, type EarlyPageTemplate } from './earlyFrontPage';
 // A small template of the form the build gives (frontPageTemplate.test.ts holds it to Home's own look).
 const TEMPLATE: EarlyPageTemplate = {
   css: '.cell { color: red; }',
-  page: '<div data-slot="banner-pages"><div data-slot="banner-page"><div style="background-image:url(&quot;data:,/Uploads/@b@&quot;)"></div></div></div><div data-slot="dots"><i data-slot="dot-shown"></i><i data-slot="dot"></i></div><div>配送至:@l@</div><template data-slot="sections"></template><button data-tab="home">首页</button><button data-tab="shop">全部菜单</button>',
+  page: '<div data-slot="banner-pages"><div data-slot="banner-page"><div style="background-image:url(&quot;data:,/Uploads/@b@&quot;)"></div><img src="data:,/Uploads/@b@"></div></div><div data-tile style="background-image:url(&quot;/assets/tile (1).png&quot;)"></div><div data-slot="dots"><i data-slot="dot-shown"></i><i data-slot="dot"></i></div><div>配送至:@l@</div><template data-slot="sections"></template><button data-tab="home">首页</button><button data-tab="shop">全部菜单</button>',
   section: '<div><span>@c@</span><div data-slot="cells"></div></div>',
   cell: '<div class="cell"><button data-press="detail:@id@"><img src="data:,/Uploads/@i@"></button><span>@n@ ￥@p@</span><button data-press="add:@id@" aria-label="加入@n@">+</button></div>',
   emptyPicture: '<div class="empty"></div>',
@@ -83,6 +83,7 @@ test('writes the carousel’s pages and dots, a picture address staying inside i
   expect(shadow!.querySelectorAll('[data-slot="banner-page"], [data-slot^="dot-"], [data-slot="dot"]')).toHaveLength(0);
   // A path that would leave the pictures' folder draws no picture.
   drawn!.setBanner(['b/1.jpg', 'b/2");x.jpg', '../app_dev.php/member/collectgoods/1/7/x']);
+  shadow!.querySelector('[data-slot="banner-page"] img')!.dispatchEvent(new Event('error'));
   const styles = Array.from(shadow!.querySelectorAll('[data-slot="banner-page"] div'), (element) => element.getAttribute('style'));
   expect(styles).toEqual([
     'background-image:url("http://shop.test/Uploads/b/1.jpg")',
@@ -92,12 +93,55 @@ test('writes the carousel’s pages and dots, a picture address staying inside i
   expect(Array.from(shadow!.querySelectorAll('[data-slot^="dot-"], [data-slot="dot"]'), (element) => element.getAttribute('data-slot'))).toEqual(['dot-shown', 'dot', 'dot']);
 });
 
-test('draws the first screen’s sections at once and the rest in a task of their own', async () => {
+test('draws only the first screen’s sections: the later ones come with the client', async () => {
   const { data } = frontPage([1, 2, 3].map((id) => ({ id, name: `分类${id}`, goods: [goods(id)] })));
   const { shadow } = draw(false, data);
-  expect(shadow!.querySelectorAll('[data-press^="add:"]')).toHaveLength(2);
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(Array.from(shadow!.querySelectorAll('[data-press^="add:"]'), (element) => element.getAttribute('data-press'))).toEqual(['add:1', 'add:2', 'add:3']);
+  expect(Array.from(shadow!.querySelectorAll('[data-press^="add:"]'), (element) => element.getAttribute('data-press'))).toEqual(['add:1', 'add:2']);
+});
+
+describe('pictures in the order the shopper sees them', () => {
+  // The first section's first three goods are on the first screen; its fourth, the second section's and the tile are not.
+  const fourGoods = frontPage([
+    { id: 1, name: '水果', goods: [goods(1), goods(2), goods(3), goods(4)] },
+    { id: 2, name: '饮料', goods: [goods(5)] },
+  ]).data;
+  const sources = (shadow: ShadowRoot) => Array.from(shadow.querySelectorAll('img'), (img) => img.getAttribute('src')?.replace('http://shop.test/Uploads/', ''));
+  const tile = (shadow: ShadowRoot) => shadow.querySelector('[data-tile]')!.getAttribute('style');
+  const settle = (shadow: ShadowRoot, count: number, kind: 'load' | 'error') =>
+    Array.from(shadow.querySelectorAll('img')).slice(0, count).forEach((img) => img.dispatchEvent(new Event(kind)));
+
+  it.each(['load', 'error'] as const)('asks for the others once the first screen’s goods pictures are in (%s)', (kind) => {
+    const { shadow } = draw(false, fourGoods);
+    const held = [...['goods/1.jpg', 'goods/2.jpg', 'goods/3.jpg'], undefined, undefined];
+    expect([sources(shadow!), tile(shadow!)]).toEqual([held, 'background-image:none']);
+    settle(shadow!, 2, kind);
+    expect(sources(shadow!)).toEqual(held);
+    settle(shadow!, 3, kind);
+    expect([sources(shadow!), tile(shadow!)]).toEqual([['goods/1.jpg', 'goods/2.jpg', 'goods/3.jpg', 'goods/4.jpg', 'goods/5.jpg'], 'background-image:url("/assets/tile (1).png")']);
+  });
+
+  it('asks for the others after 800 ms at the latest', () => {
+    jest.useFakeTimers();
+    try {
+      const { shadow } = draw(false, fourGoods);
+      jest.advanceTimersByTime(799);
+      expect(sources(shadow!).filter(Boolean)).toHaveLength(3);
+      jest.advanceTimersByTime(1);
+      expect([sources(shadow!).filter(Boolean), tile(shadow!)]).toEqual([expect.arrayContaining(['goods/4.jpg', 'goods/5.jpg']), 'background-image:url("/assets/tile (1).png")']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the carousel’s later pages their pictures once the first page’s is in', () => {
+    const { drawn, shadow } = draw();
+    drawn!.setBanner(['b/1.jpg', 'b/2.jpg', 'b/3.jpg']);
+    const styles = () => Array.from(shadow!.querySelectorAll('[data-slot="banner-page"] div'), (element) => element.getAttribute('style'));
+    expect(styles()).toEqual(['background-image:url("http://shop.test/Uploads/b/1.jpg")', 'background-image:none', 'background-image:none']);
+    shadow!.querySelector('[data-slot="banner-page"] img')!.dispatchEvent(new Event('load'));
+    expect(styles()).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg'].map((path) => `background-image:url("http://shop.test/Uploads/${path}")`));
+  });
 });
 
 test('is drawn over the page once, and not at all after Home has drawn', () => {

@@ -3,7 +3,7 @@
 // over the page until Home draws its own. Its goods and its tab bar take presses; they are kept
 // in the early store for the client to make once it is up.
 import type { EarlyPress, EarlyStore, EarlyTab } from '../net/earlyReplies';
-import { categoryRecords, type CategoryRecord } from '../browse/HomeScreen.model';
+import { categoryRecords, type CategoryRecord, FIRST_SCREEN_SECTIONS } from '../browse/HomeScreen.model';
 import { priceParts } from '../browse/goodsText';
 import { cut, displayText } from '../shell/text';
 import { pictureURL } from '../net/shop';
@@ -71,8 +71,6 @@ export interface EarlyPageData {
 export interface DrawnEarlyPage {
   /** the page's root element */
   root: Element;
-  /** draws the sections not drawn at first */
-  drawRest(): void;
   /** the carousel's picture paths */
   setBanner(paths: string[]): void;
   setPlace(name: string): void;
@@ -83,8 +81,8 @@ function pictureSlots(imgURL: string, path: string | undefined, slot: string): R
   return { [`${PICTURE_PREFIX}/Uploads/${slot}`]: url ? cssSafe(url) : '' };
 }
 
-/** Sections drawn with the early page at once: those on its first screen. */
-const FIRST_SECTIONS = 2;
+/** How long the early page's other pictures wait at most for the first screen's goods pictures. */
+export const FIRST_PICTURES_WAIT_MS = 800;
 /** Goods of the first section whose pictures are on the first screen (three to a row). */
 const FIRST_SCREEN_GOODS = 3;
 
@@ -93,13 +91,8 @@ function eager(picture: Element | null) {
   picture?.setAttribute('fetchpriority', 'high');
 }
 
-/** The page's markup, filled from the front-page reply; undefined when the reply has no section Home would draw. */
-export function fillEarlyPage(
-  template: EarlyPageTemplate,
-  { data, imgURL }: EarlyPageData,
-  doc: Document,
-  firstSections = Infinity,
-): { page: DocumentFragment; drawRest(): void } | undefined {
+/** The page's markup, filled from the front-page reply with its first `sectionCount` sections; undefined when the reply has no section Home would draw. */
+export function fillEarlyPage(template: EarlyPageTemplate, { data, imgURL }: EarlyPageData, doc: Document, sectionCount = Infinity): DocumentFragment | undefined {
   const categories = categoryRecords(data.fenlei);
   if (!categories?.length) return undefined;
   const page = fromHTML(doc, template.page);
@@ -126,27 +119,23 @@ export function fillEarlyPage(
     fill(section, { [SLOT.category]: name }, { ...pictureSlots(imgURL, category.BannerImageUrl, SLOT.categoryPicture), [SLOT.category]: name });
     sections.parentNode!.insertBefore(section, sections);
   };
-  categories.slice(0, firstSections).forEach(draw);
-  const drawRest = () => {
-    categories.slice(firstSections).forEach((category, n) => draw(category, firstSections + n));
-    sections.remove();
-  };
-  if (firstSections >= categories.length) drawRest();
-  return { page, drawRest };
+  categories.slice(0, sectionCount).forEach(draw);
+  sections.remove();
+  return page;
 }
 
 /**
- * The early page's root, filled from the front-page reply with its `firstSections` (the rest
- * come with `drawRest`), and the banner and place name to come.
+ * The early page's root, filled from the front-page reply with its first `sectionCount` sections,
+ * and the banner and place name to come.
  */
-export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document, firstSections?: number): DrawnEarlyPage | undefined {
+export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document, sectionCount?: number): DrawnEarlyPage | undefined {
   const { imgURL } = page;
-  const filled = fillEarlyPage(template, page, doc, firstSections);
+  const filled = fillEarlyPage(template, page, doc, sectionCount);
   if (!filled) return undefined;
   const root = doc.createElement('div');
   root.id = 'page';
   root.setAttribute('style', 'display:flex;height:100%');
-  root.appendChild(filled.page);
+  root.appendChild(filled);
 
   // The carousel: a page per picture, the picture's address in its `src` and its style's `url()`, and a dot per page.
   const bannerSlot = `${PICTURE_PREFIX}/Uploads/${SLOT.banner}`;
@@ -156,8 +145,7 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
   const [dotShown, dot] = ['dot-shown', 'dot'].map((slot) => dots?.querySelector(`[data-slot="${slot}"]`));
   const showBanner = (paths: string[]) => {
     if (!bannerPage || !pages || !dots || !dotShown || !dot) return;
-    pages.replaceChildren(
-      ...paths.map((path) => {
+    const drawn = paths.map((path) => {
         const page = bannerPage.cloneNode(true) as Element;
         const picture = pictureURL(imgURL, path);
         const url = picture ? cssSafe(picture) : '';
@@ -168,8 +156,10 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
           }
         }
         return page;
-      }),
-    );
+    });
+    // The later pages' pictures wait for the first one's, the largest picture on the screen.
+    holdPictures(drawn.slice(1), drawn[0] ? Array.from(drawn[0].querySelectorAll('img')) : []);
+    pages.replaceChildren(...drawn);
     dots.replaceChildren(...paths.map((_, n) => (n === 0 ? dotShown : dot).cloneNode(true)));
   };
   const placeNodes: Text[] = [];
@@ -181,16 +171,76 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
   };
   showBanner([]);
   setPlace('');
-  return { root, setBanner: showBanner, setPlace, drawRest: filled.drawRest };
+  return { root, setBanner: showBanner, setPlace };
+}
+
+/** A picture address in a style: the part held back while the picture waits. */
+const STYLE_PICTURE = /url\((?:"[^"]*"|'[^']*'|[^)"']*)\)/g;
+const HELD = 'data-held-';
+
+/**
+ * Holds back the pictures under `roots` (their `src` and their style's `url()`s), so they take
+ * none of a slow link from the `first` pictures: they are asked for once every one of those has
+ * loaded or failed, or after `ms` where given.
+ */
+export function holdPictures(roots: Element[], first: HTMLImageElement[], ms?: number): void {
+  const held: Element[] = [];
+  for (const root of roots) {
+    for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      if (first.includes(element as HTMLImageElement)) continue;
+      const src = element.getAttribute('src');
+      const style = element.getAttribute('style');
+      const pictured = style !== null && STYLE_PICTURE.test(style);
+      STYLE_PICTURE.lastIndex = 0;
+      if (src === null && !pictured) continue;
+      if (src !== null) {
+        element.setAttribute(`${HELD}src`, src);
+        element.removeAttribute('src');
+      }
+      if (pictured) {
+        element.setAttribute(`${HELD}style`, style);
+        element.setAttribute('style', style.replace(STYLE_PICTURE, 'none'));
+      }
+      held.push(element);
+    }
+  }
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    for (const element of held) {
+      for (const name of ['src', 'style']) {
+        const value = element.getAttribute(`${HELD}${name}`);
+        if (value === null) continue;
+        element.setAttribute(name, value);
+        element.removeAttribute(`${HELD}${name}`);
+      }
+    }
+  };
+  let waiting = first.filter((picture) => picture.getAttribute('src')).length;
+  if (waiting === 0) return release();
+  const settled = () => {
+    waiting -= 1;
+    if (waiting === 0) release();
+  };
+  for (const picture of first) {
+    if (!picture.getAttribute('src')) continue;
+    picture.addEventListener('load', settled, { once: true });
+    picture.addEventListener('error', settled, { once: true });
+  }
+  if (ms !== undefined) setTimeout(release, ms);
 }
 
 /** Draws the early page over the whole page, taking presses into `store`; the page's body must be there. */
 export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, store: EarlyStore, doc: Document = document): DrawnEarlyPage | undefined {
   if (store.homeDrawn || doc.getElementById(PAGE_LAYER_ID)) return undefined;
-  // The first screen's sections at once; the rest in a task of their own, so the page shows sooner.
-  const content = earlyPageContent(template, page, doc, FIRST_SECTIONS);
+  // Only the first screen's sections: the rest come with the client's Home.
+  const content = earlyPageContent(template, page, doc, FIRST_SCREEN_SECTIONS);
   if (!content) return undefined;
-  setTimeout(content.drawRest, 0);
+  // Until the first screen's goods are there, nothing else takes from the link: the banner comes
+  // later through setBanner, and every other picture (tiles, strip, tab icons, later goods) waits.
+  const firstGoods = Array.from(content.root.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'));
+  holdPictures([content.root], firstGoods, FIRST_PICTURES_WAIT_MS);
   const bid = page.data.bid as number | string;
   const host = doc.createElement('div');
   host.id = PAGE_LAYER_ID;

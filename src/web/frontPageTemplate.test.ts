@@ -71,6 +71,8 @@ test('the early page is Home’s own first render of the same reply, element by 
     const early = earlyPageContent(template, { data, imgURL: PICTURE_PREFIX }, doc)!;
     early.setBanner(BANNER);
     early.setPlace(PLACE);
+    // The carousel's later pages get their pictures once its first picture is in.
+    early.root.querySelector('img')!.dispatchEvent(new doc.defaultView!.Event('load'));
     // The client's app pictures are marked for the server rendering; the page names them by their exported address.
     const client = new JSDOM(`<div id="page">${pages[n].split(`${PICTURE_PREFIX}@asset@`).join('')}</div>`).window.document.getElementById('page')!;
     const found = Array.from(client.children).flatMap((element, i) => (early.root.children[i] ? differences(early.root.children[i], element, size) : ['page: fewer elements']));

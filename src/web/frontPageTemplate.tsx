@@ -43,9 +43,9 @@ const SAMPLE: HomeState = {
 
 // Only what the page's view reads; every press goes nowhere.
 const services = { ctx: { imgURL: PICTURE_PREFIX }, platform: { keepPagePicture() {} } } as unknown as Services;
-const model = new Proxy({}, { get: () => () => undefined }) as never;
 
 function EarlyRoot({ state }: { state: HomeState }) {
+  const model = new Proxy({}, { get: (_, name) => (name === 'getState' ? () => state : () => undefined) }) as never;
   return (
     <ServicesContext.Provider value={services}>
       <View style={{ flex: 1 }}>
