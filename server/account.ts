@@ -18,7 +18,7 @@ const WRONG_CODE = '验证码错误或已失效,请核对后重试或重新获�
 const ADDRESSES_MAX = 30;
 
 export function accountEndpoints(ctx: ShopContext) {
-  const { db, q, now, log, user, ownAddress, goodsById, isCollected, codeLimits } = ctx;
+  const { db, q, now, log, user, ownAddress, goodsById, isCollected, codeLimits, applicationsPerUser } = ctx;
 
   const userByPhone = q<{ id: number }>('SELECT id FROM users WHERE phone = ?');
   const insertUser = q('INSERT INTO users (phone, created_at) VALUES (?, ?)');
@@ -59,6 +59,8 @@ export function accountEndpoints(ctx: ShopContext) {
        has_yingyezizhi, has_xukecert, created_at)
      VALUES (@uid, @realname, @phone, @bname, @province, @city, @detail, @isSonghuo, @yingyeTime, @restTime, @hasYingyezizhi, @hasXukecert, @now)`,
   );
+  // Nobody reviews applications in the dev shop: every one filed is open.
+  const openApplications = q<{ n: number }>('SELECT COUNT(*) AS n FROM franchise_applications WHERE uid = ?');
   const versionOf = q<{ label: string }>('SELECT label FROM app_versions WHERE platform = ?');
   const setVersion = q('INSERT INTO app_versions (platform, label) VALUES (?, ?) ON CONFLICT(platform) DO UPDATE SET label = excluded.label');
 
@@ -306,8 +308,12 @@ export function accountEndpoints(ctx: ShopContext) {
           hasYingyezizhi: v.choice(form.hasYingyezizhi, '是否有营业执照', [0, 1] as const),
           hasXukecert: v.choice(form.hasXukecert, '是否有食品流通许可证', [0, 1] as const),
         };
-        const { lastInsertRowid } = insertApplication.run({ uid: u.id, ...fields, now: now() });
-        return ok({ id: Number(lastInsertRowid) }, '信息已成功提交');
+        return db.transaction(() => {
+          const open = openApplications.get(u.id)!.n;
+          if (applicationsPerUser > 0 && open >= applicationsPerUser) refuse(`您已有${open}份加盟申请正在审核,请等待审核结果`);
+          const { lastInsertRowid } = insertApplication.run({ uid: u.id, ...fields, now: now() });
+          return ok({ id: Number(lastInsertRowid) }, '信息已成功提交');
+        }).immediate();
       },
     },
   };

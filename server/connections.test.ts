@@ -132,11 +132,15 @@ describe('settings from the environment', () => {
         CODE_LIMIT_TOTAL_PER_MINUTE: '0',
         HEADERS_TIMEOUT_MS: '5000',
         UNPAID_PIECES_PER_USER: '0',
+        UNACCEPTED_ORDERS_PER_USER: '40',
+        FRANCHISE_APPLICATIONS_PER_USER: '0',
       }),
     ).toEqual({
       codeSecret: 'x'.repeat(32),
       codeLimits: { perAddressMinute: 3, overallMinute: 0 },
       unpaidLimits: { pieces: 0 },
+      unacceptedLimits: { orders: 40 },
+      applicationsPerUser: 0,
       headersTimeoutMs: 5000,
       requestTimeoutMs: undefined,
     });
@@ -144,6 +148,7 @@ describe('settings from the environment', () => {
       codeSecret: undefined,
       codeLimits: {},
       unpaidLimits: {},
+      unacceptedLimits: {},
       headersTimeoutMs: undefined,
       requestTimeoutMs: undefined,
     });

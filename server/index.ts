@@ -14,7 +14,7 @@ import { isSeeded, seedDatabase } from './seed';
 import { environmentSettings } from './settings';
 import { type FileEncoding, createWebFiles, isCompressible } from './webFiles';
 import { type CodeLimits, createShop, signatureMatches } from './shop';
-import type { UnpaidLimits } from './unpaid';
+import type { UnacceptedLimits, UnpaidLimits } from './unpaid';
 
 export const defaults = {
   port: 8080,
@@ -33,6 +33,10 @@ export const defaults = {
   codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60, addressSharePercent: 25 } as CodeLimits,
   /** what one shopper may hold in open unpaid orders: ten orders, 300 pieces in all */
   unpaidLimits: { orders: 10, pieces: 300 } as UnpaidLimits,
+  /** and in orders the merchant has not accepted yet, paid or not */
+  unacceptedLimits: { orders: 20, pieces: 600 } as UnacceptedLimits,
+  /** franchise applications one shopper may have open */
+  applicationsPerUser: 3,
 };
 
 export interface ServerOptions {
@@ -47,6 +51,8 @@ export interface ServerOptions {
   codeSecret?: string;
   codeLimits?: Partial<CodeLimits>;
   unpaidLimits?: Partial<UnpaidLimits>;
+  unacceptedLimits?: Partial<UnacceptedLimits>;
+  applicationsPerUser?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   log?: (line: string) => void;
@@ -152,7 +158,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? defaults.host;
   const codeLimits = codeLimitsFor(host, options.codeLimits);
   const unpaidLimits = { ...defaults.unpaidLimits, ...options.unpaidLimits };
-  for (const [name, value] of [...Object.entries(codeLimits), ...Object.entries(unpaidLimits)]) {
+  const unacceptedLimits = { ...defaults.unacceptedLimits, ...options.unacceptedLimits };
+  const applicationsPerUser = options.applicationsPerUser ?? defaults.applicationsPerUser;
+  const bounds = [
+    ...Object.entries(codeLimits),
+    ...Object.entries(unpaidLimits),
+    ...Object.entries(unacceptedLimits).map(([name, value]) => [`unaccepted ${name}`, value] as const),
+    ['applicationsPerUser', applicationsPerUser] as const,
+  ];
+  for (const [name, value] of bounds) {
     if (!Number.isInteger(value) || value < 0) throw new Error(`limit ${name} must be a whole number, 0 for none`);
   }
   if (codeLimits.addressSharePercent > 100) throw new Error('limit addressSharePercent must be at most 100');
@@ -165,7 +179,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log('Database was empty: demo shop seeded.');
   }
   const codeSecret = options.codeSecret ?? storedSecret(db, 'code_hash_key');
-  const shop = createShop(db, { now, log, signKey, codeSecret, codeLimits, unpaidLimits });
+  const shop = createShop(db, { now, log, signKey, codeSecret, codeLimits, unpaidLimits, unacceptedLimits, applicationsPerUser });
 
   async function handleShop(req: IncomingMessage, res: ServerResponse, path: string) {
     const segments = decodeSegments(path.slice(SHOP_PREFIX.length));
