@@ -70,16 +70,14 @@ export function accountEndpoints(ctx: ShopContext) {
     createHmac('sha256', ctx.codeSecret).update(`${token}:${phone}:${code}`).digest('hex');
 
   /**
-   * Makes room for one more live code of a number: when it holds the most it may, the oldest code of the address
-   * holding the most of them goes, so a client asking again and again for someone's number retires its own codes.
+   * Makes room for one more live code of a number asked for from `client`: when the number holds the most it
+   * should, the oldest of this address's own codes goes. Codes other addresses asked for stay valid, so a number
+   * asked for from many addresses holds more.
    */
-  const makeRoom = (phone: string, at: number) => {
+  const makeRoom = (phone: string, client: string, at: number) => {
     const live = liveCodes.all(phone, CODE_TRIES, at);
-    if (live.length < CODES_LIVE_MAX) return;
-    const held = new Map<string, number>();
-    for (const code of live) held.set(code.client, (held.get(code.client) ?? 0) + 1);
-    const most = Math.max(...held.values());
-    retireCode.run(live.find((code) => held.get(code.client) === most)!.id);
+    const own = live.find((code) => code.client === client);
+    if (live.length >= CODES_LIVE_MAX && own) retireCode.run(own.id);
   };
   /** Of the overall ceiling, what one address may use in a minute; 0 when either is off. */
   const addressShare =
@@ -143,7 +141,7 @@ export function accountEndpoints(ctx: ShopContext) {
           if (fromHere > 0) refuse(`当前网络获取验证码次数过多,请${inWords(fromHere)}后再试`);
           const overall = limitWait(codeLimits.overallMinute, 60_000, at);
           if (overall > 0) refuse(`验证码发送繁忙,请${inWords(overall)}后再试`);
-          makeRoom(phone, at);
+          makeRoom(phone, client, at);
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
           const token = randomBytes(16).toString('base64url');
           insertCode.run(phone, client, token, codeHash(token, phone, code), at, at + CODE_TTL_MS);
