@@ -5,8 +5,13 @@ import type { ShopContext } from './shopContext';
 
 /** An order still unpaid this long after submission is closed and its goods go back on the shelf. */
 export const UNPAID_RELEASE_MS = 30 * 60_000;
-/** Overdue orders closed in one transaction: what a request may have to wait for. */
-export const RELEASE_BATCH = 200;
+/** Overdue orders read for one slice of the release, one transaction: at most this many are closed in it. */
+const RELEASE_BATCH = 200;
+/**
+ * How long one slice of the release may run, by the shop's clock: what a request, or each turn of the event loop
+ * a request needs (accepting a connection, reading it, answering), may have to wait for.
+ */
+const RELEASE_SLICE_MS = 2;
 
 /** What one shopper may hold in open unpaid orders; 0 turns a bound off. */
 export interface UnpaidLimits {
@@ -46,26 +51,42 @@ export function unpaidOrders(ctx: ShopContext) {
     invalidate(o.bid);
   };
 
-  /** Closes one batch of overdue orders; true when a full batch was closed, so more may be left. */
-  const releaseBatch = (): boolean => {
+  /** Closes overdue orders for one slice; true when more may be left. */
+  const releaseSlice = (): boolean => {
     const at = now();
     const deadline = at - UNPAID_RELEASE_MS;
     // The common case is a single indexed read that finds nothing and takes no write lock.
     if (!anyOverdue.get(deadline)) return false;
-    return db.transaction(() => {
-      const rows = overdueBatch.all(deadline);
-      for (const o of rows) if (closeOrder.run(at, o.id).changes === 1) restock(o);
-      return rows.length === RELEASE_BATCH;
-    }).immediate();
+    // A slice answers nobody, so its commit need not wait for the disk: the next answered write's commit
+    // syncs the log with it, and a slice lost with the power is only released again.
+    const synchronous = db.pragma('synchronous', { simple: true });
+    db.pragma('synchronous = NORMAL');
+    try {
+      return db.transaction(() => {
+        const rows = overdueBatch.all(deadline);
+        let closed = 0;
+        while (closed < rows.length && (closed === 0 || now() - at < RELEASE_SLICE_MS)) {
+          const o = rows[closed++];
+          if (closeOrder.run(at, o.id).changes === 1) restock(o);
+        }
+        return closed < rows.length || rows.length === RELEASE_BATCH;
+      }).immediate();
+    } finally {
+      db.pragma(`synchronous = ${synchronous}`);
+    }
   };
 
   let releasing = false;
   let stopped = false;
-  /** The batches after the first, each in a turn of its own so that requests are answered in between. */
+  /**
+   * The slices after the first, each in a turn of its own so that requests are answered in between. A timer, not
+   * setImmediate: the event loop then waits a moment for connections that are being opened or read, each step of
+   * which would otherwise wait for a slice.
+   */
   const releaseRest = () => {
     if (stopped) return;
     try {
-      if (releaseBatch()) return void setImmediate(releaseRest);
+      if (releaseSlice()) return void setTimeout(releaseRest, 1);
     } catch (error) {
       log(`Release of overdue orders failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -75,15 +96,15 @@ export function unpaidOrders(ctx: ShopContext) {
   return {
     restock,
     /**
-     * Run before every request: closes the first batch of overdue orders and leaves any more to later turns,
-     * so no request waits for more than one batch. While those run, overdue orders count as closed everywhere
-     * (lists, states, payment, what a shopper holds); only their stock comes back batch by batch.
+     * Run before every request: closes the first slice of overdue orders and leaves any more to later turns,
+     * so no request waits for more than one slice. While those run, overdue orders count as closed everywhere
+     * (lists, states, payment, what a shopper holds); only their stock comes back slice by slice.
      */
     releaseOverdue() {
       if (releasing || stopped) return;
-      if (releaseBatch()) {
+      if (releaseSlice()) {
         releasing = true;
-        setImmediate(releaseRest);
+        setTimeout(releaseRest, 1);
       }
     },
     stop() {
