@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { guardConnections, rawRefusal, timeoutPlan } from './connections';
+import { guardConnections, limitConnectionsPerAddress, rawRefusal, timeoutPlan } from './connections';
 import { openDatabase, storedSecret } from './db';
 import { BAD_CALL, type Envelope, RawJson, REFUSED, Refusal, SERVER_FAULT } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
@@ -14,6 +14,7 @@ import { isSeeded, seedDatabase } from './seed';
 import { environmentSettings } from './settings';
 import { type FileEncoding, createWebFiles, isCompressible } from './webFiles';
 import { type CodeLimits, createShop, signatureMatches } from './shop';
+import { unreadReplies } from './unreadReplies';
 import type { UnacceptedLimits, UnpaidLimits } from './unpaid';
 
 export const defaults = {
@@ -29,6 +30,10 @@ export const defaults = {
   headersTimeoutMs: 10_000,
   /** and the whole request, body included, within this */
   requestTimeoutMs: 30_000,
+  /** a connection whose further requests wait for its replies to be read is closed after this long without one */
+  unreadReplyTimeoutMs: 30_000,
+  /** connections one client address may hold open at once; off on a loopback host, see `codeLimitsFor` */
+  connectionsPerAddress: 32,
   /** for a server reachable from the network; see `codeLimitsFor` */
   codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60, addressSharePercent: 25 } as CodeLimits,
   /** what one shopper may hold in open unpaid orders: ten orders, 300 pieces in all */
@@ -55,6 +60,8 @@ export interface ServerOptions {
   applicationsPerUser?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  unreadReplyTimeoutMs?: number;
+  connectionsPerAddress?: number;
   log?: (line: string) => void;
   /** the clock, in milliseconds; tests move it */
   now?: () => number;
@@ -134,9 +141,9 @@ function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson 
  * and its share of the ceiling are off unless given, and the overall ceiling holds alone.
  */
 export function codeLimitsFor(host: string, given: Partial<CodeLimits> = {}): CodeLimits {
-  const loopbackOnly = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
-  return { ...defaults.codeLimits, ...(loopbackOnly ? { perAddressMinute: 0, perAddressHour: 0, addressSharePercent: 0 } : {}), ...given };
+  return { ...defaults.codeLimits, ...(loopbackOnly(host) ? { perAddressMinute: 0, perAddressHour: 0, addressSharePercent: 0 } : {}), ...given };
 }
+const loopbackOnly = (host: string) => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
 
 const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });
 const badCall = (msg: string): Envelope => ({ code: BAD_CALL, data: null, msg });
@@ -160,11 +167,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const unpaidLimits = { ...defaults.unpaidLimits, ...options.unpaidLimits };
   const unacceptedLimits = { ...defaults.unacceptedLimits, ...options.unacceptedLimits };
   const applicationsPerUser = options.applicationsPerUser ?? defaults.applicationsPerUser;
+  const connectionsPerAddress = options.connectionsPerAddress ?? (loopbackOnly(host) ? 0 : defaults.connectionsPerAddress);
   const bounds = [
     ...Object.entries(codeLimits),
     ...Object.entries(unpaidLimits),
     ...Object.entries(unacceptedLimits).map(([name, value]) => [`unaccepted ${name}`, value] as const),
     ['applicationsPerUser', applicationsPerUser] as const,
+    ['connectionsPerAddress', connectionsPerAddress] as const,
   ];
   for (const [name, value] of bounds) {
     if (!Number.isInteger(value) || value < 0) throw new Error(`limit ${name} must be a whole number, 0 for none`);
@@ -317,13 +326,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   // The Host header is checked in `handle`, to answer its absence with an envelope.
-  const server = createServer({ connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false }, (req, res) => {
-    track(req.socket, res);
-    void handle(req, res);
-  });
+  const replies = unreadReplies(options.unreadReplyTimeoutMs ?? defaults.unreadReplyTimeoutMs);
+  const server = createServer({ connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false }, (req, res) =>
+    replies.enter(req, res, () => void handle(req, res)),
+  );
   server.headersTimeout = timeouts.headersTimeout;
   server.requestTimeout = timeouts.requestTimeout;
-  const track = guardConnections(server, timeouts.graceMs, (res, status, msg) => sendJson(res, status, refusal(msg), true));
+  guardConnections(server, timeouts.graceMs, replies.open, (res, status, msg) => sendJson(res, status, refusal(msg), true));
+  limitConnectionsPerAddress(server, connectionsPerAddress, timeouts.graceMs);
   // Node would close these without a word: a CONNECT (no proxy here) and an expectation other than 100-continue.
   server.on('connect', (_req: IncomingMessage, socket: Socket) => {
     rawRefusal(socket, 405, '不支持CONNECT请求', 'Allow: GET, POST, HEAD, OPTIONS\r\n');

@@ -32,5 +32,7 @@ export function environmentSettings(env: Record<string, string | undefined>): Se
     applicationsPerUser: whole('FRANCHISE_APPLICATIONS_PER_USER'),
     headersTimeoutMs: whole('HEADERS_TIMEOUT_MS'),
     requestTimeoutMs: whole('REQUEST_TIMEOUT_MS'),
+    unreadReplyTimeoutMs: whole('UNREAD_REPLY_TIMEOUT_MS'),
+    connectionsPerAddress: whole('CONNECTIONS_PER_ADDRESS'),
   };
 }
