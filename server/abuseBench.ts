@@ -1,13 +1,15 @@
 // Server figures under abuse, each server in a process of its own: a request's wait while 50,000 overdue orders
-// are released, with ten clients on kept-alive connections and with ten opening a connection per request.
+// are released, with ten clients on kept-alive connections and with ten opening a connection per request; the
+// server's memory while 100 connections pipeline requests and never read a reply.
 import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { type Socket, connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Figure, formatFigure, loadNow, median } from '../bench/figures';
-import { expectEnvelope, startShop } from './benchParts';
+import { SHOP_ENTRY, expectEnvelope, rssMiB, startShop } from './benchParts';
 import { type DB, openDatabase } from './db';
 import { demo, seedDatabase } from './seed';
 import { UNPAID_RELEASE_MS } from './unpaid';
@@ -115,4 +117,54 @@ async function releaseRun(shape: Shape): Promise<Figure[]> {
 export async function benchRelease(): Promise<string[]> {
   const figures = [...(await releaseRun('kept-alive connection')), ...(await releaseRun('new connection per request'))];
   return figures.map(formatFigure);
+}
+
+const UNREAD_CONNECTIONS = 100;
+const UNREAD_SECONDS = 45;
+
+/**
+ * The server's resident memory while 100 connections send pipelined requests for the full catalogue for 45 s
+ * and never read a reply: before, at its highest, and at the end, with the connections the server closed.
+ * `entry` is the server to measure, by default this one.
+ */
+export async function benchUnread(entry = SHOP_ENTRY): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovik-unread-bench-'));
+  const dbPath = join(dir, 'bench.db');
+  let child: ChildProcess | undefined;
+  const sockets: Socket[] = [];
+  try {
+    const db = openDatabase(dbPath);
+    seedDatabase(db);
+    db.close();
+    const shop = await startShop(dbPath, {}, entry);
+    child = shop.child;
+    const { hostname, port } = new URL(shop.origin);
+    await expectEnvelope(`${shop.origin}/app_dev.php/goods/searchbycondition/0/${demo.bid}/0/0`);
+    const before = rssMiB(child.pid!);
+    const requests = `GET /app_dev.php/goods/searchbycondition/0/${demo.bid}/0/0 HTTP/1.1\r\nHost: shop\r\n\r\n`.repeat(200);
+    let closed = 0;
+    for (let i = 0; i < UNREAD_CONNECTIONS; i++) {
+      const socket = connect({ host: hostname, port: Number(port) });
+      socket.pause();
+      socket.on('error', () => {});
+      socket.on('close', () => (closed += 1));
+      sockets.push(socket);
+    }
+    let highest = before;
+    for (let second = 0; second < UNREAD_SECONDS; second++) {
+      // More requests as long as the server takes them: a client keeps at most 64 KiB of its own waiting.
+      for (const socket of sockets) if (!socket.destroyed && socket.writableLength < 65_536) socket.write(requests);
+      await new Promise((next) => setTimeout(next, 1000));
+      highest = Math.max(highest, rssMiB(child.pid!));
+    }
+    const after = rssMiB(child.pid!);
+    const load = loadNow();
+    const note = `before ${before.toFixed(0)} MiB, highest ${highest.toFixed(0)} MiB; ${closed} of ${UNREAD_CONNECTIONS} connections closed by the server`;
+    const figure: Figure = { label: `server RSS after ${UNREAD_SECONDS} s of ${UNREAD_CONNECTIONS} unread pipelining connections`, value: after, unit: 'MiB', target: null, note, load };
+    return [formatFigure(figure)];
+  } finally {
+    sockets.forEach((socket) => socket.destroy());
+    child?.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

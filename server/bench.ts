@@ -14,7 +14,7 @@ import { type DB, openDatabase } from './db';
 import { wgs84ToBd09 } from './geo';
 import { defaults } from './index';
 import { demo, demoPositions, seedDatabase } from './seed';
-import { benchRelease } from './abuseBench';
+import { benchRelease, benchUnread } from './abuseBench';
 import { SHOP_ENTRY, expectEnvelope, rssMiB, startProcess } from './benchParts';
 import { signatureMatches } from './shop';
 
@@ -235,9 +235,11 @@ async function benchLoad(): Promise<string[]> {
 
 export const serverBenchHeading = `${CONNECTIONS} connections over ${WORKERS} autocannon threads, ${SECONDS} s per run after a ${WARM_UP_SECONDS} s warm-up, loopback, each server in its own process`;
 
-// `npx tsx server/bench.ts release` runs the release figures alone.
+// `npx tsx server/bench.ts release` runs the release figures alone; `... unread [server/index.ts of another tree]`
+// the memory with unread replies.
 if (require.main === module) {
-  (process.argv[2] === 'release' ? benchRelease() : benchServer()).then(
+  const part = process.argv[2];
+  (part === 'release' ? benchRelease() : part === 'unread' ? benchUnread(process.argv[3]) : benchServer()).then(
     (lines) => lines.forEach((l) => console.log(l)),
     (error) => {
       console.error(error);
