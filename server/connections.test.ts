@@ -134,6 +134,8 @@ describe('settings from the environment', () => {
         UNPAID_PIECES_PER_USER: '0',
         UNACCEPTED_ORDERS_PER_USER: '40',
         FRANCHISE_APPLICATIONS_PER_USER: '0',
+        UNREAD_REPLY_TIMEOUT_MS: '2000',
+        CONNECTIONS_PER_ADDRESS: '8',
       }),
     ).toEqual({
       codeSecret: 'x'.repeat(32),
@@ -143,6 +145,8 @@ describe('settings from the environment', () => {
       applicationsPerUser: 0,
       headersTimeoutMs: 5000,
       requestTimeoutMs: undefined,
+      unreadReplyTimeoutMs: 2000,
+      connectionsPerAddress: 8,
     });
     expect(environmentSettings({ CODE_SECRET: '' })).toEqual({
       codeSecret: undefined,

@@ -168,14 +168,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const unacceptedLimits = { ...defaults.unacceptedLimits, ...options.unacceptedLimits };
   const applicationsPerUser = options.applicationsPerUser ?? defaults.applicationsPerUser;
   const connectionsPerAddress = options.connectionsPerAddress ?? (loopbackOnly(host) ? 0 : defaults.connectionsPerAddress);
-  const bounds = [
-    ...Object.entries(codeLimits),
-    ...Object.entries(unpaidLimits),
-    ...Object.entries(unacceptedLimits).map(([name, value]) => [`unaccepted ${name}`, value] as const),
-    ['applicationsPerUser', applicationsPerUser] as const,
-    ['connectionsPerAddress', connectionsPerAddress] as const,
-  ];
-  for (const [name, value] of bounds) {
+  const unaccepted = { unacceptedOrders: unacceptedLimits.orders, unacceptedPieces: unacceptedLimits.pieces };
+  for (const [name, value] of Object.entries({ ...codeLimits, ...unpaidLimits, ...unaccepted, applicationsPerUser, connectionsPerAddress })) {
     if (!Number.isInteger(value) || value < 0) throw new Error(`limit ${name} must be a whole number, 0 for none`);
   }
   if (codeLimits.addressSharePercent > 100) throw new Error('limit addressSharePercent must be at most 100');
