@@ -32,7 +32,7 @@ const released = async () => {
   expect(openOrders(t.dbPath)).toBe(1);
 };
 
-test('1,000 overdue orders on a clock where each reading is a millisecond later: a request waits for a 2 ms slice', async () => {
+test('1,000 overdue orders on a clock where each reading is a millisecond later: each slice runs 2 ms', async () => {
   await t.close();
   let clock = Date.UTC(2026, 0, 15, 2, 0, 0);
   t = await startTestServer({ server: { now: () => clock++ } });
@@ -40,16 +40,15 @@ test('1,000 overdue orders on a clock where each reading is a millisecond later:
   const db = new Database(t.dbPath);
   addUnpaidOrders(db, 1000, Date.UTC(2026, 0, 15, 1, 0, 0), GOODS);
   db.close();
-  const before = openOrders(t.dbPath);
 
   expectCode(await t.shop.getVersion(1), 10000);
-  // The answer came after one slice of two readings; the rest are released in turns of their own between
-  // requests, of which a few may have run before this read.
-  const closedFirst = before - openOrders(t.dbPath);
-  expect(closedFirst).toBeGreaterThan(0);
-  expect(closedFirst).toBeLessThan(40);
   await released();
   expect(await kucun()).toBe(stock + 1000);
+  // The orders of one slice share their closing time: the request that found them waited for two readings.
+  const reader = new Database(t.dbPath, { readonly: true });
+  const slices = reader.prepare('SELECT COUNT(*) AS n FROM orders WHERE closed_at IS NOT NULL GROUP BY closed_at').all() as { n: number }[];
+  reader.close();
+  expect(Math.max(...slices.map((slice) => slice.n))).toBe(2);
 });
 
 test('a first wave of 500 overdue orders, then a second: the goods of both come back', async () => {

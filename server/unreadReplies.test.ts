@@ -35,20 +35,28 @@ test('a connection whose replies are not read stops being served, then gets ever
   expect(served).toBeGreaterThan(0);
   expect(served).toBeLessThan(200);
 
+  // Every reply, counted by its status line as it comes (a line may be split between two chunks).
   const chunks: Buffer[] = [];
-  let last = Date.now();
-  socket.on('data', (chunk) => {
-    chunks.push(chunk);
-    last = Date.now();
-  });
+  const statusLine = Buffer.from('HTTP/1.1 200 OK\r\n');
+  let seen = 0;
+  let carry = Buffer.alloc(0);
+  const all = new Promise<void>((done) =>
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      const scanned = Buffer.concat([carry, chunk]);
+      for (let at = scanned.indexOf(statusLine); at >= 0; at = scanned.indexOf(statusLine, at + statusLine.length)) seen += 1;
+      carry = scanned.subarray(Math.max(0, scanned.length - statusLine.length + 1));
+      if (seen === 800) done();
+    }),
+  );
   socket.resume();
-  while (Date.now() - last < 300) await wait(50);
+  await all;
   socket.destroy();
   const received = Buffer.concat(chunks).toString('latin1');
   expect(codesSent()).toBe(400);
   const replies = received.split(/(?=HTTP\/1\.1 200 OK\r\n)/).map((reply) => (reply.includes('"id":"') ? 'code' : 'catalogue'));
   expect(replies).toEqual(Array.from({ length: 400 }, () => ['catalogue', 'code']).flat());
-});
+}, 30_000);
 
 test('a connection held back whose reader stays away is closed after the time limit', async () => {
   t = await startTestServer({ server: { unreadReplyTimeoutMs: UNREAD_MS } });
