@@ -57,7 +57,7 @@ function timedGet(url: string, agent: Agent | false): Promise<void> {
  * A shopper's wait while 50,000 overdue orders are released: requests sent back to back by ten clients to a
  * server warmed up by them, the orders falling due a few seconds after its start, until the last order is closed.
  */
-async function releaseRun(shape: Shape): Promise<Figure[]> {
+async function releaseRun(shape: Shape, entry: string): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tovik-release-bench-'));
   const dbPath = join(dir, 'bench.db');
   let child: ChildProcess | undefined;
@@ -69,7 +69,7 @@ async function releaseRun(shape: Shape): Promise<Figure[]> {
     const goods = (db.prepare('SELECT id FROM goods WHERE bid = ? LIMIT 1').get(demo.bid) as { id: number }).id;
     addUnpaidOrders(db, RELEASED_ORDERS, dueAt - UNPAID_RELEASE_MS, goods);
     db.close();
-    const shop = await startShop(dbPath);
+    const shop = await startShop(dbPath, {}, entry);
     child = shop.child;
     const url = `${shop.origin}/app_dev.php/appsetting/getversion/1/1`;
     await expectEnvelope(url);
@@ -113,9 +113,9 @@ async function releaseRun(shape: Shape): Promise<Figure[]> {
   }
 }
 
-/** The release figures for both client shapes. */
-export async function benchRelease(): Promise<string[]> {
-  const figures = [...(await releaseRun('kept-alive connection')), ...(await releaseRun('new connection per request'))];
+/** The release figures for both client shapes; `entry` is the server to measure, by default this one. */
+export async function benchRelease(entry = SHOP_ENTRY): Promise<string[]> {
+  const figures = [...(await releaseRun('kept-alive connection', entry)), ...(await releaseRun('new connection per request', entry))];
   return figures.map(formatFigure);
 }
 

@@ -235,11 +235,11 @@ async function benchLoad(): Promise<string[]> {
 
 export const serverBenchHeading = `${CONNECTIONS} connections over ${WORKERS} autocannon threads, ${SECONDS} s per run after a ${WARM_UP_SECONDS} s warm-up, loopback, each server in its own process`;
 
-// `npx tsx server/bench.ts release` runs the release figures alone; `... unread [server/index.ts of another tree]`
-// the memory with unread replies.
+// `npx tsx server/bench.ts release` runs the release figures alone, `... unread` the memory with unread replies;
+// either takes the path of another tree's server/index.ts to measure that server.
 if (require.main === module) {
   const part = process.argv[2];
-  (part === 'release' ? benchRelease() : part === 'unread' ? benchUnread(process.argv[3]) : benchServer()).then(
+  (part === 'release' ? benchRelease(process.argv[3]) : part === 'unread' ? benchUnread(process.argv[3]) : benchServer()).then(
     (lines) => lines.forEach((l) => console.log(l)),
     (error) => {
       console.error(error);
