@@ -2,7 +2,7 @@
 // behind a median, and the machine's one-minute load average when it was measured.
 import { cpus, loadavg } from 'node:os';
 
-export type Unit = 'ms' | 'x' | 'KiB' | 'req/s' | 'µs';
+export type Unit = 'ms' | 'x' | 'KiB' | 'MiB' | 'req/s' | 'µs';
 
 /** A target a figure must stay within: at most `max`, or at least `min`. */
 export type Target = { max: number } | { min: number } | null;
@@ -29,7 +29,7 @@ export const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const DIGITS: Record<Unit, number> = { ms: 0, x: 2, KiB: 1, 'req/s': 0, µs: 1 };
+const DIGITS: Record<Unit, number> = { ms: 0, x: 2, KiB: 1, MiB: 0, 'req/s': 0, µs: 1 };
 export const show = (value: number, unit: Unit) => `${value.toFixed(DIGITS[unit])}${unit === 'x' ? 'x' : ` ${unit}`}`;
 
 function targetText(value: number, unit: Unit, target: Target): string {

@@ -87,7 +87,11 @@ export async function setUp(): Promise<void> {
     now: () => Date.now() + serverClockAhead,
     // The road under faults leaves one unpaid order per fault of the submission, and more to pay and
     // delete later: more than a shopper may hold by default (the server's own tests keep that bound).
+    // The paid ones wait five minutes for the merchant, so the orders not yet accepted get room too, and
+    // that road files a franchise application per fault where the first one may have been stored.
     unpaidLimits: { orders: 30 },
+    unacceptedLimits: { orders: 60 },
+    applicationsPerUser: 20,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   mkdirSync(SHOTS, { recursive: true });

@@ -18,7 +18,7 @@ const WRONG_CODE = '验证码错误或已失效,请核对后重试或重新获�
 const ADDRESSES_MAX = 30;
 
 export function accountEndpoints(ctx: ShopContext) {
-  const { db, q, now, log, user, ownAddress, goodsById, isCollected, codeLimits } = ctx;
+  const { db, q, now, log, user, ownAddress, goodsById, isCollected, codeLimits, applicationsPerUser } = ctx;
 
   const userByPhone = q<{ id: number }>('SELECT id FROM users WHERE phone = ?');
   const insertUser = q('INSERT INTO users (phone, created_at) VALUES (?, ?)');
@@ -59,6 +59,8 @@ export function accountEndpoints(ctx: ShopContext) {
        has_yingyezizhi, has_xukecert, created_at)
      VALUES (@uid, @realname, @phone, @bname, @province, @city, @detail, @isSonghuo, @yingyeTime, @restTime, @hasYingyezizhi, @hasXukecert, @now)`,
   );
+  // Nobody reviews applications in the dev shop: every one filed is open.
+  const openApplications = q<{ n: number }>('SELECT COUNT(*) AS n FROM franchise_applications WHERE uid = ?');
   const versionOf = q<{ label: string }>('SELECT label FROM app_versions WHERE platform = ?');
   const setVersion = q('INSERT INTO app_versions (platform, label) VALUES (?, ?) ON CONFLICT(platform) DO UPDATE SET label = excluded.label');
 
@@ -68,16 +70,14 @@ export function accountEndpoints(ctx: ShopContext) {
     createHmac('sha256', ctx.codeSecret).update(`${token}:${phone}:${code}`).digest('hex');
 
   /**
-   * Makes room for one more live code of a number: when it holds the most it may, the oldest code of the address
-   * holding the most of them goes, so a client asking again and again for someone's number retires its own codes.
+   * Makes room for one more live code of a number asked for from `client`: when the number holds the most it
+   * should, the oldest of this address's own codes goes. Codes other addresses asked for stay valid, so a number
+   * asked for from many addresses holds more.
    */
-  const makeRoom = (phone: string, at: number) => {
+  const makeRoom = (phone: string, client: string, at: number) => {
     const live = liveCodes.all(phone, CODE_TRIES, at);
-    if (live.length < CODES_LIVE_MAX) return;
-    const held = new Map<string, number>();
-    for (const code of live) held.set(code.client, (held.get(code.client) ?? 0) + 1);
-    const most = Math.max(...held.values());
-    retireCode.run(live.find((code) => held.get(code.client) === most)!.id);
+    const own = live.find((code) => code.client === client);
+    if (live.length >= CODES_LIVE_MAX && own) retireCode.run(own.id);
   };
   /** Of the overall ceiling, what one address may use in a minute; 0 when either is off. */
   const addressShare =
@@ -141,7 +141,7 @@ export function accountEndpoints(ctx: ShopContext) {
           if (fromHere > 0) refuse(`当前网络获取验证码次数过多,请${inWords(fromHere)}后再试`);
           const overall = limitWait(codeLimits.overallMinute, 60_000, at);
           if (overall > 0) refuse(`验证码发送繁忙,请${inWords(overall)}后再试`);
-          makeRoom(phone, at);
+          makeRoom(phone, client, at);
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
           const token = randomBytes(16).toString('base64url');
           insertCode.run(phone, client, token, codeHash(token, phone, code), at, at + CODE_TTL_MS);
@@ -306,8 +306,12 @@ export function accountEndpoints(ctx: ShopContext) {
           hasYingyezizhi: v.choice(form.hasYingyezizhi, '是否有营业执照', [0, 1] as const),
           hasXukecert: v.choice(form.hasXukecert, '是否有食品流通许可证', [0, 1] as const),
         };
-        const { lastInsertRowid } = insertApplication.run({ uid: u.id, ...fields, now: now() });
-        return ok({ id: Number(lastInsertRowid) }, '信息已成功提交');
+        return db.transaction(() => {
+          const open = openApplications.get(u.id)!.n;
+          if (applicationsPerUser > 0 && open >= applicationsPerUser) refuse(`您已有${open}份加盟申请正在审核,请等待审核结果`);
+          const { lastInsertRowid } = insertApplication.run({ uid: u.id, ...fields, now: now() });
+          return ok({ id: Number(lastInsertRowid) }, '信息已成功提交');
+        }).immediate();
       },
     },
   };

@@ -1,23 +1,23 @@
 // Server figures for `npm run bench`: 30-second load runs of the front page, the full catalogue
 // and order submission, beside a bare node:http server answering a small constant JSON and one
 // answering the catalogue's own bytes. Each server runs in its own process; autocannon drives it
-// over loopback; the server's resident memory is read before and after each run. Then a request's
-// wait while 50,000 overdue orders are released.
+// over loopback; the server's resident memory is read before and after each run. Then the figures
+// under abuse (abuseBench.ts).
 import Database from 'better-sqlite3';
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { type Figure, formatFigure, loadNow, median } from '../bench/figures';
+import { join } from 'node:path';
+import { type Figure, formatFigure, loadNow } from '../bench/figures';
 import { type DB, openDatabase } from './db';
 import { wgs84ToBd09 } from './geo';
 import { defaults } from './index';
 import { demo, demoPositions, seedDatabase } from './seed';
+import { benchRelease, benchUnread } from './abuseBench';
+import { SHOP_ENTRY, expectEnvelope, rssMiB, startProcess } from './benchParts';
 import { signatureMatches } from './shop';
-import { UNPAID_RELEASE_MS } from './unpaid';
 
-const ROOT = resolve(__dirname, '..');
 const CONNECTIONS = 50;
 /** Seconds per load run; BENCH_LOAD_SECONDS shortens them while working on the bench itself. */
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
@@ -58,26 +58,6 @@ export function setCatalogueSize(db: DB, count: number, bid = demo.bid): void {
   })();
 }
 
-/**
- * Adds `count` unpaid orders of the demo shopper submitted at `createdAt`, each holding one piece of `goodsId`
- * that is not taken from its stock: releasing them gives the goods `count` more pieces.
- */
-export function addUnpaidOrders(db: DB, count: number, createdAt: number, goodsId: number): void {
-  const { price_fen: price } = db.prepare('SELECT price_fen FROM goods WHERE id = ?').get(goodsId) as { price_fen: number };
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (uid, bid, address_id, realname, phone, city, area, detail, goods_fen, delivery_fee_fen, price_fen,
-       free_delivery, remark, delivery_time, state, created_at)
-     VALUES (@uid, @bid, @address, '张三', @phone, '北京北京东城区', '东方广场', '3号楼1201', @price, 500, @price + 500, 0, '', '30分钟内', 0, @createdAt)`,
-  );
-  const insertItem = db.prepare('INSERT INTO order_items (order_id, goods_id, count, price_fen) VALUES (?, ?, 1, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const order = { uid: demo.uid, bid: demo.bid, address: demo.addressIds.dongcheng, phone: demo.phone, price, createdAt };
-      insertItem.run(insertOrder.run(order).lastInsertRowid, goodsId, price);
-    }
-  })();
-}
-
 // A bare server: the bytes of the file named by its argument, or a small constant envelope.
 const BARE_SERVER = `
 const file = process.argv[1];
@@ -87,29 +67,6 @@ require('node:http').createServer((req, res) => {
   res.end(body);
 }).listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port); });
 `;
-
-function startProcess(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`bench target did not start:\n${output}`)), 30_000);
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done({ child, origin: match[1] });
-      }
-    });
-    child.on('exit', (status) => fail(new Error(`bench target exited with ${status}:\n${output}`)));
-  });
-}
-
-/** Resident memory of a process, in MiB. */
-function rssMiB(pid: number): number {
-  return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).trim()) / 1024;
-}
 
 interface LoadRun {
   rps: number;
@@ -185,12 +142,6 @@ function orderPath(db: DB): string {
   return `/app_dev.php/goods/submitorder/${values.join('/')}/${encodeURIComponent('明天,09:00-10:00')}/${signature}`;
 }
 
-async function expectEnvelope(url: string): Promise<string> {
-  const body = await (await fetch(url)).text();
-  if (JSON.parse(body).code !== 10000) throw new Error(`${url} refused: ${body}`);
-  return body;
-}
-
 /** The server's figures for `npm run bench`: the load runs, then a request's wait during a release of overdue orders. */
 export async function benchServer(): Promise<string[]> {
   return [...(await benchLoad()), ...(await benchRelease())];
@@ -214,8 +165,9 @@ async function benchLoad(): Promise<string[]> {
     db.close();
 
     // The order run places every order for the demo shopper, past what a shopper may hold unpaid: those bounds are off.
-    const shop = await start(['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
+    const shop = await start(['--import', 'tsx', SHOP_ENTRY], {
       PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, UNPAID_ORDERS_PER_USER: '0', UNPAID_PIECES_PER_USER: '0',
+      UNACCEPTED_ORDERS_PER_USER: '0', UNACCEPTED_PIECES_PER_USER: '0',
     });
     const point = wgs84ToBd09({ lat: demoPositions.merchant.lat, lng: demoPositions.merchant.lng });
     const frontPageUrl = `${shop.origin}/app_dev.php/goods/getfirstpageproduct/${point.lng}/${point.lat}`;
@@ -281,70 +233,13 @@ async function benchLoad(): Promise<string[]> {
   }
 }
 
-const RELEASED_ORDERS = 50_000;
-const RELEASE_CLIENTS = 4;
-
-/**
- * A shopper's wait while 50,000 overdue orders are released: requests sent back to back on four connections to a
- * server warmed up by them, the orders falling due a few seconds after its start, until the last order is closed.
- */
-export async function benchRelease(): Promise<string[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'tovik-release-bench-'));
-  const dbPath = join(dir, 'bench.db');
-  let child: ChildProcess | undefined;
-  try {
-    const dueAt = Date.now() + 10_000;
-    const db = openDatabase(dbPath);
-    seedDatabase(db);
-    const goods = (db.prepare('SELECT id FROM goods WHERE bid = ? LIMIT 1').get(demo.bid) as { id: number }).id;
-    addUnpaidOrders(db, RELEASED_ORDERS, dueAt - UNPAID_RELEASE_MS, goods);
-    db.close();
-    const shop = await startProcess(['--import', 'tsx', join(ROOT, 'server', 'index.ts')], { PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath });
-    child = shop.child;
-    const url = `${shop.origin}/app_dev.php/appsetting/getversion/1/1`;
-    const reader = new Database(dbPath, { readonly: true });
-    const open = reader.prepare('SELECT COUNT(*) AS n FROM orders WHERE state = 0 AND deleted = 0 AND closed_at IS NULL AND created_at <= ?');
-    const stillOverdue = () => (open.get(dueAt - UNPAID_RELEASE_MS) as { n: number }).n;
-
-    // Only requests sent once the orders are due count; those before warm the server up.
-    const waits: number[] = [];
-    let done = false;
-    let releasedAt = 0;
-    const client = async () => {
-      while (!done) {
-        const sent = Date.now();
-        const start = performance.now();
-        await expectEnvelope(url);
-        if (sent >= dueAt) waits.push(performance.now() - start);
-      }
-    };
-    const watch = async () => {
-      while (Date.now() < dueAt || stillOverdue() > 0) await new Promise((next) => setTimeout(next, 10));
-      releasedAt = Date.now();
-      done = true;
-    };
-    await Promise.all([watch(), ...Array.from({ length: RELEASE_CLIENTS }, client)]);
-    reader.close();
-    const load = loadNow();
-    const sorted = [...waits].sort((a, b) => a - b);
-    const note = `${waits.length} requests on ${RELEASE_CLIENTS} connections, median ${median(waits).toFixed(1)} ms, p99 ${sorted[Math.floor(sorted.length * 0.99)].toFixed(1)} ms`;
-    const count = RELEASED_ORDERS.toLocaleString('en');
-    const figures: Figure[] = [
-      { label: `a request's longest wait while ${count} overdue orders are released`, value: sorted[sorted.length - 1], unit: 'ms', target: { max: 50 }, note, load },
-      { label: `release of ${count} overdue orders, from when they fall due`, value: releasedAt - dueAt, unit: 'ms', target: null, load },
-    ];
-    return figures.map(formatFigure);
-  } finally {
-    child?.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 export const serverBenchHeading = `${CONNECTIONS} connections over ${WORKERS} autocannon threads, ${SECONDS} s per run after a ${WARM_UP_SECONDS} s warm-up, loopback, each server in its own process`;
 
-// `npx tsx server/bench.ts release` runs the release figures alone.
+// `npx tsx server/bench.ts release` runs the release figures alone, `... unread` the memory with unread replies;
+// either takes the path of another tree's server/index.ts to measure that server.
 if (require.main === module) {
-  (process.argv[2] === 'release' ? benchRelease() : benchServer()).then(
+  const part = process.argv[2];
+  (part === 'release' ? benchRelease(process.argv[3]) : part === 'unread' ? benchUnread(process.argv[3]) : benchServer()).then(
     (lines) => lines.forEach((l) => console.log(l)),
     (error) => {
       console.error(error);

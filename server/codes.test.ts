@@ -209,7 +209,7 @@ describe("a client that knows only the victim's number", () => {
   const guessedIds = (id: string) =>
     /^\d+$/.test(id) ? [-2, -1, 1, 2].map((k) => String(Number(id) + k)) : [randomBytes(16).toString('base64url')];
 
-  test('a number keeps five live codes at most: the sixth retires the oldest of the address holding the most', async () => {
+  test("a number keeps five live codes at most: the sixth retires the oldest of its own address's", async () => {
     const t = await startTestServer({ server: { codeLimits: defaults.codeLimits } });
     try {
       const ask = async (from: string) => {
@@ -228,6 +228,21 @@ describe("a client that knows only the victim's number", () => {
       await ask(attackers[0]);
       const login = async (sent: { id: string; code: string }) => (await loginWith(t, sent.id, victim, sent.code)).code;
       expect([await login(first), await login(second), await login(own)]).toEqual([10001, 10000, 10000]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("five other addresses asking once each leave the victim's code valid", async () => {
+    const t = await startTestServer({ server: { codeLimits: defaults.codeLimits } });
+    try {
+      const before = t.log.length;
+      const own = await getCodeFrom(t, '127.0.0.1', victim);
+      const code = sentSince(t, before);
+      const others = [];
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6']) others.push(await getCodeFrom(t, from, victim));
+      expect(others.map((sent) => sent.code)).toEqual([10000, 10000, 10000, 10000, 10000]);
+      expect((await loginWith(t, own.data!.id, victim, code)).code).toBe(10000);
     } finally {
       await t.close();
     }

@@ -132,18 +132,27 @@ describe('settings from the environment', () => {
         CODE_LIMIT_TOTAL_PER_MINUTE: '0',
         HEADERS_TIMEOUT_MS: '5000',
         UNPAID_PIECES_PER_USER: '0',
+        UNACCEPTED_ORDERS_PER_USER: '40',
+        FRANCHISE_APPLICATIONS_PER_USER: '0',
+        UNREAD_REPLY_TIMEOUT_MS: '2000',
+        CONNECTIONS_PER_ADDRESS: '8',
       }),
     ).toEqual({
       codeSecret: 'x'.repeat(32),
       codeLimits: { perAddressMinute: 3, overallMinute: 0 },
       unpaidLimits: { pieces: 0 },
+      unacceptedLimits: { orders: 40 },
+      applicationsPerUser: 0,
       headersTimeoutMs: 5000,
       requestTimeoutMs: undefined,
+      unreadReplyTimeoutMs: 2000,
+      connectionsPerAddress: 8,
     });
     expect(environmentSettings({ CODE_SECRET: '' })).toEqual({
       codeSecret: undefined,
       codeLimits: {},
       unpaidLimits: {},
+      unacceptedLimits: {},
       headersTimeoutMs: undefined,
       requestTimeoutMs: undefined,
     });

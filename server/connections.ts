@@ -1,5 +1,6 @@
 // Connection limits of the HTTP server: a client that is slow to send a request, or sends one the
-// parser cannot read, gets a JSON refusal and loses its connection within the configured time.
+// parser cannot read, gets a JSON refusal and loses its connection within the configured time; one client
+// address may hold only so many connections at once.
 //
 // Node checks its headersTimeout and requestTimeout only on a timer (connectionsCheckingInterval, 30 s by
 // default), so a request could run up to 30 s past its limit, and the timed-out connection was only
@@ -8,6 +9,7 @@
 // connection is destroyed after that grace.
 import type { Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientKey } from './request';
 
 /** What node:http is given so that a connection is closed within `headersTimeoutMs` / `requestTimeoutMs`. */
 export function timeoutPlan(headersTimeoutMs: number, requestTimeoutMs: number) {
@@ -25,7 +27,13 @@ export function timeoutPlan(headersTimeoutMs: number, requestTimeoutMs: number) 
   };
 }
 
-const REASONS: Record<number, string> = { 400: 'Bad Request', 405: 'Method Not Allowed', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+  503: 'Service Unavailable',
+};
 
 /** A whole JSON refusal written on a socket that has no response object, after which the connection closes. */
 export function rawRefusal(socket: Socket, status: number, msg: string, extraHeaders = '') {
@@ -48,11 +56,14 @@ function answerTo(error: NodeJS.ErrnoException): [number, string] {
  * Answers client errors (unreadable requests, timeouts) with a JSON refusal and closes the connection.
  * Requests read whole before the fault keep their own answers: the refusal follows the last of them. A request
  * whose body was still arriving is the faulty one, and its own response carries the refusal through `send`.
- * Gives the function that the request handler calls with every request and its response.
+ * `pending` gives the responses of a connection not yet finished, in the order of their requests.
  */
-export function guardConnections(server: Server, graceMs: number, send: (res: ServerResponse, status: number, msg: string) => void) {
-  // The responses of each connection not yet finished, in the order of their requests.
-  const pending = new WeakMap<Socket, ServerResponse[]>();
+export function guardConnections(
+  server: Server,
+  graceMs: number,
+  pending: (socket: Socket) => readonly ServerResponse[],
+  send: (res: ServerResponse, status: number, msg: string) => void,
+) {
   const refused = new WeakSet<Socket>();
 
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
@@ -62,7 +73,7 @@ export function guardConnections(server: Server, graceMs: number, send: (res: Se
     const [status, msg] = answerTo(error);
     // A client that never closes its side would keep a half-closed connection open for good.
     const closeSoon = () => setTimeout(() => socket.destroy(), graceMs).unref();
-    const open = pending.get(socket) ?? [];
+    const open = pending(socket);
     const last = open[open.length - 1];
     if (last && !last.req.complete) {
       if (!socket.writable || last.headersSent) socket.destroy();
@@ -81,16 +92,27 @@ export function guardConnections(server: Server, graceMs: number, send: (res: Se
     last.on('finish', refuse);
     last.on('close', () => !last.writableFinished && socket.destroy());
   });
+}
 
-  return (socket: Socket, res: ServerResponse) => {
-    const open = pending.get(socket) ?? [];
-    pending.set(socket, open);
-    open.push(res);
-    const done = () => {
-      const at = open.indexOf(res);
-      if (at >= 0) open.splice(at, 1);
-    };
-    res.on('finish', done);
-    res.on('close', done);
-  };
+/**
+ * Refuses connections past `limit` open at once from one client address (IPv4, or IPv6 /64) with a 503 envelope,
+ * unread, and closes them; 0 for no limit.
+ */
+export function limitConnectionsPerAddress(server: Server, limit: number, graceMs: number) {
+  if (limit === 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    open.set(key, count);
+    socket.on('close', () => {
+      const left = open.get(key)! - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+    if (count <= limit) return;
+    socket.pause();
+    rawRefusal(socket, 503, '当前网络的连接过多,请稍后再试');
+    setTimeout(() => socket.destroy(), graceMs).unref();
+  });
 }

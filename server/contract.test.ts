@@ -300,8 +300,16 @@ describe('favourites and franchise', () => {
     isSonghuo: 0, yingyeTime: '08:00', restTime: '22:00', hasYingyezizhi: 0, hasXukecert: 1,
   };
 
-  test('a complete franchise application is accepted', async () => {
+  test('a complete application is accepted; a shopper has three open at most, also when they arrive together', async () => {
     expect(expectCode(await t.shop.joinInBusiness(uid, application), 10000).msg).toBe('信息已成功提交');
+    const replies = await Promise.all([1, 2, 3].map(() => t.shop.joinInBusiness(uid, application)));
+    expect(replies.map((reply) => (reply.ok ? `${reply.code} ${reply.msg}` : reply.failure)).sort()).toEqual([
+      '10000 信息已成功提交',
+      '10000 信息已成功提交',
+      '10001 您已有3份加盟申请正在审核,请等待审核结果',
+    ]);
+    const other = await t.login('13500000002');
+    expectCode(await t.shop.joinInBusiness(other, application), 10000);
   });
 
   test.each([

@@ -36,8 +36,11 @@ afterEach(() => {
 function startChild(): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
     cwd: ROOT,
-    // One shopper places every order here, past what a shopper may hold unpaid: those bounds are off.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'shop.db'), UNPAID_ORDERS_PER_USER: '0', UNPAID_PIECES_PER_USER: '0' },
+    // One shopper places every order here, past what a shopper may hold unpaid or not yet accepted: those bounds are off.
+    env: {
+      ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'shop.db'), UNPAID_ORDERS_PER_USER: '0', UNPAID_PIECES_PER_USER: '0',
+      UNACCEPTED_ORDERS_PER_USER: '0', UNACCEPTED_PIECES_PER_USER: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { guardConnections, rawRefusal, timeoutPlan } from './connections';
+import { guardConnections, limitConnectionsPerAddress, rawRefusal, timeoutPlan } from './connections';
 import { openDatabase, storedSecret } from './db';
 import { BAD_CALL, type Envelope, RawJson, REFUSED, Refusal, SERVER_FAULT } from './envelope';
 import { convert, reverseGeocode, suggest } from './mapService';
@@ -14,7 +14,8 @@ import { isSeeded, seedDatabase } from './seed';
 import { environmentSettings } from './settings';
 import { type FileEncoding, createWebFiles, isCompressible } from './webFiles';
 import { type CodeLimits, createShop, signatureMatches } from './shop';
-import type { UnpaidLimits } from './unpaid';
+import { unreadReplies } from './unreadReplies';
+import type { UnacceptedLimits, UnpaidLimits } from './unpaid';
 
 export const defaults = {
   port: 8080,
@@ -29,10 +30,18 @@ export const defaults = {
   headersTimeoutMs: 10_000,
   /** and the whole request, body included, within this */
   requestTimeoutMs: 30_000,
+  /** a connection whose further requests wait for its replies to be read is closed after this long without one */
+  unreadReplyTimeoutMs: 30_000,
+  /** connections one client address may hold open at once; off on a loopback host, see `codeLimitsFor` */
+  connectionsPerAddress: 32,
   /** for a server reachable from the network; see `codeLimitsFor` */
   codeLimits: { perAddressMinute: 5, perAddressHour: 20, overallMinute: 60, addressSharePercent: 25 } as CodeLimits,
   /** what one shopper may hold in open unpaid orders: ten orders, 300 pieces in all */
   unpaidLimits: { orders: 10, pieces: 300 } as UnpaidLimits,
+  /** and in orders the merchant has not accepted yet, paid or not */
+  unacceptedLimits: { orders: 20, pieces: 600 } as UnacceptedLimits,
+  /** franchise applications one shopper may have open */
+  applicationsPerUser: 3,
 };
 
 export interface ServerOptions {
@@ -47,8 +56,12 @@ export interface ServerOptions {
   codeSecret?: string;
   codeLimits?: Partial<CodeLimits>;
   unpaidLimits?: Partial<UnpaidLimits>;
+  unacceptedLimits?: Partial<UnacceptedLimits>;
+  applicationsPerUser?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  unreadReplyTimeoutMs?: number;
+  connectionsPerAddress?: number;
   log?: (line: string) => void;
   /** the clock, in milliseconds; tests move it */
   now?: () => number;
@@ -128,9 +141,9 @@ function sendJson(res: ServerResponse, status: number, body: Envelope | RawJson 
  * and its share of the ceiling are off unless given, and the overall ceiling holds alone.
  */
 export function codeLimitsFor(host: string, given: Partial<CodeLimits> = {}): CodeLimits {
-  const loopbackOnly = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
-  return { ...defaults.codeLimits, ...(loopbackOnly ? { perAddressMinute: 0, perAddressHour: 0, addressSharePercent: 0 } : {}), ...given };
+  return { ...defaults.codeLimits, ...(loopbackOnly(host) ? { perAddressMinute: 0, perAddressHour: 0, addressSharePercent: 0 } : {}), ...given };
 }
+const loopbackOnly = (host: string) => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
 
 const refusal = (msg: string): Envelope => ({ code: REFUSED, data: null, msg });
 const badCall = (msg: string): Envelope => ({ code: BAD_CALL, data: null, msg });
@@ -152,7 +165,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? defaults.host;
   const codeLimits = codeLimitsFor(host, options.codeLimits);
   const unpaidLimits = { ...defaults.unpaidLimits, ...options.unpaidLimits };
-  for (const [name, value] of [...Object.entries(codeLimits), ...Object.entries(unpaidLimits)]) {
+  const unacceptedLimits = { ...defaults.unacceptedLimits, ...options.unacceptedLimits };
+  const applicationsPerUser = options.applicationsPerUser ?? defaults.applicationsPerUser;
+  const connectionsPerAddress = options.connectionsPerAddress ?? (loopbackOnly(host) ? 0 : defaults.connectionsPerAddress);
+  const unaccepted = { unacceptedOrders: unacceptedLimits.orders, unacceptedPieces: unacceptedLimits.pieces };
+  for (const [name, value] of Object.entries({ ...codeLimits, ...unpaidLimits, ...unaccepted, applicationsPerUser, connectionsPerAddress })) {
     if (!Number.isInteger(value) || value < 0) throw new Error(`limit ${name} must be a whole number, 0 for none`);
   }
   if (codeLimits.addressSharePercent > 100) throw new Error('limit addressSharePercent must be at most 100');
@@ -165,7 +182,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log('Database was empty: demo shop seeded.');
   }
   const codeSecret = options.codeSecret ?? storedSecret(db, 'code_hash_key');
-  const shop = createShop(db, { now, log, signKey, codeSecret, codeLimits, unpaidLimits });
+  const shop = createShop(db, { now, log, signKey, codeSecret, codeLimits, unpaidLimits, unacceptedLimits, applicationsPerUser });
 
   async function handleShop(req: IncomingMessage, res: ServerResponse, path: string) {
     const segments = decodeSegments(path.slice(SHOP_PREFIX.length));
@@ -303,13 +320,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   // The Host header is checked in `handle`, to answer its absence with an envelope.
-  const server = createServer({ connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false }, (req, res) => {
-    track(req.socket, res);
-    void handle(req, res);
-  });
+  const replies = unreadReplies(options.unreadReplyTimeoutMs ?? defaults.unreadReplyTimeoutMs);
+  const server = createServer({ connectionsCheckingInterval: timeouts.checkEveryMs, requireHostHeader: false }, (req, res) =>
+    replies.enter(req, res, () => void handle(req, res)),
+  );
   server.headersTimeout = timeouts.headersTimeout;
   server.requestTimeout = timeouts.requestTimeout;
-  const track = guardConnections(server, timeouts.graceMs, (res, status, msg) => sendJson(res, status, refusal(msg), true));
+  guardConnections(server, timeouts.graceMs, replies.open, (res, status, msg) => sendJson(res, status, refusal(msg), true));
+  limitConnectionsPerAddress(server, connectionsPerAddress, timeouts.graceMs);
   // Node would close these without a word: a CONNECT (no proxy here) and an expectation other than 100-continue.
   server.on('connect', (_req: IncomingMessage, socket: Socket) => {
     rawRefusal(socket, 405, '不支持CONNECT请求', 'Allow: GET, POST, HEAD, OPTIONS\r\n');

@@ -77,7 +77,7 @@ describe('orders', () => {
 
   test.each<[string, Record<string, string>, string]>([
     ['the merchant own delivery text', { deliverytime: '30分钟内' }, '30分钟内'],
-    ['a slot of today', { deliverytime: '今天,9:00-10:00' }, '今天9:00-10:00'],
+    ['the slot of today under way at 10:00', { deliverytime: '今天,10:00-11:00' }, '今天10:00-11:00'],
     ['the last slot of today', { deliverytime: '今天,21:00-22:00' }, '今天21:00-22:00'],
     ['a slot of the day after tomorrow', { deliverytime: '后天,13:00-14:00' }, '后天13:00-14:00'],
     ['a remark of tags, a new line and markup', { remark: ' 送货前打电话 注意保质期\n<b>两袋</b>' }, '明天09:00-10:00'],
@@ -97,6 +97,8 @@ describe('orders', () => {
     ['deliverytime', '明天,22:00-23:00', '送达时间不正确'],
     ['deliverytime', '昨天,09:00-10:00', '送达时间不正确'],
     ['deliverytime', '', '请选择送达时间'],
+    ['deliverytime', '今天,0:00-1:00', '该送达时段已过'],
+    ['deliverytime', '今天,9:00-10:00', '该送达时段已过'],
     ['qsf', '-5.00', '起送价格式不正确'],
     ['qsf', 'abc', '起送价格式不正确'],
     ['psf', '1e309', '配送费格式不正确'],
@@ -245,5 +247,31 @@ describe('orders', () => {
     t.advance(30 * 60_000);
     expectCode(await order(`${a.id}_150,${b.id}_150`, as), 10000);
     expect(expectCode(await order(`${a.id}_1`, as), 10002).msg).toContain('超过300件的上限');
+  });
+
+  test('paid on delivery or not, one shopper holds at most 20 orders and 600 pieces the merchant has not accepted', async () => {
+    const buyer = await t.login('13600000010');
+    expectCode(await t.shop.addAddress(buyer, position.latitude, position.longitude, addressForm), 10000);
+    const as = { uid: buyer, addressid: expectCode(await t.shop.getAddressList(buyer), 10000).data[0].id };
+    const placeAndPay = async (goods: string) => {
+      const placed = expectCode(await order(goods, as), 10000).body;
+      expectCode(await t.shop.sureToPay(buyer, placed.orderid, 3, placed.price), 10000);
+    };
+    const listed = expectCode(await t.shop.searchByCondition(0, demo.bid, 0, 0), 10000).data;
+    const [a, b, c, d] = listed.filter((g: any) => g.kucun >= 150);
+    await placeAndPay(`${a.id}_150,${b.id}_140`);
+    await placeAndPay(`${c.id}_150,${d.id}_140`);
+    const stockOfA = await kucun(a.id);
+    const refused = expectCode(await order(`${a.id}_21`, as), 10002);
+    expect(refused.msg).toBe('等待商家接单或付款的订单中已有580件商品,加上本单共601件,超过600件的上限,请等商家接单后再下单');
+    expect(await kucun(a.id)).toBe(stockOfA);
+
+    // The merchant accepts both: their pieces no longer count, and the order count bound is next.
+    t.advance(5 * 60_000);
+    expect(expectCode(await t.shop.flushOrderState(buyer), 10000).data).toEqual({ changed: 2 });
+    const goods = byPrice(21, 30);
+    for (let i = 0; i < 20; i++) await placeAndPay(`${goods.id}_1`);
+    expect(expectCode(await order(`${goods.id}_1`, as), 10002).msg).toBe('您已有20个订单等待商家接单或付款,请等商家接单后再下单');
+    expectCode(await order(`${goods.id}_1`), 10000);
   });
 });

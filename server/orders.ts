@@ -36,12 +36,16 @@ const PIECES_MAX = 999;
 /** A slot of the delivery-time picker: a day, then a whole hour to the next ("今天,9:00-10:00", "明天,09:00-10:00"). */
 const PICKER_SLOT = /^(今天|明天|后天),(0?\d|1\d|2[01]):00-(0?\d|1\d|2[0-2]):00$/;
 
-/** The delivery time as stored: the merchant's own delivery text, or a picker slot without its comma. */
-function deliveryTimeOf(m: Merchant, text: string): string {
+/**
+ * The delivery time as stored: the merchant's own delivery text, or a picker slot without its comma. A slot of
+ * today must not be over by the shop's clock at `at`; the one under way is still taken.
+ */
+function deliveryTimeOf(m: Merchant, text: string, at: number): string {
   if (text === '') refuse('请选择送达时间');
   if (text === m.delivery_time) return text;
   const slot = PICKER_SLOT.exec(text);
   if (!slot || Number(slot[3]) !== Number(slot[2]) + 1) refuse('送达时间不正确,请重新选择送达时间');
+  if (slot![1] === '今天' && Number(slot![3]) * 60 <= localMinutes(at)) refuse('该送达时段已过,请重新选择送达时间');
   return text.replace(',', '');
 }
 
@@ -196,8 +200,8 @@ export function orderEndpoints(ctx: ShopContext) {
         }
         const remarkText = p.remark === '0' ? '' : v.optionalText(p.remark, '备注', 500);
         checkTermsForm(p);
-        const deliveryTime = deliveryTimeOf(m, p.deliverytime);
         const at = now();
+        const deliveryTime = deliveryTimeOf(m, p.deliverytime, at);
 
         const outcome = db.transaction(() => {
           const lines = [...wanted.entries()].sort(([a], [b]) => a - b).map(([goodsId, count]) => {

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-// The release of overdue unpaid orders in batches: a request closes one batch at most, the rest follow
+// The release of overdue unpaid orders in slices: a request waits for one slice at most, the rest follow
 // between requests, and in the meantime every overdue order already counts as closed.
 import Database from 'better-sqlite3';
-import { addUnpaidOrders } from './bench';
+import { addUnpaidOrders } from './abuseBench';
 import { demo } from './seed';
 import { type TestServer, expectCode, startTestServer } from './testServer';
 
@@ -26,22 +26,41 @@ const openOrders = (dbPath: string) => {
 };
 const kucun = async () => expectCode(await t.shop.getProductDetail(GOODS, 0), 10000).data[0].kucun;
 
-test('5,000 overdue orders: a request closes one batch of 200, later turns the rest, and their goods all come back', async () => {
+/** Waits until only the seeded order to pay, which is not overdue, is still open. */
+const released = async () => {
+  for (let i = 0; i < 1000 && openOrders(t.dbPath) > 1; i++) await new Promise((done) => setTimeout(done, 10));
+  expect(openOrders(t.dbPath)).toBe(1);
+};
+
+test('1,000 overdue orders on a clock where each reading is a millisecond later: each slice runs 2 ms', async () => {
+  await t.close();
+  let clock = Date.UTC(2026, 0, 15, 2, 0, 0);
+  t = await startTestServer({ server: { now: () => clock++ } });
   const stock = await kucun();
   const db = new Database(t.dbPath);
-  addUnpaidOrders(db, 5000, Date.UTC(2026, 0, 15, 1, 0, 0), GOODS);
+  addUnpaidOrders(db, 1000, Date.UTC(2026, 0, 15, 1, 0, 0), GOODS);
   db.close();
-  const before = openOrders(t.dbPath);
 
   expectCode(await t.shop.getVersion(1), 10000);
-  // The answer came after one batch; the rest are released in turns of their own between requests.
-  const afterFirst = openOrders(t.dbPath);
-  expect(before - afterFirst).toBeGreaterThanOrEqual(200);
-  // Still open: the seeded order to pay, which is not overdue, and overdue ones left to later turns.
-  expect(afterFirst).toBeGreaterThan(1);
-  for (let i = 0; i < 500 && openOrders(t.dbPath) > 1; i++) await new Promise((done) => setTimeout(done, 10));
-  expect(openOrders(t.dbPath)).toBe(1);
-  expect(await kucun()).toBe(stock + 5000);
+  await released();
+  expect(await kucun()).toBe(stock + 1000);
+  // The orders of one slice share their closing time: the request that found them waited for two readings.
+  const reader = new Database(t.dbPath, { readonly: true });
+  const slices = reader.prepare('SELECT COUNT(*) AS n FROM orders WHERE closed_at IS NOT NULL GROUP BY closed_at').all() as { n: number }[];
+  reader.close();
+  expect(Math.max(...slices.map((slice) => slice.n))).toBe(2);
+});
+
+test('a first wave of 500 overdue orders, then a second: the goods of both come back', async () => {
+  const stock = await kucun();
+  for (const [wave, submitted] of [[500, Date.UTC(2026, 0, 15, 1, 0, 0)], [300, Date.UTC(2026, 0, 15, 1, 10, 0)]]) {
+    const db = new Database(t.dbPath);
+    addUnpaidOrders(db, wave, submitted, GOODS);
+    db.close();
+    expectCode(await t.shop.getVersion(1), 10000);
+    await released();
+  }
+  expect(await kucun()).toBe(stock + 800);
 });
 
 test('while the release is under way, overdue orders already count as closed', async () => {

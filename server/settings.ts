@@ -23,11 +23,16 @@ export function environmentSettings(env: Record<string, string | undefined>): Se
     addressSharePercent: 'CODE_LIMIT_ADDRESS_SHARE_PERCENT',
   });
   const unpaid = given({ orders: 'UNPAID_ORDERS_PER_USER', pieces: 'UNPAID_PIECES_PER_USER' });
+  const unaccepted = given({ orders: 'UNACCEPTED_ORDERS_PER_USER', pieces: 'UNACCEPTED_PIECES_PER_USER' });
   return {
     codeSecret: env.CODE_SECRET || undefined,
     codeLimits: limits,
     unpaidLimits: unpaid,
+    unacceptedLimits: unaccepted,
+    applicationsPerUser: whole('FRANCHISE_APPLICATIONS_PER_USER'),
     headersTimeoutMs: whole('HEADERS_TIMEOUT_MS'),
     requestTimeoutMs: whole('REQUEST_TIMEOUT_MS'),
+    unreadReplyTimeoutMs: whole('UNREAD_REPLY_TIMEOUT_MS'),
+    connectionsPerAddress: whole('CONNECTIONS_PER_ADDRESS'),
   };
 }

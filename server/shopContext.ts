@@ -3,7 +3,7 @@
 import type { DB } from './db';
 import { type Envelope, RawJson, money, refuse } from './envelope';
 import { type Point, distanceMetres } from './geo';
-import type { UnpaidLimits } from './unpaid';
+import type { UnacceptedLimits, UnpaidLimits } from './unpaid';
 import * as v from './validate';
 
 export interface Endpoint {
@@ -36,6 +36,9 @@ export interface ShopOptions {
   codeSecret: string;
   codeLimits: CodeLimits;
   unpaidLimits: UnpaidLimits;
+  unacceptedLimits: UnacceptedLimits;
+  /** franchise applications one shopper may have open; 0 for no bound */
+  applicationsPerUser: number;
 }
 
 export interface Merchant {
