@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE_WINDOW, dismissDialog, logIn, openApp, queryServerDatabase, screenshot } from './harness';
-import { addAddress, badgeCount, fillCartAboveMinimum } from './steps';
+import { PHONE_WINDOW, dismissDialog, openApp, queryServerDatabase, screenshot } from './harness';
+import { badgeCount, fillCartAboveMinimum, logInWithAddress } from './steps';
 
 // A shopper of this file alone, with one address inside the demo merchant's area.
 const PHONE = '13300133000';
@@ -30,11 +30,7 @@ describe('an answer lost on the way back', () => {
   it('places one order for a submission and pays it once, with the cart emptied of its goods', async () => {
     const { context, page } = await openApp();
     try {
-      await logIn(page, PHONE);
-      await page.getByTestId('me-address').click();
-      await page.getByTestId('address-empty').waitFor();
-      await addAddress(page, ADDRESS);
-      await page.getByTestId('address-list-back').click();
+      await logInWithAddress(page, PHONE, ADDRESS);
       const pieces = await fillCartAboveMinimum(page);
       await page.getByTestId('checkout').click();
       await page.getByTestId('order-address-chosen').waitFor();

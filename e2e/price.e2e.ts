@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE_WINDOW, dismissDialog, logIn, openApp, queryServerDatabase, screenshot, writeServerDatabase } from './harness';
-import { addAddress, badgeCount, fillCartAboveMinimum, idsOf } from './steps';
+import { PHONE_WINDOW, dismissDialog, openApp, queryServerDatabase, screenshot, writeServerDatabase } from './harness';
+import { badgeCount, fillCartAboveMinimum, idsOf, logInWithAddress } from './steps';
 
 // A shopper of this file alone, with one address inside the demo merchant's area.
 const PHONE = '13700137000';
@@ -43,11 +43,7 @@ describe('a changed price', () => {
   it('is taken by the order form on the shop\'s refusal, and by a cart kept across a reload', async () => {
     const { context, page } = await openApp();
     try {
-      await logIn(page, PHONE);
-      await page.getByTestId('me-address').click();
-      await page.getByTestId('address-empty').waitFor();
-      await addAddress(page, ADDRESS);
-      await page.getByTestId('address-list-back').click();
+      await logInWithAddress(page, PHONE, ADDRESS);
 
       // The price rises while the cart is open: the second press goes through at the new price.
       const first = await fillCart(page);

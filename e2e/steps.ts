@@ -1,7 +1,7 @@
 // Steps that several browser roads take the same way.
 import assert from 'node:assert/strict';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { dismissDialog, harness } from './harness';
+import { dismissDialog, harness, logIn } from './harness';
 
 /** The ids of the visible elements whose test id is `prefix` followed by a number, in page order. */
 export const idsOf = async (page: Page, prefix: string) =>
@@ -96,6 +96,16 @@ export async function addAddress(page: Page, address: NewAddress): Promise<{ id:
   const id = (await idsOf(page, 'address-row-')).find((found) => !before.includes(found));
   assert.ok(id, 'the new address is listed');
   return { id, place };
+}
+
+/** A new shopper logged in with `phone`, whose empty address book gets `address`; back on the User centre. */
+export async function logInWithAddress(page: Page, phone: string, address: NewAddress): Promise<{ id: string; place: string }> {
+  await logIn(page, phone);
+  await page.getByTestId('me-address').click();
+  await page.getByTestId('address-empty').waitFor();
+  const added = await addAddress(page, address);
+  await page.getByTestId('address-list-back').click();
+  return added;
 }
 
 /**
