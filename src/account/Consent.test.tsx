@@ -42,7 +42,7 @@ async function start(test = createTestServices()) {
 describe('consent at the first start', () => {
   it('asks before anything runs, keeps the answer, and asks no more at the next start', async () => {
     const first = await start();
-    expect(screen.getByTestId('consent-message')).toHaveTextContent(/^欢迎使用街角鲜生!在您使用前,请仔细阅读《隐私政策》和《用户协议》。/);
+    expect(screen.getByTestId('consent-message')).toHaveTextContent(/^欢迎使用街角鲜生！在您使用前，请仔细阅读《隐私政策》和《用户协议》。/);
     expect(screen.getByTestId('consent-agree')).toHaveTextContent('同意');
     expect(screen.getByTestId('consent-disagree')).toHaveTextContent('不同意');
     expect(first.device.splashHidden).toBe(true);

@@ -45,7 +45,7 @@ export class DeleteAccountModel extends Model<DeleteAccountState> {
     if (succeeded(reply)) return this.deleted(phone);
     this.setState({ deleting: false });
     if (!reply.ok && reply.failure !== 'network' && reply.failure !== 'timeout') return this.askService();
-    platform.alert(reply.ok ? (refusalText(reply) ?? '注销失败,请稍后再试') : failureText(reply.failure));
+    platform.alert(reply.ok ? (refusalText(reply) ?? '注销失败，请稍后再试') : failureText(reply.failure));
   };
 
   /** Logged out everywhere, with nothing of the shopper left on the phone. */
@@ -62,7 +62,7 @@ export class DeleteAccountModel extends Model<DeleteAccountState> {
   /** A shop server that does not take the request: the shopper asks customer service instead. */
   private askService() {
     const { platform, settings } = this.services;
-    platform.dialog('暂不支持在线注销', `当前服务暂不支持在应用内注销账号,请拨打客服电话${settings.servicePhone}申请注销,客服核实身份后为您注销。`, [
+    platform.dialog('暂不支持在线注销', `当前服务暂不支持在应用内注销账号，请拨打客服电话${settings.servicePhone}申请注销，客服核实身份后为您注销。`, [
       { text: '取消' },
       { text: '拨打客服', onPress: () => void platform.dial(settings.servicePhone).catch(() => undefined) },
     ]);

@@ -16,13 +16,13 @@ export default function DeleteAccountScreen(props: ScreenProps) {
     <KeyboardRoom style={styles.screen} testID="zhuxiao-screen">
       <ScreenHeader title="注销账号" onBack={model.back} testID="zhuxiao" />
       <KeyboardScrollView contentContainerStyle={styles.content} testID="zhuxiao-scroll">
-        <Text style={styles.heading}>注销后,账号将被永久删除,无法恢复。以下信息将一并删除:</Text>
+        <Text style={styles.heading}>注销后，账号将被永久删除，无法恢复。以下信息将一并删除：</Text>
         {GOES.map((text) => (
           <Text key={text} style={styles.item}>
             · {text}
           </Text>
         ))}
-        <Text style={styles.note}>有订单等待商家接单或配送中时无法注销。注销后再用此手机号登录,将是一个新的空账号。</Text>
+        <Text style={styles.note}>有订单等待商家接单或配送中时无法注销。注销后再用此手机号登录，将是一个新的空账号。</Text>
         <Text style={styles.label}>请输入当前登录账号的手机号以确认注销</Text>
         <TextInput
           style={styles.input}

@@ -24,7 +24,7 @@ export function PolicyDocument({ kind, onBack }: { kind: PolicyKind; onBack(): v
           </Text>
         ) : state.failed ? (
           <View style={styles.failed}>
-            <Text style={styles.text}>{`${state.title}加载失败,请检查网络后重试`}</Text>
+            <Text style={styles.text}>{`${state.title}加载失败，请检查网络后重试`}</Text>
             <View style={styles.actions}>
               <Pressable style={styles.action} onPress={model.load} accessibilityRole="button" accessibilityLabel="重试" testID={`policy-${kind}-retry`}>
                 <Text style={styles.actionText}>重试</Text>

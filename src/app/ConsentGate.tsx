@@ -36,9 +36,9 @@ export function ConsentGate({ children }: { children: ReactNode }) {
             </Text>
             <ScrollView style={styles.body}>
               <Text style={styles.message} testID="consent-message">
-                {`欢迎使用${brand}!在您使用前,请仔细阅读`}
+                {`欢迎使用${brand}！在您使用前，请仔细阅读`}
                 {links}
-                {'。为查找为您配送的门店,我们需要在您同意后获取您的位置信息;登录和下单时需要您的手机号和收货地址。点击"同意"即表示您已阅读并同意上述内容。'}
+                {'。为查找为您配送的门店，我们需要在您同意后获取您的位置信息；登录和下单时需要您的手机号和收货地址。点击"同意"即表示您已阅读并同意上述内容。'}
               </Text>
             </ScrollView>
             <View style={styles.buttons}>
@@ -54,7 +54,7 @@ export function ConsentGate({ children }: { children: ReactNode }) {
             <Text style={[styles.message, styles.body]} testID="consent-declined">
               {`${brand}需要您同意`}
               {links}
-              {state.canLeave ? '后才能为您提供商品浏览和配送服务。您可以再次查看并同意,或退出应用。' : '后才能为您提供商品浏览和配送服务。请再次查看并同意后使用。'}
+              {state.canLeave ? '后才能为您提供商品浏览和配送服务。您可以再次查看并同意，或退出应用。' : '后才能为您提供商品浏览和配送服务。请再次查看并同意后使用。'}
             </Text>
             <View style={styles.buttons}>
               {state.canLeave ? <DialogButton text="退出应用" onPress={model.leave} testID="consent-leave" /> : null}
