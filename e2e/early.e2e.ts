@@ -157,7 +157,7 @@ describe('early requests of the web page', () => {
   });
 
   it('lands on the Store pressed on the client’s own tab bar before the early page could be drawn, and never draws the early page over it', async () => {
-    const context = await harness().browser.newContext(phoneContext(DEMO_POSITION));
+    const context = await harness().browser.newContext({ ...phoneContext(DEMO_POSITION), storageState: agreedStorage() });
     try {
       // The front page answers only once the Store tab is pressed, so the early page would come after the press.
       let release!: () => void;

@@ -93,7 +93,8 @@ describe('an answer lost on the way back', () => {
       await page.getByTestId('pay-submit').waitFor();
       const second = ordersOfShopper()[1];
       await page.reload();
-      assert.equal(new URL(page.url()).pathname, `/order/pay/${second.id}`);
+      // The client opens the path it was loaded with once every tab exists.
+      await page.waitForURL((url) => url.pathname === `/order/pay/${second.id}`);
       await page.getByTestId('unpay-amount').filter({ hasText: `共￥${yuan(second.price_fen)}元` }).waitFor();
       assert.equal(await badgeCount(page), again);
       await screenshot(page, 'lost-payment-reloaded');
