@@ -1,6 +1,8 @@
 // Every test runs under the default preset; the unit and view tests also run under the Android and
 // iOS presets, so that each platform's branches are exercised. The dev server's tests and the build
-// checks (prebuild and the Expo config in a child process) do not depend on the platform.
+// checks (prebuild and the Expo config in a child process) do not depend on the platform. The tests of
+// the web page's own DOM code run in a browser document under the web preset alone: React Native's
+// Jest setup redefines `window`, which a browser document does not allow.
 const common = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
@@ -8,6 +10,7 @@ const common = {
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
 };
+const DOM_TESTS = ['/src/web/earlyFrontPage\\.test\\.ts$', '/src/shell/platform/pagePicture\\.test\\.ts$'];
 const BUILD_CHECKS = ['/src/shell/nativeBuild\\.test\\.ts$', '/src/shell/releaseGuard\\.test\\.ts$', '/src/shell/cleartextHosts\\.test\\.ts$'];
 
 module.exports = {
@@ -15,8 +18,9 @@ module.exports = {
   // several seconds on a small or busy machine.
   testTimeout: 60000,
   projects: [
-    { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'] },
-    { ...common, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
-    { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
+    { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'], testPathIgnorePatterns: ['/node_modules/', ...DOM_TESTS] },
+    { ...common, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...DOM_TESTS, ...BUILD_CHECKS] },
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...DOM_TESTS, ...BUILD_CHECKS] },
+    { ...common, displayName: 'dom', preset: 'jest-expo/web', roots: ['<rootDir>/src'], testMatch: undefined, testRegex: DOM_TESTS },
   ],
 };

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
+import { type ComponentRef, useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -107,7 +107,7 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
   const bottomMargin = Math.max(50, useTabBarSpace(height));
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;
-  const page = useRef<View>(null);
+  const page = useRef<ComponentRef<typeof View>>(null);
   // The sections follow the page's top in a render of their own, which the browser may interrupt:
   // drawn with the rest, the whole page was one long task on a slow phone.
   const deferred = useDeferredValue(state.orderList, NO_SECTIONS);
@@ -197,7 +197,7 @@ export function FrontPage({ state, model, sectionsAtOnce = false }: ViewProps & 
 
 function Carousel(props: { paths: string[]; index: number; imgURL: string; width: number; height: number; model: HomeScreenModel }) {
   const { paths, index, imgURL, width, height, model } = props;
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   useEffect(() => {
     scroller.current?.scrollTo?.({ x: index * width, animated: true });
   }, [index, width]);

@@ -9,7 +9,7 @@ describe('phone platform: clipboard, share dialog and picture size', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('hands the share dialog the link in the message on Android and apart on iOS, with subject and dialog title', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await createPlatform().share({ title: '标题头', message: '欢迎光临本店', url: 'https://share.test/app', subject: 'Share Link' });
     const content =
       Platform.OS === 'android'
