@@ -1,6 +1,8 @@
 // Every test runs under the default preset; the unit and view tests also run under the Android and
 // iOS presets, so that each platform's branches are exercised. The dev server's tests and the build
-// checks (prebuild and the Expo config in a child process) do not depend on the platform.
+// checks (prebuild and the Expo config in a child process) do not depend on the platform. The tests of
+// the web page's own DOM code run in a browser document under the web preset alone: React Native's
+// Jest setup redefines `window`, which a browser document does not allow.
 const common = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
@@ -14,6 +16,7 @@ const NATIVE_ROAD = '/src/app/nativeRoad\\.test\\.tsx$';
 // and free delivery) run once more in a time zone other than the machine's, so that a local time read
 // as UTC shows.
 const CLOCK_TESTS = ['cartHints.test.ts', 'CartHint.test.tsx', 'OrderConfirmation.model.test.ts'].map((file) => `**/src/store/${file}`);
+const DOM_TESTS = ['/src/web/earlyFrontPage\\.test\\.ts$', '/src/shell/platform/pagePicture\\.test\\.ts$'];
 const BUILD_CHECKS = ['/src/shell/nativeBuild\\.test\\.ts$', '/src/shell/releaseGuard\\.test\\.ts$', '/src/shell/cleartextHosts\\.test\\.ts$'];
 
 module.exports = {
@@ -21,8 +24,8 @@ module.exports = {
   // several seconds on a small or busy machine.
   testTimeout: 60000,
   projects: [
-    { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD] },
-    { ...common, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...BUILD_CHECKS] },
+    { ...common, displayName: 'default', preset: 'jest-expo', roots: ['<rootDir>/src', '<rootDir>/server'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD, ...DOM_TESTS] },
+    { ...common, displayName: 'android', preset: 'jest-expo/android', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', ...DOM_TESTS, ...BUILD_CHECKS] },
     {
       ...common,
       displayName: 'shanghai',
@@ -32,6 +35,7 @@ module.exports = {
       testEnvironment: '<rootDir>/jest.timeZone.js',
       testEnvironmentOptions: { timeZone: 'Asia/Shanghai' },
     },
-    { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD, ...BUILD_CHECKS] },
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios', roots: ['<rootDir>/src'], testPathIgnorePatterns: ['/node_modules/', NATIVE_ROAD, ...DOM_TESTS, ...BUILD_CHECKS] },
+    { ...common, displayName: 'dom', preset: 'jest-expo/web', roots: ['<rootDir>/src'], testMatch: undefined, testRegex: DOM_TESTS },
   ],
 };

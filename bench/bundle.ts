@@ -14,7 +14,9 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
   rmSync(outDir, { recursive: true, force: true });
   const temp = mkdtempSync(join(tmpdir(), 'tovik-bench-build-'));
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    // The client's export goes through its build script, which writes the page's early part.
+    const command = projectDir === ROOT ? ['tsx', join(ROOT, 'scripts', 'build-web.ts'), '--output-dir', outDir] : ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+    execFileSync('npx', command, {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1', TMPDIR: temp, ...env },

@@ -64,8 +64,7 @@ export async function setUp(): Promise<void> {
   const host = `localhost:${port}`;
   const dist = join(OUT, 'dist');
   rmSync(dist, { recursive: true, force: true });
-  // --clear: the bundler's cache would keep the settings of an earlier build.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  execFileSync('npx', ['tsx', 'scripts/build-web.ts', '--output-dir', dist], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -1,10 +1,11 @@
 // The web page's early script (src/web/earlyPage.ts), built with the client's own request and
 // signing code and joined to the build's settings and the early front page's template (drawn by
-// Home's own components: scripts/frontPageRender.ts). metro.config.js puts it into the page's
-// head on every web export, so `npm run build:web`, `npm start`, the browser tests and the bench
-// all get it.
+// Home's own components: scripts/frontPageRender.ts). scripts/build-web.ts writes it into the
+// page's head after every web export, so `npm run build:web`, `npm start`, the browser tests and
+// the bench all get it.
 import { buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { settings } from '../app.config';
 import type { EarlyPageTemplate } from '../src/web/earlyFrontPage';
@@ -39,16 +40,25 @@ export function renderFrontPages(job: { state?: unknown; sizes?: { width: number
   return JSON.parse(run.stdout);
 }
 
+/** The bundler's script of the modules shared by lazily loaded chunks (metro.config.js keeps it out of the page's scripts). */
+export function isCommonScript(filename: string): boolean {
+  return /(^|\/)__common-[^/]*\.js$/.test(filename);
+}
+
+const WEB_SCRIPTS = join('_expo', 'static', 'js', 'web');
+
 /**
- * The page's part as an entry of the bundler's output: one the exporter writes into the page's
- * head as it is (the form it gives external style sheets) and writes no file for.
+ * Writes the page's part into the head of an exported page (`outDir/index.html`): the early
+ * script with the build's settings and the front page's template, a preload of each script the
+ * page starts with, and a prefetch of the script that lazily loaded screens share.
  */
-export function earlyPageAsset(startScripts: string[] = [], sharedScripts: string[] = []) {
-  return {
-    type: 'css-external',
-    filename: 'early-requests',
-    originFilename: 'src/web/earlyPage.ts',
-    source: earlyPageTags(settings, earlyScriptCode(), renderFrontPages().template, startScripts, sharedScripts),
-    metadata: {},
-  };
+export function writeEarlyPage(outDir: string): void {
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const startScripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(([, src]) => src);
+  const sharedScripts = readdirSync(join(outDir, WEB_SCRIPTS))
+    .filter(isCommonScript)
+    .map((name) => `/${WEB_SCRIPTS}/${name}`);
+  const tags = earlyPageTags(settings, earlyScriptCode(), renderFrontPages().template, startScripts, sharedScripts);
+  writeFileSync(file, html.replace('</head>', () => `${tags}</head>`));
 }

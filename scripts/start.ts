@@ -10,7 +10,7 @@ import { demoPositions } from '../server/seed';
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.tovik-build.json');
-const SOURCES = ['src', 'app.config.ts', 'index.ts', 'assets', 'plugins', 'babel.config.js', 'metro.config.js', 'scripts/earlyScript.ts', 'public', 'package.json'];
+const SOURCES = ['src', 'app.config.ts', 'index.ts', 'assets', 'plugins', 'babel.config.js', 'metro.config.js', 'scripts/earlyScript.ts', 'scripts/build-web.ts', 'public', 'package.json'];
 
 interface Stamp {
   builtAt: number;
@@ -61,8 +61,7 @@ function build(settings: Record<string, string>): boolean {
   const out = join(ROOT, 'node_modules', '.cache', 'tovik-web-build');
   rmSync(out, { recursive: true, force: true });
   mkdirSync(join(out, '..'), { recursive: true });
-  // --clear: the bundler's cache would keep the settings of an earlier build.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  const result = spawnSync('npx', ['tsx', 'scripts/build-web.ts', '--output-dir', out], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', ...settings },

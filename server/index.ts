@@ -285,7 +285,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const index = await fileUnder(webRoot, 'index.html');
     if (index) return sendFile(req, res, index, 'no-cache');
     res.writeHead(503, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('网页客户端尚未构建 (web client not built): run `npm start`, or `npx expo export --platform web`.\n');
+    res.end('网页客户端尚未构建 (web client not built): run `npm start`, or `npm run build:web`.\n');
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {

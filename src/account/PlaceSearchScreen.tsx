@@ -55,7 +55,7 @@ export default function PlaceSearchScreen(props: ScreenProps<Omit<PlaceSearchPro
           renderItem={renderRow}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
-            state.address.trim() === '' ? null : (
+            state.address.trim() === '' ? undefined : (
               <Text style={styles.nothing} testID="place-nothing">
                 {NOTHING_FOUND}
               </Text>

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Image, ImageBackground, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pictureURL } from '../net/shop';
 import { windowSize } from '../shell/layout';
 import { useInsets } from '../shell/platform/insets';
@@ -9,6 +9,7 @@ import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
 import { type MenuKey, UserCentreModel } from './UserCentre.model';
 import { Carousel } from './UserCentreCarousel';
+import { PictureBackground } from '../shell/PictureBackground';
 
 const BANNER_INTERVAL = 2500;
 
@@ -56,7 +57,7 @@ export default function UserCentre(props: ScreenProps) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: tabBarSpace }} testID="me-screen">
-      <ImageBackground source={require('../Components/image/beijing.png')} style={[styles.header, { height: height * 0.25 + top, paddingTop: top }]} resizeMode="cover">
+      <PictureBackground source={require('../Components/image/beijing.png')} style={[styles.header, { height: height * 0.25 + top, paddingTop: top }]} resizeMode="cover">
         <View style={styles.avatar} />
         {state.loginState ? (
           <View style={styles.headerRow}>
@@ -74,7 +75,7 @@ export default function UserCentre(props: ScreenProps) {
             <Text style={styles.loginText}>点击登录</Text>
           </Pressable>
         )}
-      </ImageBackground>
+      </PictureBackground>
 
       <View style={styles.favourites}>
         {FAVOURITES.map((entry, index) => (

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Alert, type AlertButton, BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 import { settings as buildSettings } from '../../app.config';
 import { type RunningServer, startServer } from '../../server/index';
@@ -35,9 +35,11 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The native side of expo-location, which its JS asks for the permission and the position.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const ExpoLocation: Record<'requestForegroundPermissionsAsync' | 'getCurrentPositionAsync', jest.Mock> = require('expo-location/build/ExpoLocation').default;
+// The native side of expo-location, which its JS asks for the permission and the position (by its
+// file: the package exports no path to it).
+const ExpoLocation: Record<'requestForegroundPermissionsAsync' | 'getCurrentPositionAsync', jest.Mock> =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require(join(dirname(require.resolve('expo-location/package.json')), 'build', 'ExpoLocation')).default;
 
 const PHONE = '13800138000';
 const DEMO_MERCHANT_POSITION = { latitude: 39.9087, longitude: 116.3975 };
@@ -58,7 +60,7 @@ beforeAll(async () => {
   global.fetch = ((url: string, init?: Parameters<typeof httpFetch>[1]) => httpFetch(url, init)) as unknown as typeof fetch;
   ExpoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' });
   ExpoLocation.getCurrentPositionAsync.mockResolvedValue({ coords: { ...DEMO_MERCHANT_POSITION, accuracy: 5 }, timestamp: Date.now() });
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => void dialogs.push({ title, message, buttons }));
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => void dialogs.push({ title: title ?? '', message: message ?? undefined, buttons }));
 });
 
 afterAll(async () => {

@@ -79,7 +79,7 @@ it('turns the carousel’s page without drawing the rest of the page again', asy
   const dots = () =>
     screen.UNSAFE_root
       .findAll((node: { type: unknown; props: { style?: object } }) => node.type === 'View' && StyleSheet.flatten(node.props.style as ViewStyle)?.width === 7)
-      .map((node: { props: { style?: object } }) => StyleSheet.flatten(node.props.style as ViewStyle).backgroundColor);
+      .map((node: { props: { style?: object } }) => StyleSheet.flatten(node.props.style as ViewStyle)?.backgroundColor);
   expect(dots()).toEqual(['rgb(255, 214, 1)', 'rgba(255, 255, 255, 0.6)']);
   await act(async () => {
     clock.advance(2500);

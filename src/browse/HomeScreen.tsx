@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -129,7 +129,7 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
   const bottomMargin = Math.max(50, useTabBarSpace(height));
   const { ctx, platform } = useServices();
   const { imgURL } = ctx;
-  const page = useRef<View>(null);
+  const page = useRef<ComponentRef<typeof View>>(null);
   const sections = useSectionSlices(state.orderList, sectionsAtOnce);
   // The start picture or early page goes once the client's page has drawn its first screen, its
   // carousel's picture too: a carousel drawn later would be the page's largest paint, and later.
@@ -233,7 +233,7 @@ interface CarouselProps {
 function Carousel({ paths, imgURL, width, height, model, onFirstPicture }: CarouselProps) {
   const firstSettled = () => onFirstPicture(true);
   const index = useModelValue(model, bannerIndex);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   useEffect(() => {
     scroller.current?.scrollTo?.({ x: index * width, animated: true });
   }, [index, width]);

@@ -70,7 +70,7 @@ export default function ProductSearchScreen(props: ScreenProps<Omit<ProductSearc
             <Text style={styles.message} testID="search-message">
               {state.message}
             </Text>
-          ) : null
+          ) : undefined
         }
       />
     </View>

@@ -1,4 +1,4 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
 import { SafeBottomBar } from '../shell/SafeArea';
@@ -8,6 +8,7 @@ import { pressedState } from '../shell/platform/pressed';
 import { useServices } from '../shell/ServicesContext';
 import { CASH_ON_DELIVERY } from './payment';
 import { yuanText } from '../shell/money';
+import { PictureBackground } from '../shell/PictureBackground';
 
 const YELLOW = 'rgb(255, 214, 1)';
 const GREY = palette.grey;
@@ -58,7 +59,7 @@ export function PaymentPage(props: PaymentPageProps) {
     <View style={styles.screen}>
       <ScreenHeader title="付款结算" onBack={props.onBack} testID={id} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <ImageBackground
+        <PictureBackground
           source={require('../Components/image/addressbackround.png')}
           style={[styles.address, { minHeight: height * 0.15 }]}
           imageStyle={styles.fillImage}
@@ -71,7 +72,7 @@ export function PaymentPage(props: PaymentPageProps) {
             <Text style={styles.text}>电 话:{displayText(props.consignee.phone)}</Text>
             <Text style={styles.text}>收货地址:{displayText(props.consignee.address)}</Text>
           </View>
-        </ImageBackground>
+        </PictureBackground>
         <View style={[styles.row, styles.gapAbove]} testID={`${id}-time`}>
           <Image source={require('../Components/image/box.png')} style={styles.icon} />
           <Text style={[styles.text, styles.grow]}>收货时间:{props.time}</Text>

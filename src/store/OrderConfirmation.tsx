@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ImageBackground, type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { displayText } from '../shell/text';
 import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
@@ -13,6 +13,7 @@ import { useServices } from '../shell/ServicesContext';
 import { deliveryTimeText } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { formatFen, yuanText } from '../shell/money';
+import { PictureBackground } from '../shell/PictureBackground';
 import {
   OrderConfirmationModel,
   type OrderConfirmationProps,
@@ -113,14 +114,14 @@ function AddressBlock({ state, model }: PartProps) {
   if (state.addressStatus === 1) {
     return (
       <Pressable onPress={model.goaddress} accessibilityRole="button" accessibilityLabel="选择收货地址" testID="order-address">
-        <ImageBackground source={addressBackground} style={styles.addressBlock} imageStyle={styles.fillImage} resizeMode="stretch">
+        <PictureBackground source={addressBackground} style={styles.addressBlock} imageStyle={styles.fillImage} resizeMode="stretch">
           <Text style={styles.chooseAddress}>选择收货地址</Text>
-        </ImageBackground>
+        </PictureBackground>
       </Pressable>
     );
   }
   return (
-    <ImageBackground source={addressBackground} style={[styles.addressBlock, styles.addressChosen]} imageStyle={styles.fillImage} resizeMode="stretch" testID="order-address-chosen">
+    <PictureBackground source={addressBackground} style={[styles.addressBlock, styles.addressChosen]} imageStyle={styles.fillImage} resizeMode="stretch" testID="order-address-chosen">
       <View style={styles.addressLines}>
         <Text style={styles.addressText}>收 货 人:{state.name}</Text>
         <Text style={styles.addressText}>电 话:{state.phone}</Text>
@@ -132,7 +133,7 @@ function AddressBlock({ state, model }: PartProps) {
         <Text style={styles.changeText}>修改</Text>
         <Image source={rightOpen} style={styles.arrow} />
       </Pressable>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

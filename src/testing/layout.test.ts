@@ -103,3 +103,40 @@ describe('Each room imports only what lies below it', () => {
     expect(offenders).toEqual([]);
   });
 });
+
+// What React Native's entry marks deprecated (a getter under `@deprecated`) or has removed (a getter
+// that throws "has been removed"): the client imports neither.
+function retiredReactNativeNames(entry: string): string[] {
+  const deprecated = [...entry.matchAll(/\/\*\*((?:(?!\*\/)[\s\S])*)\*\/\s*get (\w+)\(\)/g)].filter(([, doc]) => doc.includes('@deprecated')).map(([, , name]) => name);
+  const removed = [...entry.matchAll(/defineProperty\(module\.exports, '(\w+)',((?:(?!defineProperty)[\s\S])*)/g)].filter(([, , body]) => body.includes('has been removed')).map(([, name]) => name);
+  return [...deprecated, ...removed];
+}
+
+/** The names `text` imports from 'react-native'. */
+function reactNativeImports(text: string): string[] {
+  return [...text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s*from\s*'react-native'/g)].flatMap(([, names]) =>
+    names
+      .split(',')
+      .map((name) => name.replace(/^\s*type\s+/, '').replace(/\s+as\s+\w+/, '').trim())
+      .filter(Boolean),
+  );
+}
+
+describe('The client uses no part of React Native that is deprecated or removed', () => {
+  const retired = retiredReactNativeNames(readFileSync(require.resolve('react-native/index.js'), 'utf8'));
+
+  it('reads which parts those are from React Native itself', () => {
+    expect(retired).toEqual(expect.arrayContaining(['ImageBackground', 'SafeAreaView', 'InteractionManager']));
+    expect(retired).not.toContain('Image');
+    expect(reactNativeImports("import { Image, type ImageStyle, Platform as RNPlatform } from 'react-native';")).toEqual(['Image', 'ImageStyle', 'Platform']);
+  });
+
+  it('no module of the client imports one', () => {
+    const offenders = sourceFiles(join(ROOT, 'src')).flatMap((file) =>
+      reactNativeImports(readFileSync(file, 'utf8'))
+        .filter((name) => retired.includes(name))
+        .map((name) => `${relative(ROOT, file)}: ${name}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ComponentRef, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Keyboard, KeyboardAvoidingView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, type ScrollViewProps, TextInput, type ViewProps } from 'react-native';
 
 /** Room kept between the focused field (and what follows it) and the keyboard's top. */
@@ -23,14 +23,14 @@ export function KeyboardRoom({ children, ...props }: ViewProps & { children?: Re
  * points under the field (the form's button right after it).
  */
 export function KeyboardScrollView({ keepBelow = 0, onLayout, onScroll, ...props }: ScrollViewProps & { keepBelow?: number }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const height = useRef(0);
   const offset = useRef(0);
 
   const reveal = useCallback(() => {
     const field = TextInput.State.currentlyFocusedInput();
     // The content view's ref: the typings name only its older node number.
-    const content = (scroll.current as unknown as { getInnerViewRef?(): Parameters<typeof field.measureLayout>[0] } | null)?.getInnerViewRef?.();
+    const content = (scroll.current as unknown as { getInnerViewRef?(): Parameters<NonNullable<typeof field>['measureLayout']>[0] } | null)?.getInnerViewRef?.();
     if (!field || !content) return;
     field.measureLayout(
       content,

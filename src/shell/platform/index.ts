@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
-import { Alert, BackHandler, InteractionManager, Linking, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
+import { Alert, BackHandler, Linking, Platform as RNPlatform, Share, ToastAndroid } from 'react-native';
 import { pathOfLink } from '../paths';
 import { clipboardCopy, commonPlatform, NO_SUBSCRIPTION, NOTICE_TITLE, POSITION_TIMEOUT_MS } from './common';
 import type { Platform, Position } from './types';
@@ -75,8 +75,9 @@ export function createPlatform(): Platform {
     dropPagePicture: () => {},
     takeEarlyPresses: () => [],
     followEarlyTab: () => () => undefined,
+    // Once the frames of a running animation or touch are drawn, when the JS thread is next idle.
     afterInteractions: (work) => {
-      InteractionManager.runAfterInteractions(work);
+      requestIdleCallback(() => work());
     },
   };
 }

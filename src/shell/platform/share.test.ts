@@ -5,11 +5,11 @@ import { createPlatform } from './index';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 // Runs under the Android preset and the iOS one: each checks its own platform's share dialog.
-describe('phone platform: clipboard, share dialog and picture size', () => {
+describe('phone platform: clipboard, share dialog, picture size and work after interactions', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('hands the share dialog the link in the message on Android and apart on iOS, with subject and dialog title', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await createPlatform().share({ title: '标题头', message: '欢迎光临本店', url: 'https://share.test/app', subject: 'Share Link' });
     const content =
       Platform.OS === 'android'
@@ -32,5 +32,13 @@ describe('phone platform: clipboard, share dialog and picture size', () => {
     const platform = createPlatform();
     await expect(platform.getImageSize('http://img.test/a.png')).resolves.toEqual({ width: 720, height: 480 });
     await expect(platform.getImageSize('http://img.test/missing.png')).resolves.toBeUndefined();
+  });
+
+  it('runs work left for after the interactions once, later, when the thread is idle', async () => {
+    const work = jest.fn();
+    createPlatform().afterInteractions(work);
+    expect(work).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });
