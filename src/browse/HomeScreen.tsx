@@ -19,6 +19,7 @@ import { LazyPicture } from '../shell/platform/LazyPicture';
 import { refreshControl } from '../shell/platform/refresh';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
+import { useTabDrawnReport } from '../shell/tabDrawing';
 import type { Goods } from '../shell/types';
 import { useModel, useModelValue } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
@@ -54,6 +55,7 @@ export default function HomeScreen(props: ScreenProps) {
   useEffect(() => {
     if (drawn) services.platform.dropPagePicture();
   }, [drawn, services]);
+  useTabDrawnReport(drawn);
   if (state.dataState) return <FrontPage state={state} model={model} />;
   if (state.loadState === 'answered') return <NoService state={state} model={model} />;
   return (
@@ -139,6 +141,7 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
   useEffect(() => {
     if (firstScreenDrawn && bannerDrawn) platform.dropPagePicture();
   }, [firstScreenDrawn, bannerDrawn, platform]);
+  useTabDrawnReport(firstScreenDrawn);
   // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
   useEffect(() => {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
