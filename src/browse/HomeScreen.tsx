@@ -12,7 +12,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { pictureSource, pictureURL } from '../net/shop';
+import { pictureURL } from '../net/shop';
+import { Carousel } from './HomeCarousel';
 import { useHeaderFrame, useTabBarSpace } from '../shell/SafeArea';
 import { palette } from '../shell/palette';
 import { LazyPicture } from '../shell/platform/LazyPicture';
@@ -21,7 +22,7 @@ import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useTabDrawnReport } from '../shell/tabDrawing';
 import type { Goods } from '../shell/types';
-import { useModel, useModelValue } from '../shell/useModel';
+import { useModel } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
 import { LocatingView } from '../merchant/LocatingView';
 import { NO_MERCHANT_TEXT } from '../merchant/locating';
@@ -221,58 +222,6 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
   );
 }, sameButBannerIndex);
 
-const bannerIndex = (state: HomeState) => state.bannerIndex;
-
-interface CarouselProps {
-  paths: string[];
-  imgURL: string;
-  width: number;
-  height: number;
-  model: HomeScreenModel;
-  /** told once the first page's picture has loaded or failed */
-  onFirstPicture: (settled: true) => void;
-}
-
-function Carousel({ paths, imgURL, width, height, model, onFirstPicture }: CarouselProps) {
-  const firstSettled = () => onFirstPicture(true);
-  const index = useModelValue(model, bannerIndex);
-  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
-  useEffect(() => {
-    scroller.current?.scrollTo?.({ x: index * width, animated: true });
-  }, [index, width]);
-  return (
-    <View testID="home-banner" style={{ width, height }}>
-      {/* The pictures take no focus, so the carousel does: a keyboard can turn it. */}
-      <ScrollView
-        ref={scroller}
-        role="region"
-        aria-label="首页广告"
-        focusable
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(event) => model.showBannerPage(Math.round(event.nativeEvent.contentOffset.x / width))}
-      >
-        {paths.map((path, n) => (
-          <Image
-            key={`${n}-${path}`}
-            testID={`home-banner-${n}`}
-            source={pictureSource(imgURL, path)}
-            style={{ width, height }}
-            onLoad={n === 0 ? firstSettled : undefined}
-            onError={n === 0 ? firstSettled : undefined}
-          />
-        ))}
-      </ScrollView>
-      <View style={styles.dots} pointerEvents="none">
-        {paths.map((path, n) => (
-          <View key={`${n}-${path}`} style={[styles.dot, n === index && styles.dotActive]} />
-        ))}
-      </View>
-    </View>
-  );
-}
-
 interface TileProps {
   testID: string;
   picture: ImageSourcePropType;
@@ -390,9 +339,6 @@ const styles = StyleSheet.create({
   // The pill is drawn inside a 44-point touch area.
   pillArea: { maxWidth: '80%', minHeight: 44, justifyContent: 'center' },
   pill: { paddingHorizontal: 14, paddingVertical: 5, borderRadius: 14 },
-  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
-  dotActive: { backgroundColor: YELLOW },
   searchArea: { marginVertical: 6, paddingHorizontal: 10, paddingVertical: 4 },
   search: {
     flexDirection: 'row',
