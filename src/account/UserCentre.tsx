@@ -7,7 +7,6 @@ import { useTabBarSpace } from '../shell/SafeArea';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
-import { useTabMayDraw } from '../shell/tabDrawing';
 import { type MenuKey, UserCentreModel } from './UserCentre.model';
 import { Carousel } from './UserCentreCarousel';
 import { PictureBackground } from '../shell/PictureBackground';
@@ -55,8 +54,6 @@ export default function UserCentre(props: ScreenProps) {
     () => state.bannerBottom.map((path) => pictureURL(services.ctx.imgURL, path)),
     [state.bannerBottom, services.ctx.imgURL],
   );
-  // Hidden at start-up, the page waits until the root lets it draw.
-  if (!useTabMayDraw()) return <View style={styles.screen} />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: tabBarSpace }} testID="me-screen">

@@ -55,16 +55,14 @@ export function AppRoot({ services, history }: { services: Services; history?: S
       ),
   );
   const [placed, placedBar] = useModel(() => new OrderPlacedBarModel(services, () => model.selectTab()));
-  // The Store tab is shown first but hidden again by the start-up timers (the last one creates
-  // Home). On Home, the hidden tabs' roots draw their pages only once Home has drawn its goods:
-  // the User centre then, and after it, in a commit of its own, the Store's catalogue. Pressed,
-  // a tab draws at once.
+  // The Store tab is shown first but hidden again by the start-up timers: it draws its catalogue
+  // once the shopper presses its tab, or, at a lower priority than Home, once the timers have run
+  // (the last one creates Home). Drawn while still on screen, it held the timers back.
   const [shopDrawn, setShopDrawn] = useState(false);
-  const [homeShown, setHomeShown] = useState(false);
-  const onHomeDrawn = useCallback(() => startTransition(() => setHomeShown(true)), []);
+  const timersRan = state.createdTabs.includes('home');
   useEffect(() => {
-    if (homeShown) startTransition(() => setShopDrawn(true));
-  }, [homeShown]);
+    if (timersRan) startTransition(() => setShopDrawn(true));
+  }, [timersRan]);
   // Its tab pressed first (on either tab bar), the Store draws at once, and the other tabs' roots,
   // created in the start-up order, are drawn once the Store has drawn what it has to show (or
   // another tab is on show).
@@ -72,8 +70,6 @@ export function AppRoot({ services, history }: { services: Services; history?: S
   const [shopShown, setShopShown] = useState(false);
   const onShopDrawn = useCallback(() => startTransition(() => setShopShown(true)), []);
   const scenes = shopFirst && !shopShown && state.selectedTab === 'shop' ? (['shop'] as TabKey[]) : state.createdTabs;
-  const mayDraw: Record<TabKey, boolean> = { home: true, shop: shopDrawn || shopFirst, me: homeShown || shopFirst || state.selectedTab === 'me' };
-  const drawnReports: Partial<Record<TabKey, () => void>> = { shop: onShopDrawn, home: onHomeDrawn };
   const focusReports = useMemo(
     () => ({
       home: (route: string) => model._onDidFocus('home', route),
@@ -97,8 +93,8 @@ export function AppRoot({ services, history }: { services: Services; history?: S
       {scenes.map((tab) => (
         <View key={tab} style={[StyleSheet.absoluteFill, tab !== state.selectedTab && styles.hidden]} testID={`tab-scene-${tab}`}>
           <OrderPlacedBarContext.Provider value={placedBar}>
-            <TabDrawingContext.Provider value={mayDraw[tab]}>
-              <TabDrawnContext.Provider value={drawnReports[tab] ?? noReport}>
+            <TabDrawingContext.Provider value={tab !== 'shop' || shopDrawn || shopFirst}>
+              <TabDrawnContext.Provider value={tab === 'shop' ? onShopDrawn : noReport}>
                 <TabStack
                   ref={(handle) => {
                     stacks.current[tab] = handle;

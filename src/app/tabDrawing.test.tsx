@@ -32,48 +32,18 @@ describe('the Store tab at start-up', () => {
   });
 });
 
-/** The root with Home's and the Store's server, the reply to `action` held until `gate` resolves. */
-function startWithLateReply(action: string) {
-  const { services, server, clock } = storeSetup(homeHandlers());
-  const gate = deferred();
-  const answer = server.handlers[action];
-  server.handlers[action] = (request) => gate.promise.then(() => answer(request));
-  render(
-    <ServicesContext.Provider value={services}>
-      <AppRoot services={services} />
-    </ServicesContext.Provider>,
-  );
-  return { gate, clock };
-}
-
-describe('on Home at start-up', () => {
-  it('draws the User centre’s page and the Store’s catalogue only once Home has drawn its goods', async () => {
-    // Home's front page answers late, the Store at once.
-    const { gate, clock } = startWithLateReply('goods/getfirstpageproduct');
-    const drawn = () => [
-      screen.queryByTestId('me-screen', { includeHiddenElements: true }) !== null,
-      screen.queryByTestId('store-goods-list', { includeHiddenElements: true }) !== null,
-    ];
-    await act(async () => {
-      clock.advance(1);
-      await settle();
-    });
-    expect(screen.getAllByTestId(/^tab-scene-/, { includeHiddenElements: true }).map((scene) => scene.props.testID)).toEqual(['tab-scene-shop', 'tab-scene-me', 'tab-scene-home']);
-    expect(drawn()).toEqual([false, false]);
-    await act(async () => {
-      gate.resolve(undefined);
-      await settle();
-    });
-    expect(screen.getAllByTestId(/^home-section-more-/).length).toBeGreaterThan(0);
-    expect(drawn()).toEqual([true, true]);
-    expect(screen.getByTestId('tab-scene-home')).toBeVisible();
-  });
-});
-
 describe('the Store pressed first', () => {
   it('draws its goods list at once, and the other tabs only once it has, in the start-up order', async () => {
+    const { services, server, clock } = storeSetup(homeHandlers());
     // The Store's first category answers late, Home's page at once.
-    const { gate, clock } = startWithLateReply('goods/clicktogetnewgooodsinfo');
+    const gate = deferred();
+    const category = server.handlers['goods/clicktogetnewgooodsinfo'];
+    server.handlers['goods/clicktogetnewgooodsinfo'] = (request) => gate.promise.then(() => category(request));
+    render(
+      <ServicesContext.Provider value={services}>
+        <AppRoot services={services} />
+      </ServicesContext.Provider>,
+    );
     const drawn = () => [
       screen.queryByTestId('store-goods-list', { includeHiddenElements: true }) !== null,
       screen.queryAllByTestId(/^home-section-more-/, { includeHiddenElements: true }).length > 0,

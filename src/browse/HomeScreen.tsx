@@ -20,7 +20,6 @@ import { LazyPicture } from '../shell/platform/LazyPicture';
 import { refreshControl } from '../shell/platform/refresh';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
-import { useTabDrawnReport } from '../shell/tabDrawing';
 import type { Goods } from '../shell/types';
 import { useModel } from '../shell/useModel';
 import { useRefresh } from '../shell/useRefresh';
@@ -56,7 +55,6 @@ export default function HomeScreen(props: ScreenProps) {
   useEffect(() => {
     if (drawn) services.platform.dropPagePicture();
   }, [drawn, services]);
-  useTabDrawnReport(drawn);
   if (state.dataState) return <FrontPage state={state} model={model} />;
   if (state.loadState === 'answered') return <NoService state={state} model={model} />;
   return (
@@ -142,7 +140,6 @@ export const FrontPage = memo(function FrontPage({ state, model, sectionsAtOnce 
   useEffect(() => {
     if (firstScreenDrawn && bannerDrawn) platform.dropPagePicture();
   }, [firstScreenDrawn, bannerDrawn, platform]);
-  useTabDrawnReport(firstScreenDrawn);
   // Each page kept for the next start is kept as the browser's start picture too, as drawn now.
   useEffect(() => {
     if (state.pageKeptAt !== undefined) platform.keepPagePicture(state.pageKeptAt, page.current);
