@@ -244,9 +244,8 @@ export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, 
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;overflow:hidden';
   const shadow = host.attachShadow({ mode: 'closed' });
   const style = doc.createElement('style');
-  // The page's rule that gives everything the page's (Chinese) fonts does not reach into a shadow
-  // root; a picture held back shows nothing (no broken-picture sign) until it is asked for.
-  style.textContent = `${template.css}\n#page * { font-family: inherit; }\n#page img[${HELD}src] { visibility: hidden; }`;
+  // The page's rule that gives everything the page's (Chinese) fonts does not reach into a shadow root.
+  style.textContent = `${template.css}\n#page * { font-family: inherit; }`;
   shadow.append(style, content.root);
 
   shadow.addEventListener('click', (event) => {
