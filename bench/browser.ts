@@ -43,8 +43,6 @@ const probe = (watched: Watched[]) => `(() => {
     const root = attach.call(this, init);
     shadows.push(root);
     observer.observe(root, { childList: true, subtree: true, attributes: true, characterData: true });
-    // A picture's load in the shadow root does not reach the window.
-    root.addEventListener('load', queue, true);
     return root;
   };
   const reachable = (element, root) => {

@@ -156,40 +156,6 @@ describe('early requests of the web page', () => {
     }
   });
 
-  it('leaves the link to the start scripts: until they are in, only the first screen’s data, goods pictures and banner picture', async () => {
-    const context = await harness().browser.newContext({ ...phoneContext(DEMO_POSITION), storageState: agreedStorage() });
-    try {
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await context.route(CLIENT_SCRIPT, async (route) => {
-        await released;
-        await route.continue().catch(() => undefined);
-      });
-      const page = await context.newPage();
-      const asked: string[] = [];
-      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-      await page.addInitScript(NOTE_SHADOW);
-      await page.goto(harness().url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => {
-        const picture = ((window as any).__earlyShadow as ShadowRoot | undefined)?.querySelector('[data-press^="detail:"] img') as HTMLImageElement | null;
-        return !!picture && picture.complete && picture.naturalWidth > 0;
-      });
-      await page.waitForTimeout(1500);
-      const before = asked.filter((path) => !/^\/(app_dev\.php\/(goods\/(getfirstpageproduct|getsupermarket|clicktogetnewgooodsinfo)|appsetting\/getbanneroftop)|geoconv|geocoder)\//.test(path) && !/\/_expo\/static\/js\/web\/(index|__expo-metro-runtime)-/.test(path));
-      const pictures = before.filter((path) => path.startsWith('/Uploads/goods/'));
-      assert.ok(pictures.length > 0 && pictures.length <= 3, `the first screen's goods pictures: ${pictures}`);
-      // The browser's own ask for the site's icon aside.
-      assert.deepEqual(before.filter((path) => !pictures.includes(path) && path !== '/favicon.ico'), ['/', '/Uploads/banner/top1.png']);
-
-      release();
-      await page.locator('[data-testid^="home-goods-"]:visible').first().waitFor();
-      await page.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"][data-shared-script]').length === 1);
-      assert.ok(asked.some((path) => /\/__common-[^/]*\.js$/.test(path)) && asked.some((path) => path.includes('/goods/searchbycondition/')), 'the shared script and the catalogue once the client is up');
-    } finally {
-      await context.close();
-    }
-  });
-
   it('lands on the Store pressed on the client’s own tab bar before the early page could be drawn, and never draws the early page over it', async () => {
     const context = await harness().browser.newContext({ ...phoneContext(DEMO_POSITION), storageState: agreedStorage() });
     try {

@@ -36,12 +36,8 @@ export interface EarlyStore {
   /** the tab last pressed on the early front page, and who hears of later presses */
   tab?: EarlyTab;
   onTab?: (tab: EarlyTab) => void;
-  /** who hears of a press on the early front page's Store tab: the early requests held for the start scripts */
-  onShopPressed?: () => void;
   /** the client's Home has drawn: the early front page is no longer drawn */
   homeDrawn?: boolean;
-  /** resolves once the client's start scripts are in: until then the early page asks only for the first screen's data and goods pictures */
-  startScriptsIn?: Promise<void>;
   now(): number;
 }
 

@@ -105,27 +105,6 @@ describe('early request chain', () => {
     expect(askedBeforeDraw).toContain('appsetting/getbanneroftop');
   });
 
-  it.each<[string, 'never' | 'before' | 'meanwhile', string[]]>([
-    ['on Home, the Store’s catalogue after the start scripts', 'never', []],
-    ['with the Store’s tab pressed before, its catalogue at once', 'before', ['goods/searchbycondition']],
-    ['with the Store’s tab pressed meanwhile, its catalogue then', 'meanwhile', ['goods/searchbycondition']],
-  ])('%s', async (_case, pressed, beforeScripts) => {
-    const server = fakeServer(handlers());
-    const store = allowedStore();
-    let scriptsIn = () => {};
-    store.startScriptsIn = new Promise<void>((resolve) => (scriptsIn = resolve));
-    if (pressed === 'before') store.tab = 'shop';
-    const chain = runEarlyChain(TEST_SETTINGS, store, server.fetch);
-    await settle();
-    if (pressed === 'meanwhile') store.onShopPressed?.();
-    await settle();
-    const catalogue = () => server.requests.map((request) => action(request.path)).filter((path) => path === 'goods/searchbycondition');
-    expect(catalogue()).toEqual(beforeScripts);
-    scriptsIn();
-    await chain;
-    expect(catalogue()).toEqual(['goods/searchbycondition']);
-  });
-
   it('sends nothing without a position the shopper had already allowed', async () => {
     const server = fakeServer(handlers());
     const store = createEarlyStore(() => 0);
@@ -226,10 +205,10 @@ describe('the early script in the page', () => {
     );
   });
 
-  it('marks the scripts of shared code, not to be fetched at start', () => {
+  it('marks the scripts of shared code to be fetched when the page is idle, not at start', () => {
     const html = earlyPageTags(TEST_SETTINGS, 'run()', undefined, ['/index-1.js'], ['/_expo/static/js/web/__common-2.js']);
     expect(html.slice(0, html.indexOf('<script'))).toBe(
-      '<link rel="preload" as="script" fetchpriority="high" href="/index-1.js"><link data-shared-script href="/_expo/static/js/web/__common-2.js">',
+      '<link rel="preload" as="script" fetchpriority="high" href="/index-1.js"><link rel="prefetch" as="script" data-shared-script href="/_expo/static/js/web/__common-2.js">',
     );
   });
 

@@ -96,13 +96,6 @@ export async function runEarlyChain(settings: Settings, store: EarlyStore, fetch
     const first = read.list(data?.fenlei)?.map((entry) => pathValue(read.record(entry)?.id)).find((id) => id !== undefined);
     if (bid === undefined || first === undefined) return;
     if (!read.list(successData(await shop.clickToGetNewGoodsInfo(first, bid))?.fenlei)) return;
-    // The Store's whole catalogue waits for the start scripts, unless the Store's tab is pressed.
-    if (store.tab !== 'shop' && store.startScriptsIn) {
-      await new Promise<void>((resolve) => {
-        store.onShopPressed = resolve;
-        void store.startScriptsIn!.then(resolve);
-      });
-    }
     await shop.searchByCondition(0, bid, 0, 0);
   };
   const place = async () => {
@@ -124,9 +117,8 @@ export function earlyPageTags(settings: object, code: string, template?: object,
   const json = (value: object) => JSON.stringify(value).replace(/</g, '\\u003c');
   const page = template ? `<script id="${EARLY_TEMPLATE_ID}" type="application/json">${json(template)}</script>` : '';
   const preloads = startScripts.map((src) => `<link rel="preload" as="script" fetchpriority="high" href="${encodeURI(src)}">`).join('');
-  // What several screens share is not needed at start: the early script prefetches it once the
-  // start scripts are in, and it is loaded ahead of the first screen that needs it
-  // (shell/platform/scriptLoad.web.ts).
-  const prefetches = sharedScripts.map((src) => `<link ${SHARED_SCRIPT_MARK} href="${encodeURI(src)}">`).join('');
+  // What several screens share is not needed at start: fetched when the page is idle, and
+  // loaded ahead of the first screen that is (shell/platform/scriptLoad.web.ts).
+  const prefetches = sharedScripts.map((src) => `<link rel="prefetch" as="script" ${SHARED_SCRIPT_MARK} href="${encodeURI(src)}">`).join('');
   return `${preloads}${prefetches}<script id="${EARLY_SETTINGS_ID}" type="application/json">${json(settings)}</script>${page}<script>${code}</script>`;
 }

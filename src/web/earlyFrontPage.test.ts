@@ -14,7 +14,7 @@ const TEMPLATE: EarlyPageTemplate = {
 };
 const { data } = frontPage([{ id: 7, name: '水果<b>', goods: [goods(30, { name: '<i>瓜' }), goods(5)] }]);
 
-function draw(homeDrawn = false, reply: Record<string, unknown> = data, startScriptsIn?: Promise<void>) {
+function draw(homeDrawn = false, reply: Record<string, unknown> = data) {
   document.body.innerHTML = '';
   let shadow: ShadowRoot | undefined;
   const attach = HTMLElement.prototype.attachShadow;
@@ -24,7 +24,6 @@ function draw(homeDrawn = false, reply: Record<string, unknown> = data, startScr
   });
   const store = createEarlyStore(Date.now);
   store.homeDrawn = homeDrawn;
-  store.startScriptsIn = startScriptsIn;
   const drawn = drawEarlyPage(TEMPLATE, { data: reply, imgURL: 'http://shop.test' }, store);
   const press = (selector: string) => shadow!.querySelector<HTMLElement>(selector)!.click();
   return { store, drawn, shadow, press };
@@ -79,15 +78,12 @@ test('draws the placeholder, as Home does, for a goods picture whose path would 
   expect(pictures).toEqual(['<div class="empty"></div>', '<div class="empty"></div>', 'http://shop.test/Uploads/goods/6.jpg']);
 });
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-test('writes the carousel’s pages and dots, a picture address staying inside its url()', async () => {
+test('writes the carousel’s pages and dots, a picture address staying inside its url()', () => {
   const { drawn, shadow } = draw();
   expect(shadow!.querySelectorAll('[data-slot="banner-page"], [data-slot^="dot-"], [data-slot="dot"]')).toHaveLength(0);
   // A path that would leave the pictures' folder draws no picture.
   drawn!.setBanner(['b/1.jpg', 'b/2");x.jpg', '../app_dev.php/member/collectgoods/1/7/x']);
   shadow!.querySelector('[data-slot="banner-page"] img')!.dispatchEvent(new Event('error'));
-  await tick();
   const styles = Array.from(shadow!.querySelectorAll('[data-slot="banner-page"] div'), (element) => element.getAttribute('style'));
   expect(styles).toEqual([
     'background-image:url("http://shop.test/Uploads/b/1.jpg")',
@@ -100,7 +96,7 @@ test('writes the carousel’s pages and dots, a picture address staying inside i
 test('draws only the first screen’s sections: the later ones come with the client', async () => {
   const { data } = frontPage([1, 2, 3].map((id) => ({ id, name: `分类${id}`, goods: [goods(id)] })));
   const { shadow } = draw(false, data);
-  await tick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(Array.from(shadow!.querySelectorAll('[data-press^="add:"]'), (element) => element.getAttribute('data-press'))).toEqual(['add:1', 'add:2']);
 });
 
@@ -115,26 +111,35 @@ describe('pictures in the order the shopper sees them', () => {
   const settle = (shadow: ShadowRoot, count: number, kind: 'load' | 'error') =>
     Array.from(shadow.querySelectorAll('img')).slice(0, count).forEach((img) => img.dispatchEvent(new Event(kind)));
 
-  it('asks for the first screen’s goods pictures alone until the start scripts are in', async () => {
-    let scriptsIn = () => {};
-    const { shadow } = draw(false, fourGoods, new Promise<void>((resolve) => (scriptsIn = resolve)));
+  it.each(['load', 'error'] as const)('asks for the others once the first screen’s goods pictures are in (%s)', (kind) => {
+    const { shadow } = draw(false, fourGoods);
     const held = [...['goods/1.jpg', 'goods/2.jpg', 'goods/3.jpg'], undefined, undefined];
     expect([sources(shadow!), tile(shadow!)]).toEqual([held, 'background-image:none']);
-    settle(shadow!, 3, 'load');
-    await tick();
+    settle(shadow!, 2, kind);
     expect(sources(shadow!)).toEqual(held);
-    scriptsIn();
-    await tick();
+    settle(shadow!, 3, kind);
     expect([sources(shadow!), tile(shadow!)]).toEqual([['goods/1.jpg', 'goods/2.jpg', 'goods/3.jpg', 'goods/4.jpg', 'goods/5.jpg'], 'background-image:url("/assets/tile (1).png")']);
   });
 
-  it('gives the carousel’s later pages their pictures once the first page’s is in', async () => {
+  it('asks for the others after 800 ms at the latest', () => {
+    jest.useFakeTimers();
+    try {
+      const { shadow } = draw(false, fourGoods);
+      jest.advanceTimersByTime(799);
+      expect(sources(shadow!).filter(Boolean)).toHaveLength(3);
+      jest.advanceTimersByTime(1);
+      expect([sources(shadow!).filter(Boolean), tile(shadow!)]).toEqual([expect.arrayContaining(['goods/4.jpg', 'goods/5.jpg']), 'background-image:url("/assets/tile (1).png")']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the carousel’s later pages their pictures once the first page’s is in', () => {
     const { drawn, shadow } = draw();
     drawn!.setBanner(['b/1.jpg', 'b/2.jpg', 'b/3.jpg']);
     const styles = () => Array.from(shadow!.querySelectorAll('[data-slot="banner-page"] div'), (element) => element.getAttribute('style'));
     expect(styles()).toEqual(['background-image:url("http://shop.test/Uploads/b/1.jpg")', 'background-image:none', 'background-image:none']);
     shadow!.querySelector('[data-slot="banner-page"] img')!.dispatchEvent(new Event('load'));
-    await tick();
     expect(styles()).toEqual(['b/1.jpg', 'b/2.jpg', 'b/3.jpg'].map((path) => `background-image:url("http://shop.test/Uploads/${path}")`));
   });
 });

@@ -81,6 +81,8 @@ function pictureSlots(imgURL: string, path: string | undefined, slot: string): R
   return { [`${PICTURE_PREFIX}/Uploads/${slot}`]: url ? cssSafe(url) : '' };
 }
 
+/** How long the early page's other pictures wait at most for the first screen's goods pictures. */
+export const FIRST_PICTURES_WAIT_MS = 800;
 /** Goods of the first section whose pictures are on the first screen (three to a row). */
 const FIRST_SCREEN_GOODS = 3;
 
@@ -124,9 +126,9 @@ export function fillEarlyPage(template: EarlyPageTemplate, { data, imgURL }: Ear
 
 /**
  * The early page's root, filled from the front-page reply with its first `sectionCount` sections,
- * and the banner and place name to come; the banner's later pages wait for `startScriptsIn`.
+ * and the banner and place name to come.
  */
-export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document, sectionCount?: number, startScriptsIn?: Promise<void>): DrawnEarlyPage | undefined {
+export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageData, doc: Document, sectionCount?: number): DrawnEarlyPage | undefined {
   const { imgURL } = page;
   const filled = fillEarlyPage(template, page, doc, sectionCount);
   if (!filled) return undefined;
@@ -155,8 +157,8 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
         }
         return page;
     });
-    // The later pages' pictures wait for the first one's, the largest picture on the screen, and the start scripts.
-    holdPictures(drawn.slice(1), Promise.all([picturesIn(drawn[0] ? Array.from(drawn[0].querySelectorAll('img')) : []), startScriptsIn]));
+    // The later pages' pictures wait for the first one's, the largest picture on the screen.
+    holdPictures(drawn.slice(1), drawn[0] ? Array.from(drawn[0].querySelectorAll('img')) : []);
     pages.replaceChildren(...drawn);
     dots.replaceChildren(...paths.map((_, n) => (n === 0 ? dotShown : dot).cloneNode(true)));
   };
@@ -176,27 +178,16 @@ export function earlyPageContent(template: EarlyPageTemplate, page: EarlyPageDat
 const STYLE_PICTURE = /url\((?:"[^"]*"|'[^']*'|[^)"']*)\)/g;
 const HELD = 'data-held-';
 
-/** Resolves once every one of `pictures` that has an address has loaded or failed. */
-export function picturesIn(pictures: HTMLImageElement[]): Promise<void> {
-  const asked = pictures.filter((picture) => picture.getAttribute('src'));
-  return Promise.all(
-    asked.map((picture) => new Promise<void>((resolve) => {
-      picture.addEventListener('load', () => resolve(), { once: true });
-      picture.addEventListener('error', () => resolve(), { once: true });
-    })),
-  ).then(() => undefined);
-}
-
 /**
- * Holds back the pictures under `roots` but those in `except` (their `src` and their style's
- * `url()`s), so they take none of a slow link from what comes first: they are asked for once
- * `until` resolves.
+ * Holds back the pictures under `roots` (their `src` and their style's `url()`s), so they take
+ * none of a slow link from the `first` pictures: they are asked for once every one of those has
+ * loaded or failed, or after `ms` where given.
  */
-export function holdPictures(roots: Element[], until: Promise<unknown>, except: Element[] = []): void {
+export function holdPictures(roots: Element[], first: HTMLImageElement[], ms?: number): void {
   const held: Element[] = [];
   for (const root of roots) {
     for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
-      if (except.includes(element)) continue;
+      if (first.includes(element as HTMLImageElement)) continue;
       const src = element.getAttribute('src');
       const style = element.getAttribute('style');
       const pictured = style !== null && STYLE_PICTURE.test(style);
@@ -213,8 +204,10 @@ export function holdPictures(roots: Element[], until: Promise<unknown>, except: 
       held.push(element);
     }
   }
-  if (held.length === 0) return;
+  let released = false;
   const release = () => {
+    if (released) return;
+    released = true;
     for (const element of held) {
       for (const name of ['src', 'style']) {
         const value = element.getAttribute(`${HELD}${name}`);
@@ -224,20 +217,30 @@ export function holdPictures(roots: Element[], until: Promise<unknown>, except: 
       }
     }
   };
-  until.then(release, release);
+  let waiting = first.filter((picture) => picture.getAttribute('src')).length;
+  if (waiting === 0) return release();
+  const settled = () => {
+    waiting -= 1;
+    if (waiting === 0) release();
+  };
+  for (const picture of first) {
+    if (!picture.getAttribute('src')) continue;
+    picture.addEventListener('load', settled, { once: true });
+    picture.addEventListener('error', settled, { once: true });
+  }
+  if (ms !== undefined) setTimeout(release, ms);
 }
 
 /** Draws the early page over the whole page, taking presses into `store`; the page's body must be there. */
 export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, store: EarlyStore, doc: Document = document): DrawnEarlyPage | undefined {
   if (store.homeDrawn || doc.getElementById(PAGE_LAYER_ID)) return undefined;
   // Only the first screen's sections: the rest come with the client's Home.
-  const content = earlyPageContent(template, page, doc, FIRST_SCREEN_SECTIONS, store.startScriptsIn);
+  const content = earlyPageContent(template, page, doc, FIRST_SCREEN_SECTIONS);
   if (!content) return undefined;
-  // Until the client's start scripts are in, nothing but the first screen's goods pictures and the
-  // banner's first (through setBanner) takes from the link: every other picture (tiles, strip,
-  // tab icons, later goods, the banner's later pages) waits.
+  // Until the first screen's goods are there, nothing else takes from the link: the banner comes
+  // later through setBanner, and every other picture (tiles, strip, tab icons, later goods) waits.
   const firstGoods = Array.from(content.root.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'));
-  holdPictures([content.root], store.startScriptsIn ?? Promise.resolve(), firstGoods);
+  holdPictures([content.root], firstGoods, FIRST_PICTURES_WAIT_MS);
   const bid = page.data.bid as number | string;
   const host = doc.createElement('div');
   host.id = PAGE_LAYER_ID;
@@ -265,6 +268,5 @@ export function drawEarlyPage(template: EarlyPageTemplate, page: EarlyPageData, 
 
 function pressTab(store: EarlyStore, tab: EarlyTab) {
   store.tab = tab;
-  if (tab === 'shop') store.onShopPressed?.();
   store.onTab?.(tab);
 }

@@ -5,7 +5,6 @@ import { consentKeptInPage } from '../shell/consent';
 import { checkSettings, type Settings } from '../shell/settings';
 import { backendKey } from '../shell/storage';
 import { boundedFetch } from '../net/http';
-import { SHARED_SCRIPT_MARK } from '../shell/platform/scriptLoad.web';
 import { EARLY_SETTINGS_ID, EARLY_TEMPLATE_ID, type EarlyPageHooks, positionIfAllowed, runEarlyChain } from './early';
 import { drawEarlyPage, type DrawnEarlyPage, type EarlyPageTemplate } from './earlyFrontPage';
 
@@ -33,36 +32,6 @@ function drawKeptPicture(): boolean {
     // no picture: the page stays blank until the client draws
     return false;
   }
-}
-
-/**
- * Resolves once every start script the page preloads has loaded or failed, or at the page's load
- * event at the latest; then the shared scripts are prefetched.
- */
-function startScriptsIn(doc: Document): Promise<void> {
-  const links = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'));
-  const arrived = (link: HTMLLinkElement) => performance.getEntriesByName(link.href).some((entry) => (entry as PerformanceResourceTiming).responseEnd > 0);
-  const scriptsIn = new Promise<void>((resolve) => {
-    const coming = links.filter((link) => !arrived(link));
-    let waiting = coming.length;
-    if (waiting === 0) return resolve();
-    const settled = () => {
-      waiting -= 1;
-      if (waiting === 0) resolve();
-    };
-    for (const link of coming) {
-      link.addEventListener('load', settled, { once: true });
-      link.addEventListener('error', settled, { once: true });
-    }
-    addEventListener('load', () => resolve(), { once: true });
-  });
-  scriptsIn.then(() => {
-    for (const link of Array.from(doc.querySelectorAll<HTMLLinkElement>(`link[${SHARED_SCRIPT_MARK}]`))) {
-      link.as = 'script';
-      link.rel = 'prefetch';
-    }
-  });
-  return scriptsIn;
 }
 
 const readJSON = (id: string) => JSON.parse(document.getElementById(id)?.textContent ?? 'null');
@@ -96,8 +65,6 @@ function earlyPageHooks(settings: Settings, store: EarlyStore): EarlyPageHooks {
   };
 }
 
-const scriptsIn = startScriptsIn(document);
-
 try {
   const { settings, problems } = checkSettings(readJSON(EARLY_SETTINGS_ID));
   // Before the shopper has agreed to the privacy policy, nothing that needs the position is asked:
@@ -106,7 +73,6 @@ try {
     const pictured = drawKeptPicture();
     const store = createEarlyStore(Date.now);
     store.position = positionIfAllowed(navigator);
-    store.startScriptsIn = scriptsIn;
     setPageEarlyStore(store);
     const hooks = pictured ? {} : earlyPageHooks(settings, store);
     runEarlyChain(settings, store, boundedFetch((url, init) => fetch(url, init), settings.requestTimeoutSeconds * 1000, window), preloadPicture, hooks).catch(() => undefined);

@@ -64,21 +64,20 @@ function differences(early: Element, client: Element, size: { width: number; hei
   return found;
 }
 
-test('the early page is Home’s own first render of the same reply, element by element, at two window sizes', async () => {
+test('the early page is Home’s own first render of the same reply, element by element, at two window sizes', () => {
   const { template, pages } = renderFrontPages({ state: homeState, sizes: SIZES });
-  for (const [n, size] of SIZES.entries()) {
+  SIZES.forEach((size, n) => {
     const doc = new JSDOM('').window.document;
     const early = earlyPageContent(template, { data, imgURL: PICTURE_PREFIX }, doc)!;
     early.setBanner(BANNER);
     early.setPlace(PLACE);
     // The carousel's later pages get their pictures once its first picture is in.
     early.root.querySelector('img')!.dispatchEvent(new doc.defaultView!.Event('load'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     // The client's app pictures are marked for the server rendering; the page names them by their exported address.
     const client = new JSDOM(`<div id="page">${pages[n].split(`${PICTURE_PREFIX}@asset@`).join('')}</div>`).window.document.getElementById('page')!;
     const found = Array.from(client.children).flatMap((element, i) => (early.root.children[i] ? differences(early.root.children[i], element, size) : ['page: fewer elements']));
     expect([size, early.root.children.length, found]).toEqual([size, client.children.length, []]);
     // The slots are filled: cut name, price, the place and the second section.
     expect(early.root.textContent).toMatch(/很长很长的进口\.\.\.精选500g￥1234.50 \.\.商品5.*饮料.*配送至:北京市东城区天安门广场东\.\.\./);
-  }
+  });
 });
