@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PHONE_WINDOW, dismissDialog, harness, openApp, queryServerDatabase, screenshot, writeServerDatabase } from './harness';
-import { badgeCount, idsOf, visible } from './steps';
+import { badgeCount, badgeReads, idsOf, visible } from './steps';
 
 /** The Store tab with its goods rows drawn; answers the first row's goods id. */
 async function openStore(page: Page): Promise<string> {
@@ -11,13 +11,6 @@ async function openStore(page: Page): Promise<string> {
   const [goodsId] = await idsOf(page, 'store-add-');
   assert.ok(goodsId, 'the catalogue shows goods');
   return goodsId;
-}
-
-/** Waits until the second tab's badge reads `count` (none for 0). */
-async function badgeReads(page: Page, count: number): Promise<void> {
-  const badge = page.getByTestId('tab-badge');
-  if (count === 0) await badge.waitFor({ state: 'detached' });
-  else await badge.filter({ hasText: new RegExp(`^${count}$`) }).waitFor();
 }
 
 describe('the cart', () => {

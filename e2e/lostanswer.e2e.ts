@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PHONE_WINDOW, dismissDialog, openApp, queryServerDatabase, screenshot } from './harness';
-import { badgeCount, fillCartAboveMinimum, logInWithAddress } from './steps';
+import { badgeCount, badgeReads, fillCartAboveMinimum, logInWithAddress } from './steps';
 
 // A shopper of this file alone, with one address inside the demo merchant's area.
 const PHONE = '13300133000';
@@ -82,7 +82,7 @@ describe('an answer lost on the way back', () => {
       await page.getByTestId('pay-submit').click();
       await dismissDialog(page, '订单已提交,正在等待商家接单');
       await page.getByTestId('cart-icon-empty').waitFor();
-      assert.equal(await badgeCount(page), 0);
+      await badgeReads(page, 0);
       await page.getByTestId('order-placed-bar').waitFor();
 
       // A reload of the payment page pays the same order, now as the shop holds it.

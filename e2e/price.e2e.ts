@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PHONE_WINDOW, dismissDialog, openApp, queryServerDatabase, screenshot, writeServerDatabase } from './harness';
-import { badgeCount, fillCartAboveMinimum, idsOf, logInWithAddress } from './steps';
+import { badgeCount, badgeReads, fillCartAboveMinimum, idsOf, logInWithAddress } from './steps';
 
 // A shopper of this file alone, with one address inside the demo merchant's area.
 const PHONE = '13700137000';
@@ -68,7 +68,7 @@ describe('a changed price', () => {
       await page.reload();
       await dismissDialog(page, `现价￥${yuan(again)}`);
       await page.getByTestId('tab-shop').click();
-      assert.equal(await badgeCount(page), first.pieces);
+      await badgeReads(page, first.pieces);
       await page.getByTestId('checkout').click();
       await page.getByTestId('order-address-chosen').waitFor();
       await screenshot(page, 'price-order-form');

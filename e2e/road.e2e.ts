@@ -8,6 +8,7 @@ import { FaultRoad } from './faults';
 import {
   addAddress,
   badgeCount,
+  badgeReads,
   fillCartAboveMinimum,
   idsOf,
   pickFranchiseWheel,
@@ -129,7 +130,7 @@ describe('the whole road', () => {
       await page.getByTestId('pay-submit').click();
       await dismissDialog(page, '订单已提交,正在等待商家接单');
       await page.getByTestId('cart-icon-empty').waitFor();
-      assert.equal(await badgeCount(page), 0);
+      await badgeReads(page, 0);
       const [paid] = ordersOf(uid);
       assert.equal(paid.state, 1);
 

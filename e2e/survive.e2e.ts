@@ -2,13 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { agreedStorage, DEMO_POSITION, PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from './harness';
+import { badgeReads, idsOf } from './steps';
 
 const NO_SERVICE_TEXTS = ['抱歉,当前地址没有商家,敬请期待哦~'];
-
-const idsOf = async (page: Page, prefix: string) =>
-  (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
-    .map((testId) => testId.slice(prefix.length))
-    .filter((id) => /^\d+$/.test(id));
 
 const badge = (page: Page) => page.getByTestId('tab-badge');
 
@@ -144,7 +140,7 @@ describe('one merchant per cart', () => {
       await page.getByTestId('address-row-2').click();
       await dismissDialog(page, '已切换门店，购物车已清空');
       await page.getByTestId('cart-icon-empty').waitFor();
-      assert.equal(await badge(page).count(), 0);
+      await badgeReads(page, 0);
       await screenshot(page, 'survive-merchant-switch');
     } finally {
       await context.close();
