@@ -32,7 +32,7 @@ describe('account deletion', () => {
       await page.getByTestId('zhuxiao-confirm').click();
       await dismissDialog(page, '账号已注销');
       await page.getByTestId('me-header-login').waitFor();
-      assert.equal(await page.getByTestId('me-delete-account').count(), 0);
+      await page.getByTestId('me-delete-account').waitFor({ state: 'detached' });
       const kept = await page.evaluate(() => Object.keys(localStorage).filter((key) => /userinfo|loginState|searchHistory-/.test(key)));
       assert.deepEqual(kept, []);
       assert.deepEqual(queryServerDatabase('SELECT id FROM addresses WHERE uid = ?', uid), []);

@@ -118,7 +118,7 @@ describe('busy presses and keys on the account screens', () => {
       await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
       await page.getByTestId('login-code').press('Enter');
       await page.getByTestId('me-phone').filter({ hasText: phone }).waitFor();
-      assert.equal(await page.getByTestId('login-phone').count(), 0, 'the Login screen has closed');
+      await page.getByTestId('login-phone').waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }

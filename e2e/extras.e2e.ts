@@ -127,7 +127,7 @@ describe('favourites, franchise application and the share page', () => {
       await page.getByTestId('franchise-submit').click();
       await dismissDialog(page, '信息已成功提交');
       await page.getByTestId('me-phone').waitFor();
-      assert.equal(await page.getByTestId('franchise-submit').count(), 0, 'the form has closed');
+      await page.getByTestId('franchise-submit').waitFor({ state: 'detached' });
       const stored = query<Record<string, unknown>>(
         'SELECT realname, phone, bname, province, city, detail, is_songhuo, yingye_time, rest_time, has_yingyezizhi, has_xukecert FROM franchise_applications WHERE uid = ?',
         uid,

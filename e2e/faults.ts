@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page, Response, Route } from 'playwright-core';
 import { screenshot } from './harness';
-import { badgeCount } from './steps';
+import { badgeCount, badgeReads } from './steps';
 
 export const FAULTS = ['abort', 'http500', 'notJson', 'empty', 'delay'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -159,6 +159,8 @@ export class FaultRoad {
   }
 
   private async checkCart(where: string): Promise<void> {
+    // A badge that a reply changed may come a frame late; a wrong one fails below with its count.
+    await badgeReads(this.page, this.cart, 5_000).catch(() => undefined);
     assert.equal(await badgeCount(this.page), this.cart, `${where}: the badge shows the cart's pieces`);
   }
 

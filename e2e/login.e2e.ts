@@ -20,7 +20,7 @@ describe('login and user centre', () => {
       await page.getByTestId('login-code').fill(await waitForSmsCode(page, PHONE));
       await page.getByTestId('login-submit').click();
       await page.getByTestId('me-phone').filter({ hasText: PHONE }).waitFor();
-      assert.equal(await page.getByTestId('login-phone').count(), 0, 'the Login screen has closed');
+      await page.getByTestId('login-phone').waitFor({ state: 'detached' });
       await screenshot(page, 'me-logged-in');
 
       await page.getByTestId('me-logout').click();

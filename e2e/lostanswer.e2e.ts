@@ -96,7 +96,7 @@ describe('an answer lost on the way back', () => {
       // The client opens the path it was loaded with once every tab exists.
       await page.waitForURL((url) => url.pathname === `/order/pay/${second.id}`);
       await page.getByTestId('unpay-amount').filter({ hasText: `共￥${yuan(second.price_fen)}元` }).waitFor();
-      assert.equal(await badgeCount(page), again);
+      await badgeReads(page, again);
       await screenshot(page, 'lost-payment-reloaded');
       await page.getByTestId('unpay-submit').click();
       await dismissDialog(page, '订单已提交,正在等待商家接单');

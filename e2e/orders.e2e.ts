@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { advanceServerClock, dismissDialog, logIn, openApp, queryServerDatabase, screenshot } from './harness';
-import { fillCartAboveMinimum, placeOrder } from './steps';
+import { badgeReads, fillCartAboveMinimum, placeOrder } from './steps';
 
 // The demo shopper: addresses in 东城 (served), 海淀 and 上海.
 const PHONE = '13800138000';
@@ -47,7 +47,7 @@ describe('placing and following an order', () => {
       await page.getByTestId('pay-submit').dblclick();
       await dismissDialog(page, '订单已提交,正在等待商家接单');
       await page.getByTestId('cart-icon-empty').waitFor();
-      assert.equal(await page.getByTestId('tab-badge').count(), 0);
+      await badgeReads(page, 0);
       assert.equal(newestOrder().state, 1);
 
       // A second order left unpaid, then paid from "待付款".

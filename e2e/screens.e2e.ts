@@ -78,7 +78,7 @@ describe('what the screens say', () => {
       await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
       await page.getByTestId('login-submit').click();
       await page.getByTestId('order-form').waitFor();
-      assert.equal(await page.getByTestId('login-phone').count(), 0);
+      await page.getByTestId('login-phone').waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }
@@ -148,7 +148,7 @@ describe('what the screens say', () => {
       await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
       await page.getByTestId('login-submit').click();
       await visible(page, 'detail-name').filter({ hasText: name }).waitFor();
-      assert.equal(await page.getByTestId('login-phone').count(), 0);
+      await page.getByTestId('login-phone').waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }

@@ -36,10 +36,10 @@ export async function pixelsOf(page: Page, png: Buffer, border = 0): Promise<{ w
  * Waits until the second tab's badge reads `count` (none for 0). A badge that follows a reply is
  * drawn in a transition of its own, so it may come a frame after the screen that showed the reply.
  */
-export async function badgeReads(page: Page, count: number): Promise<void> {
+export async function badgeReads(page: Page, count: number, timeout?: number): Promise<void> {
   const badge = page.getByTestId('tab-badge');
-  if (count === 0) await badge.waitFor({ state: 'detached' });
-  else await badge.filter({ hasText: new RegExp(`^${count}$`) }).waitFor();
+  if (count === 0) await badge.waitFor({ state: 'detached', timeout });
+  else await badge.filter({ hasText: new RegExp(`^${count}$`) }).waitFor({ timeout });
 }
 
 /** The second tab's badge count, or 0 when no badge is shown. */

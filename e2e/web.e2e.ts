@@ -79,8 +79,8 @@ describe('the browser history follows the stacks', () => {
       await page.getByTestId('login-phone').waitFor();
       await screenshot(page, 'web-login-again-on-tab-3');
       await page.goBack();
+      await page.getByTestId('login-phone').waitFor({ state: 'detached' });
       await page.getByTestId('me-header-login').waitFor();
-      assert.equal(await page.getByTestId('login-phone').count(), 0);
 
       // A reload on a pushed screen reopens it over its tab's root: back pops it, the next back leaves.
       await page.getByTestId('me-header-login').click();
