@@ -90,6 +90,7 @@ describe('a screen whose script does not come', () => {
 
   it('reloads the page once for a script the server no longer has, and the screen then opens', async () => {
     let reloads = 0;
+    let reloadedPath = '';
     let missing = true;
     const { context, page } = await openApp(undefined, async (page) => {
       await page.route(/\/_expo\/static\/js\/web\/ProductSearchScreen-[^/]*\.js$/, (route: Route) =>
@@ -103,15 +104,16 @@ describe('a screen whose script does not come', () => {
       page.on('request', (request) => {
         if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
         reloads += 1;
+        reloadedPath = new URL(request.url()).pathname;
         missing = false;
       });
       const reloaded = page.waitForEvent('load');
       await visible(page, 'home-search').click();
       await reloaded;
       // The reloaded page opens the search screen again when the address bar had its path, once
-      // the client (started in steps after the load event) has created every tab.
-      await page.getByTestId('tab-scene-home').waitFor({ state: 'attached' });
-      if (new URL(page.url()).pathname !== '/search') await visible(page, 'home-search').click();
+      // the client (started in steps after the load event) has created every tab. Meanwhile the
+      // address bar shows the start's first screen, so what counts is the path that was reloaded.
+      if (reloadedPath !== '/search') await visible(page, 'home-search').click();
       await visible(page, 'search-input').waitFor();
       await page.waitForTimeout(500);
       assert.equal(reloads, 1, 'the page was loaded afresh once');
