@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../shell/text';
+import { yuanText } from '../shell/money';
 import { read } from '../net/reply';
 import { pictureSource } from '../net/shop';
 import type { Navigator, ScreenProps } from '../shell/navigation';
@@ -128,7 +129,7 @@ function OrderCard({ order, tab, model, uid, navigator, onOpen }: OrderCardProps
         </Pressable>
         <Text style={styles.total} testID={`order-total-${id}`}>
           {/* An order not yet paid says what is to pay. */}
-          共{displayText(order.allcount)}件商品,{tab === 1 ? '应付' : '实付'}￥{displayText(order.price)}
+          共{displayText(order.allcount)}件商品,{tab === 1 ? '应付' : '实付'}{yuanText(order.price)}
         </Text>
       </View>
       {tab === 3 ? <BuyAgainButton order={order} uid={uid} navigator={navigator} /> : null}

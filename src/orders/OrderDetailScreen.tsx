@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../shell/text';
+import { yuanText } from '../shell/money';
 import { pictureSource } from '../net/shop';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
@@ -96,7 +97,7 @@ function Details({ order, stateText, imgURL }: { order: OrderDetail; stateText: 
               {picture ? <Image source={picture} style={styles.picture} /> : <View style={styles.picture} />}
               <View style={styles.lineText}>
                 <Text style={styles.text}>{displayText(goods?.name)}</Text>
-                <Text style={styles.price}>￥{displayText(goods?.presentPrice)}</Text>
+                <Text style={styles.price}>{yuanText(goods?.presentPrice)}</Text>
               </View>
               <Text style={styles.count}>x{displayText(line.count)}</Text>
             </View>

@@ -3,7 +3,7 @@ import { read } from '../net/reply';
 import type { ScreenProps } from '../shell/navigation';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
-import { formatFen, toFen } from '../shell/money';
+import { amountText } from '../shell/money';
 import { PendingPaymentScreenModel, type PendingPaymentProps, pendingRemark } from './PendingPaymentScreen.model';
 import { PaymentPage } from './PaymentViews';
 
@@ -11,8 +11,7 @@ import { PaymentPage } from './PaymentViews';
 export default function PendingPaymentScreen(props: ScreenProps<Omit<PendingPaymentProps, 'navigator'>>) {
   const services = useServices();
   const [state, model] = useModel(() => new PendingPaymentScreenModel(services, props));
-  const fen = toFen(state.price);
-  const price = fen === undefined ? displayText(state.price) : formatFen(fen);
+  const price = amountText(state.price);
   return (
     <PaymentPage
       testID="unpay"

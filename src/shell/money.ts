@@ -46,8 +46,13 @@ export function fenToYuan(fen: number): number {
   return fen / 100;
 }
 
-/** An amount as the shopper reads it: "￥" and two decimals ("3.8" → "￥3.80"); a value that is no amount as it came. */
-export function yuanText(value: unknown): string {
+/** An amount with two decimals ("3.8" → "3.80"); a value that is no amount as it came. */
+export function amountText(value: unknown): string {
   const fen = toFen(value);
-  return `￥${fen === undefined ? displayText(value) : formatFen(fen)}`;
+  return fen === undefined ? displayText(value) : formatFen(fen);
+}
+
+/** An amount as the shopper reads it: "￥" and two decimals ("3.8" → "￥3.80"). */
+export function yuanText(value: unknown): string {
+  return `￥${amountText(value)}`;
 }

@@ -7,7 +7,7 @@ import { useTabBarSpace } from '../shell/SafeArea';
 import { useServices } from '../shell/ServicesContext';
 import { sheetLayout } from './cart';
 import { cartHint, minutesOfDay } from './cartHints';
-import { formatFen, toFen } from '../shell/money';
+import { formatFen, toFen, yuanText } from '../shell/money';
 import { pictures } from './pictures';
 import type { StoreScreenModel, StoreState } from './StoreScreen.model';
 
@@ -76,7 +76,7 @@ export function CartBar({ state, model }: CartViewProps) {
             </Text>
           ) : null}
           <Text style={styles.smallText}>配送费以订单为准</Text>
-          <Text style={styles.smallText}>起送费：￥{displayText(state.qisongfei)}</Text>
+          <Text style={styles.smallText}>起送费：{yuanText(state.qisongfei)}</Text>
         </Pressable>
         <Pressable
           style={[styles.checkout, { width: checkoutWidth }]}
@@ -127,7 +127,7 @@ export function CartSheet({ state, model }: CartViewProps) {
         return (
           <View key={key} style={[styles.line, { height: height * 0.08 }]} testID={`cart-line-${key}`}>
             <Text style={styles.lineName}>{cut(line.data.name, 8, '...')}</Text>
-            <Text style={styles.linePrice}>￥{displayText(line.data.presentPrice)}</Text>
+            <Text style={styles.linePrice}>{yuanText(line.data.presentPrice)}</Text>
             <Pressable
               style={styles.stepArea}
               onPress={() => model.takeOutOne(line, key)}

@@ -267,7 +267,7 @@ export class OrderConfirmationModel extends Model<OrderConfirmationState> {
       name,
       phone,
       address,
-      allpro: Object.values(lines).reduce((pieces, line) => pieces + line.num, 0),
+      allpro: linesPieces(lines),
       beizhu: valueofbeizhu,
       allproductPrice: fenToYuan(totalFen),
       productArr: lines,

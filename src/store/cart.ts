@@ -4,7 +4,7 @@ import type { Storage } from '../shell/storage';
 import type { Cart, CartLine, Goods } from '../shell/types';
 import { saveMerchantRecord, loadMerchantRecord, type MerchantStamp } from '../merchant/merchantRecord';
 import { cartKey, lineKeys, stockOf } from '../shell/cartLines';
-import { toFen } from '../shell/money';
+import { toFen, yuanText } from '../shell/money';
 
 /** What a refresh changed of one goods: its price or name, it went, or the cart held more than its stock (`left`). */
 export interface CartChange {
@@ -25,7 +25,7 @@ export function cartChangesText(changes: CartChange[]): string {
     if (change.gone) return `${name}已下架`;
     if (change.left === 0) return `${name}已售罄`;
     const renamed = change.newName !== undefined ? `${name}更名为${displayText(change.newName)}` : name;
-    const priced = change.price !== undefined ? `${renamed}，现价￥${displayText(change.price)}` : renamed;
+    const priced = change.price !== undefined ? `${renamed}，现价${yuanText(change.price)}` : renamed;
     return change.left !== undefined ? `${priced}，库存仅剩${change.left}件` : priced;
   });
   return `购物车商品有变动：${items.join('；')}`;
