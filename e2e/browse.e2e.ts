@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { EMPTY_POSITION, dismissDialog, openApp, screenshot } from './harness';
-import { idsOf } from './steps';
-
-const badge = (page: Page) => page.getByTestId('tab-badge');
+import { badgeCount, idsOf } from './steps';
 
 describe('browsing and the cart, from the demo position', () => {
   it('shows the front page, opens a section on the second tab, and fills one cart from both tabs', async () => {
@@ -33,20 +30,20 @@ describe('browsing and the cart, from the demo position', () => {
       await page.waitForFunction((id) => document.querySelector('[data-testid^="store-add-"]')?.getAttribute('data-testid') === `store-add-${id}`, sortedFirst);
       const [cheapest, other] = await idsOf(page, 'store-add-');
       await page.getByTestId(`store-add-${cheapest}`).click();
-      assert.equal(await badge(page).textContent(), '1');
+      assert.equal(await badgeCount(page), 1);
       await page.getByTestId('checkout').click();
       await dismissDialog(page, '商品价格未到达起送标准');
       assert.equal(await page.getByTestId('login-phone').count(), 0);
 
       await page.getByTestId(`store-add-${cheapest}`).click();
       await page.getByTestId(`store-add-${other}`).click();
-      assert.equal(await badge(page).textContent(), '3');
+      assert.equal(await badgeCount(page), 3);
 
       await page.getByTestId('tab-home').click();
       const homeGoods = (await idsOf(page, 'home-add-')).find((id) => id !== cheapest && id !== other);
       assert.ok(homeGoods, 'the front page shows goods not yet in the cart');
       await page.getByTestId(`home-add-${homeGoods}`).click();
-      assert.equal(await badge(page).textContent(), '4');
+      assert.equal(await badgeCount(page), 4);
 
       await page.getByTestId('tab-shop').click();
       await page.getByTestId('cart-icon').click();
@@ -61,7 +58,7 @@ describe('browsing and the cart, from the demo position', () => {
       assert.equal(await page.getByTestId(`cart-num-${other}`).textContent(), '2');
       await page.getByTestId(`cart-minus-${homeGoods}`).click();
       assert.equal(await page.getByTestId(`cart-line-${homeGoods}`).count(), 0);
-      assert.equal(await badge(page).textContent(), '4');
+      assert.equal(await badgeCount(page), 4);
     } finally {
       await context.close();
     }

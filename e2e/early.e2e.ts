@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { agreedStorage, DEMO_POSITION, harness, openApp, PHONE_WINDOW, phoneContext, screenshot } from './harness';
-import { badgeCount } from './steps';
+import { badgeCount, badgeReads } from './steps';
 
 const CLIENT_SCRIPT = '**/_expo/static/js/web/index-*.js';
 const LAYER = '#tovik-page-picture';
@@ -146,7 +146,7 @@ describe('early requests of the web page', () => {
         release();
         await page.locator(LAYER).waitFor({ state: 'detached' });
         await page.locator('[data-testid^="store-goods-row-"]:visible').first().waitFor();
-        await page.getByTestId('tab-badge').filter({ hasText: '2' }).waitFor();
+        await badgeReads(page, 2);
         await page.waitForTimeout(500);
         assert.equal(await badgeCount(page), 2, 'each press made once');
         await screenshot(page, `early-page-pressed-${width}`);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { LOOKUP_FAILED_TEXT } from '../src/merchant/locating';
 import { type FaultCase, type FaultRoad, pathOf, withServerClock } from './faults';
 import { advanceServerClock, confirmDialog, logIn, queryServerDatabase, waitForSmsCode } from './harness';
-import { idsOf, pickFranchiseWheel, visible } from './steps';
+import { badgeReads, idsOf, pickFranchiseWheel, visible } from './steps';
 
 /** The shop path of an action, as the cases match it. */
 export const shopPath = (action: string) => new RegExp(`^/app_dev\\.php/${action.replace(/\//g, '\\/')}/`);
@@ -62,7 +62,7 @@ async function startUp(road: FaultRoad): Promise<void> {
   await page.getByTestId(`home-add-${first}`).click();
   await page.getByTestId(`home-add-${second}`).click();
   road.cart = 2;
-  const cartBack = () => page.getByTestId('tab-badge').filter({ hasText: String(road.cart) }).waitFor();
+  const cartBack = () => badgeReads(page, road.cart);
   const onTab = (name: 'shop' | 'me', shown: () => Promise<void>) => async () => {
     await tab(page, name);
     await shown();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { harness, logIn, openApp, screenshot } from './harness';
-import { fillCartAboveMinimum, visible } from './steps';
+import { badgeReads, fillCartAboveMinimum, visible } from './steps';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const firstVisible = async (page: Page, prefix: string) => {
@@ -36,7 +36,7 @@ describe('links to screens', () => {
       await page.getByTestId('home-banner').waitFor();
       assert.equal(pathOf(page), '/');
       // The product was added to the cart from its linked page.
-      await page.getByTestId('tab-badge').filter({ hasText: /^1$/ }).waitFor({ timeout: 5000 });
+      await badgeReads(page, 1, 5000);
       await page.goForward();
       await page.waitForTimeout(300);
       assert.equal(await page.getByTestId('detail-name').count(), 0);

@@ -67,7 +67,7 @@ describe('placing and following an order', () => {
       await dismissDialog(page, '订单已提交,正在等待商家接单');
       await page.getByTestId('me-screen').waitFor();
       assert.equal(newestOrder().state, 1);
-      assert.equal(await page.getByTestId('tab-badge').count(), 0);
+      await badgeReads(page, 0);
 
       // The merchant accepts paid orders five minutes after payment, on the next order-state refresh.
       advanceServerClock(6 * 60_000);
@@ -99,7 +99,7 @@ describe('placing and following an order', () => {
       assert.deepEqual(commentsOf(first.id), [{ type: 2, content: '送货慢 & 包装破' }]);
       await page.getByTestId('order-detail-back').click();
       await page.getByTestId('orders-tab-3').waitFor();
-      assert.equal(await page.getByTestId(`order-card-${first.id}`).count(), 0);
+      await page.getByTestId(`order-card-${first.id}`).waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SHOTS, openApp, screenshot } from './harness';
-import { badgeCount, idsOf } from './steps';
+import { badgeCount, badgeReads, idsOf } from './steps';
 
 const FRONT_PAGE = '**/app_dev.php/goods/getfirstpageproduct/**';
 const CLIENT_SCRIPT = '**/_expo/static/js/web/index-*.js';
@@ -127,7 +127,7 @@ describe('a second start', () => {
 
       release();
       await sectionTitle(page, sections[0]).filter({ hasText: '今日推荐' }).waitFor();
-      await page.getByTestId('tab-badge').filter({ hasText: '1' }).waitFor();
+      await badgeReads(page, 1);
       await screenshot(page, 'secondstart-fresh-page');
     } finally {
       await context.close();

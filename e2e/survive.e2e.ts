@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { agreedStorage, DEMO_POSITION, PHONE_WINDOW, dismissDialog, harness, logIn, openApp, screenshot } from './harness';
-import { badgeReads, idsOf } from './steps';
+import { badgeCount, badgeReads, idsOf } from './steps';
 
 const NO_SERVICE_TEXTS = ['抱歉,当前地址没有商家,敬请期待哦~'];
 
-const badge = (page: Page) => page.getByTestId('tab-badge');
 
 /** A fresh profile like openApp's, with a choice of window, position permission and routes set before the first load. */
 async function openWith(options: {
@@ -50,10 +49,10 @@ describe('the cart survives a reload', () => {
       await page.getByTestId(`store-add-${first}`).click();
       await page.getByTestId(`store-add-${first}`).click();
       await page.getByTestId(`store-add-${second}`).click();
-      assert.equal(await badge(page).textContent(), '3');
+      assert.equal(await badgeCount(page), 3);
 
       await page.reload();
-      await badge(page).filter({ hasText: '3' }).waitFor();
+      await badgeReads(page, 3);
       await storeGoods(page);
       await page.getByTestId('cart-icon').click();
       await page.getByTestId('cart-sheet').waitFor();
@@ -131,7 +130,7 @@ describe('one merchant per cart', () => {
       const [goods] = await storeGoods(page);
       await page.getByTestId(`store-add-${goods}`).click();
       await page.getByTestId(`store-add-${goods}`).click();
-      assert.equal(await badge(page).textContent(), '2');
+      assert.equal(await badgeCount(page), 2);
 
       // Address 2 of the demo shopper lies in 中关村店's area.
       await logIn(page, '13800138000');

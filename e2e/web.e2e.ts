@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { OUT, ROOT, harness, openApp, screenshot } from './harness';
+import { badgeCount } from './steps';
 
-const badge = (page: Page) => page.getByTestId('tab-badge');
 const firstVisible = async (page: Page, prefix: string) => {
   const testId = await page.locator(`[data-testid^="${prefix}"]:visible`).first().getAttribute('data-testid');
   return testId!.slice(prefix.length);
@@ -29,7 +29,7 @@ describe('the browser history follows the stacks', () => {
     try {
       const goods = await firstVisible(page, 'home-add-');
       await page.getByTestId(`home-add-${goods}`).click();
-      assert.equal(await badge(page).textContent(), '1');
+      assert.equal(await badgeCount(page), 1);
 
       // A product detail hides the tab bar; back pops it and the bar shows again.
       await page.getByTestId(`home-goods-${goods}`).click();
@@ -38,7 +38,7 @@ describe('the browser history follows the stacks', () => {
       await page.goBack();
       await page.getByTestId('detail-name').waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect().height > 60);
-      assert.equal(await badge(page).textContent(), '1', 'the cart survives a back');
+      assert.equal(await badgeCount(page), 1, 'the cart survives a back');
 
       // The Login screen on the third tab, then back, then forward: the screen stays popped.
       await page.getByTestId('tab-me').click();
