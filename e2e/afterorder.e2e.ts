@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { dismissDialog, logIn, openApp, queryServerDatabase, screenshot } from './harness';
-import { fillCartAboveMinimum, placeOrder } from './steps';
+import { fillCartAboveMinimum, placeOrder, yuan } from './steps';
 
 // The demo shopper, whose addresses the order form needs.
 const PHONE = '13800138000';
@@ -19,7 +19,6 @@ const merchantTerms = (bid: number) =>
     bid,
   )[0];
 
-const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 /** The cart total in fen, as the checkout button shows it. */
 async function cartTotalFen(page: Page): Promise<number> {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AGREED, DEMO_POSITION, harness, phoneContext, screenshot } from './harness';
+import { recordRequests } from './steps';
 
 /** Notes every position ask of the page, early script and client alike. */
 const NOTE_POSITION_ASKS = `
@@ -15,16 +16,6 @@ const NOTE_POSITION_ASKS = `
   }
 `;
 const positionAsks = (page: Page) => page.evaluate(() => (window as any).__positionAsks as number);
-
-/** Shop and map requests the page sends. */
-function recordRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (/^\/(app_dev\.php|geoconv|geocoder|place)\//.test(pathname)) paths.push(pathname);
-  });
-  return paths;
-}
 
 describe('consent at the first start', () => {
   it('asks before any position or shop request, opens both documents, explains a refusal, and keeps the agreement', async () => {

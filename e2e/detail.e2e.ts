@@ -1,28 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
-import { PHONE_WINDOW, dismissDialog, logIn, openApp, screenshot } from './harness';
-import { idsOf, visible } from './steps';
+import { dismissDialog, logIn, openApp, screenshot } from './harness';
+import { detailName, idsOf, screenshots, visible } from './steps';
 
 const PHONE = '13500135000';
 const NARROW_WINDOW = { width: 320, height: 568 };
-
-/** Screenshots at the phone width and at 320 points, back at the phone width afterwards. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await screenshot(page, `${name}-390`);
-  await page.setViewportSize(NARROW_WINDOW);
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-320`);
-  await page.setViewportSize(PHONE_WINDOW);
-  await page.waitForTimeout(300);
-}
-
-/** Waits until the open detail screen shows its goods, and answers the name shown. */
-async function detailName(page: Page): Promise<string> {
-  const name = visible(page, 'detail-name');
-  await name.filter({ hasText: /.+/ }).waitFor();
-  return name.innerText();
-}
 
 /**
  * Types a keyword into the search box and scrolls the list to its end until no further page is
@@ -97,7 +80,7 @@ describe('product detail and product search', () => {
       await dismissDialog(page, '收藏成功');
       await visible(page, 'detail-like-likeyellow').waitFor();
       await page.waitForTimeout(400); // pictures settle
-      await screenshots(page, 'detail');
+      await screenshots(page, 'detail', NARROW_WINDOW);
 
       // The share sheet: "复制链接" puts the share link on the clipboard once the sheet has closed.
       await visible(page, 'detail-share').click();
@@ -141,7 +124,7 @@ describe('product detail and product search', () => {
       await page.getByTestId('home-search').click();
       const few = await searchToEnd(page, '可');
       assert.ok(few.total > 0, 'goods match "可"');
-      await screenshots(page, 'search');
+      await screenshots(page, 'search', NARROW_WINDOW);
       const many = await searchToEnd(page, '精选');
       assert.ok(many.pages > 2, 'several pages match "精选"');
       await screenshot(page, 'search-end');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { agreedStorage, DEMO_POSITION, harness, openApp, PHONE_WINDOW, phoneContext, screenshot } from './harness';
-import { badgeCount, badgeReads } from './steps';
+import { badgeCount, badgeReads, recordRequests } from './steps';
 
 const CLIENT_SCRIPT = '**/_expo/static/js/web/index-*.js';
 const LAYER = '#tovik-page-picture';
@@ -36,16 +36,6 @@ const START_REQUESTS = [
   /^\/app_dev\.php\/goods\/clicktogetnewgooodsinfo\//,
   /^\/app_dev\.php\/goods\/searchbycondition\//,
 ];
-
-/** Shop and map request paths the page sends, in order. */
-function recordRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const { pathname, search } = new URL(request.url());
-    if (/^\/(app_dev\.php|geoconv|geocoder|place)\//.test(pathname)) paths.push(pathname + search);
-  });
-  return paths;
-}
 
 /** Notes, for every position ask, whether it came before the client had drawn anything (the page's early script). */
 const NOTE_POSITION_ASKS = `

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PHONE_WINDOW, dismissDialog, openApp, queryServerDatabase, screenshot } from './harness';
-import { badgeCount, badgeReads, fillCartAboveMinimum, logInWithAddress } from './steps';
+import { badgeCount, badgeReads, fillCartAboveMinimum, logInWithAddress, yuan } from './steps';
 
 // A shopper of this file alone, with one address inside the demo merchant's area.
 const PHONE = '13300133000';
@@ -13,7 +13,6 @@ const ordersOfShopper = () =>
     'SELECT o.id, o.state, o.price_fen, o.goods_fen, o.delivery_fee_fen FROM orders o JOIN users u ON u.id = o.uid WHERE u.phone = ? ORDER BY o.id',
     PHONE,
   );
-const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 /** The next request to the shop `action` reaches the dev server, and its answer is dropped on the way back. */
 async function dropNextAnswer(page: Page, action: string): Promise<void> {

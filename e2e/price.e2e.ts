@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PHONE_WINDOW, dismissDialog, openApp, queryServerDatabase, screenshot, writeServerDatabase } from './harness';
-import { badgeCount, badgeReads, fillCartAboveMinimum, idsOf, logInWithAddress } from './steps';
+import { badgeCount, badgeReads, fillCartAboveMinimum, idsOf, logInWithAddress, yuan } from './steps';
 
 // A shopper of this file alone, with one address inside the demo merchant's area.
 const PHONE = '13700137000';
 const ADDRESS = { realname: '孙小美', phone: '13700137009', place: '王府井', detail: '2号楼1单元301' };
 
 const priceFen = (goodsId: string) => queryServerDatabase<{ price_fen: number }>('SELECT price_fen FROM goods WHERE id = ?', goodsId)[0].price_fen;
-const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 /** Fills the cart from the catalogue's first row and answers that goods' id and its pieces. */
 async function fillCart(page: Page): Promise<{ goodsId: string; pieces: number }> {

@@ -13,6 +13,7 @@ import {
   idsOf,
   pickFranchiseWheel,
   placeOrder,
+  recordRequests,
   registrationId,
   smsCodes,
   visible,
@@ -27,16 +28,6 @@ const uidOf = (phone: string) => queryServerDatabase<{ id: number }>('SELECT id 
 const ordersOf = (uid: number) =>
   queryServerDatabase<{ id: number; state: number; paid_at: number | null }>('SELECT id, state, paid_at FROM orders WHERE uid = ? ORDER BY id', uid);
 const commentsOf = (uid: number) => queryServerDatabase<{ order_id: number }>('SELECT order_id FROM comments WHERE uid = ?', uid);
-
-/** Shop and map request paths the page sends, in order. */
-function recordRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const { pathname, search } = new URL(request.url());
-    if (/^\/(app_dev\.php|geoconv|geocoder|place)\//.test(pathname)) paths.push(pathname + search);
-  });
-  return paths;
-}
 
 /** Waits until a request path matching `pattern` has been sent since `from` (an index into `paths`). */
 async function sentSince(page: Page, paths: string[], from: number, pattern: RegExp): Promise<string> {

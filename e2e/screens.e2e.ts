@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { advanceServerClock, logIn, openApp, PHONE_WINDOW, screenshot, waitForSmsCode } from './harness';
-import { fillCartAboveMinimum, placeOrder, visible } from './steps';
+import { advanceServerClock, logIn, openApp, waitForSmsCode } from './harness';
+import { detailName, fillCartAboveMinimum, placeOrder, screenshots, visible } from './steps';
 
 const DEMO = '13800138000';
-const NARROW = { width: 320, height: 640 };
-
-/** A screenshot at 390 points wide and one at 320. */
-async function shots(page: Page, name: string): Promise<void> {
-  await screenshot(page, `${name}-390`);
-  await page.setViewportSize(NARROW);
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-320`);
-  await page.setViewportSize(PHONE_WINDOW);
-  await page.waitForTimeout(300);
-}
 
 const testIdsOf = (page: Page, selector: string) => page.locator(selector).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
 const litCategories = (page: Page) => testIdsOf(page, '[data-testid^="category-"][aria-pressed="true"]:visible');
@@ -29,19 +18,19 @@ describe('what the screens say', () => {
       await page.locator('[data-testid^="store-goods-row-"]:visible').first().waitFor();
       const categories = await testIdsOf(page, '[data-testid^="category-"]:visible');
       assert.deepEqual(await litCategories(page), [categories[0]], 'the first open lights the category on show');
-      await shots(page, 'screens-store-first-open');
+      await screenshots(page, 'screens-store-first-open');
 
       await page.getByTestId('sort-price').click();
       await page.getByTestId('store-whole-shop').filter({ hasText: '全店商品，按价格排序' }).waitFor();
       assert.deepEqual(await litCategories(page), []);
-      await shots(page, 'screens-store-whole-shop');
+      await screenshots(page, 'screens-store-whole-shop');
 
       await page.route('**/goods/clicktogetnewgooodsinfo/**', (route) => route.abort());
       await page.getByTestId(categories[1]!).click();
       await page.getByTestId('store-category-failed').filter({ hasText: '网络连接失败，请检查网络后重试' }).waitFor();
       assert.deepEqual(await litCategories(page), [], 'the highlight stays with what is shown');
       await page.getByTestId('store-whole-shop').waitFor();
-      await shots(page, 'screens-store-category-failed');
+      await screenshots(page, 'screens-store-category-failed');
       await page.unroute('**/goods/clicktogetnewgooodsinfo/**');
       await page.getByTestId('store-category-retry').click();
       await page.getByTestId('store-category-failed').waitFor({ state: 'detached' });
@@ -61,7 +50,7 @@ describe('what the screens say', () => {
       await page.getByTestId('login-get-code').click();
       await page.getByTestId('login-phone-message').filter({ hasText: '请输入11位手机号码' }).waitFor();
       assert.equal(await page.getByTestId('dialog-message').count(), 0);
-      await shots(page, 'screens-login-short-number');
+      await screenshots(page, 'screens-login-short-number');
 
       const phone = '13700137026';
       await page.getByTestId('login-phone').fill(phone);
@@ -73,7 +62,7 @@ describe('what the screens say', () => {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('login-code-message').filter({ hasNotText: '验证码已发送' }).waitFor();
       assert.equal(await page.getByTestId('dialog-message').count(), 0, 'the refusal stands under the code field');
-      await shots(page, 'screens-login-refused');
+      await screenshots(page, 'screens-login-refused');
 
       await page.getByTestId('login-code').fill(await waitForSmsCode(page, phone));
       await page.getByTestId('login-submit').click();
@@ -92,22 +81,22 @@ describe('what the screens say', () => {
       await page.locator('[data-testid^="address-where-"]:visible').first().waitFor();
       const rows = await page.locator('[data-testid^="address-where-"]:visible').allInnerTexts();
       for (const row of ['北京 东方广场 3号楼1201', '北京 中关村大厦 8层806', '上海 人民广场 2号楼502']) assert.ok(rows.includes(row), `${row} in ${rows}`);
-      await shots(page, 'screens-address-list');
+      await screenshots(page, 'screens-address-list');
 
       await page.locator('[data-testid^="address-edit-"]:visible').first().click();
       await visible(page, 'editor-city').filter({ hasText: '北京 东城区' }).waitFor();
-      await shots(page, 'screens-editor');
+      await screenshots(page, 'screens-editor');
       await visible(page, 'editor-place').click();
       await page.getByTestId('place-input').fill('火星基地');
       await page.getByTestId('place-nothing').filter({ hasText: '没有找到相关地点，换个名称试试吧' }).waitFor();
-      await shots(page, 'screens-place-nothing');
+      await screenshots(page, 'screens-place-nothing');
       await page.getByTestId('place-back').click();
       await visible(page, 'editor-back').click();
       await visible(page, 'address-list-back').click();
 
       await page.getByTestId('me-logout').click();
       await question(page, '确定退出登录吗？购物车里的商品会为您保留。');
-      await shots(page, 'screens-logout-question');
+      await screenshots(page, 'screens-logout-question');
       await page.getByTestId('dialog-button-0').click();
       await page.getByTestId('me-phone').filter({ hasText: DEMO }).waitFor();
 
@@ -122,7 +111,7 @@ describe('what the screens say', () => {
       const cards = await page.locator('[data-testid^="order-card-"]:visible').count();
       await card.click();
       await question(page, '确定删除该订单吗？');
-      await shots(page, 'screens-delete-question');
+      await screenshots(page, 'screens-delete-question');
       await page.getByTestId('dialog-button-0').click();
       await page.waitForTimeout(500);
       assert.equal(await page.locator('[data-testid^="order-card-"]:visible').count(), cards, '取消 deletes nothing');
@@ -135,11 +124,10 @@ describe('what the screens say', () => {
     const { context, page } = await openApp();
     try {
       await page.locator('[data-testid^="home-goods-"]:visible').first().click();
-      await visible(page, 'detail-name').filter({ hasText: /.+/ }).waitFor();
-      const name = await visible(page, 'detail-name').innerText();
+      const name = await detailName(page);
       await visible(page, 'detail-like').click();
       await question(page, '请先登录');
-      await shots(page, 'screens-favourite-login');
+      await screenshots(page, 'screens-favourite-login');
       await page.getByTestId('dialog-button-1').click();
       const phone = '13700137027';
       await page.getByTestId('login-phone').fill(phone);

@@ -1,7 +1,7 @@
 // Steps that several browser roads take the same way.
 import assert from 'node:assert/strict';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { dismissDialog, harness, logIn } from './harness';
+import { PHONE_WINDOW, dismissDialog, harness, logIn, screenshot } from './harness';
 
 /** The ids of the visible elements whose test id is `prefix` followed by a number, in page order. */
 export const idsOf = async (page: Page, prefix: string) =>
@@ -157,4 +157,34 @@ export async function pickFranchiseWheel(page: Page, box: string, label: string)
   await page.getByTestId('franchise-wheel-column-0').selectOption({ label });
   await page.getByTestId('franchise-wheel-confirm').click();
   await page.getByTestId(box).filter({ hasText: label }).waitFor();
+}
+
+/** Fen written as the shopper reads it, with two decimals: 3280 → "32.80". */
+export const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+
+/** Shop and map request paths the page sends, with their queries, in order. */
+export function recordRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (/^\/(app_dev\.php|geoconv|geocoder|place)\//.test(pathname)) paths.push(pathname + search);
+  });
+  return paths;
+}
+
+/** Screenshots at the phone width and at 320 points (`narrow`), back at the phone width afterwards. */
+export async function screenshots(page: Page, name: string, narrow = { width: 320, height: 640 }): Promise<void> {
+  await screenshot(page, `${name}-390`);
+  await page.setViewportSize(narrow);
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize(PHONE_WINDOW);
+  await page.waitForTimeout(300);
+}
+
+/** Waits until the open detail screen shows its goods, and answers the name shown. */
+export async function detailName(page: Page): Promise<string> {
+  const name = visible(page, 'detail-name');
+  await name.filter({ hasText: /.+/ }).waitFor();
+  return name.innerText();
 }
