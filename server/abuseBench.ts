@@ -104,7 +104,7 @@ async function releaseRun(shape: Shape, entry: string): Promise<Figure[]> {
     const count = RELEASED_ORDERS.toLocaleString('en');
     return [
       { label: `longest wait, ${count} released, ${RELEASE_CLIENTS} clients, ${shape}`, value: sorted[sorted.length - 1], unit: 'ms', target: { max: 50 }, note, load },
-      { label: `release of ${count} overdue orders, from when they fall due`, value: releasedAt - dueAt, unit: 'ms', target: null, load },
+      { label: `release of ${count} overdue orders, from when they fall due, ${shape}`, value: releasedAt - dueAt, unit: 'ms', target: null, load },
     ];
   } finally {
     agents.forEach((agent) => agent.destroy());

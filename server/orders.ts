@@ -356,5 +356,5 @@ export function orderEndpoints(ctx: ShopContext) {
     },
   };
 
-  return { endpoints, releaseOverdue: unpaid.releaseOverdue, stop: unpaid.stop };
+  return { endpoints, releaseOverdue: unpaid.releaseOverdue, restock: unpaid.restock, stop: unpaid.stop };
 }

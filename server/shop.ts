@@ -26,7 +26,7 @@ export function createShop(db: DB, options: ShopOptions) {
   const all: Record<string, Endpoint> = {
     ...browsingEndpoints(ctx),
     ...account.endpoints,
-    ...accountDeletionEndpoints(ctx),
+    ...accountDeletionEndpoints(ctx, orders.restock),
     ...orders.endpoints,
   };
   // Unpaid orders are released lazily: every request first closes those past their time, so stock,
