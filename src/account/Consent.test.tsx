@@ -13,12 +13,6 @@ import LoginScreen from './LoginScreen';
 import { PolicyModel } from './PolicyScreen.model';
 import UserCentre from './UserCentre';
 
-// Jest runs no import(): the route table's lazily loaded document screens are the screens themselves here.
-jest.mock('../shell/routes', () => {
-  const { PrivacyScreen, AgreementScreen } = jest.requireActual('./PolicyScreen');
-  return { ROUTES: { privacy: PrivacyScreen, agreement: AgreementScreen } };
-});
-
 /** Stands for the client: asks for the position as soon as it is drawn, as Home and Store do. */
 function Client({ services }: { services: Services }) {
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation';
 import { palette } from '../shell/palette';
-import { useInsets } from '../shell/platform/insets';
+import { useContentFoot } from '../shell/SafeArea';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { useModel } from '../shell/useModel';
@@ -12,12 +12,11 @@ import { PolicyModel } from './PolicyScreen.model';
 export function PolicyDocument({ kind, onBack }: { kind: PolicyKind; onBack(): void }) {
   const services = useServices();
   const [state, model] = useModel(() => new PolicyModel(services, kind));
-  const { bottom } = useInsets();
-  const url = kind === 'privacy' ? services.settings.privacyURL : services.settings.agreementURL;
+  const foot = useContentFoot(16);
   return (
     <View style={styles.screen} testID={`policy-${kind}`}>
       <ScreenHeader title={state.title} onBack={onBack} testID={`policy-${kind}`} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]} role="region" aria-label={state.title} focusable>
+      <ScrollView contentContainerStyle={[styles.content, foot]} role="region" aria-label={state.title} focusable>
         {state.text !== undefined ? (
           <Text style={styles.text} selectable testID={`policy-${kind}-text`}>
             {state.text}
@@ -29,7 +28,7 @@ export function PolicyDocument({ kind, onBack }: { kind: PolicyKind; onBack(): v
               <Pressable style={styles.action} onPress={model.load} accessibilityRole="button" accessibilityLabel="重试" testID={`policy-${kind}-retry`}>
                 <Text style={styles.actionText}>重试</Text>
               </Pressable>
-              <Pressable style={styles.action} onPress={() => void services.platform.openURL(url)} accessibilityRole="link" accessibilityLabel="在浏览器中打开" testID={`policy-${kind}-open`}>
+              <Pressable style={styles.action} onPress={model.openInBrowser} accessibilityRole="link" accessibilityLabel="在浏览器中打开" testID={`policy-${kind}-open`}>
                 <Text style={styles.actionText}>在浏览器中打开</Text>
               </Pressable>
             </View>

@@ -178,7 +178,7 @@ export class ProductDetailScreenModel extends Model<ProductDetailState> {
     this.setState({ visible: false });
   };
 
-  /** "Copy Link": the share link to the clipboard, and the shopper is told once it is there. */
+  /** "复制链接": the share link to the clipboard, and the shopper is told once it is there. */
   copyLink = (): void => {
     this.afterSheetCloses(async () => {
       const { platform, settings } = this.services;
