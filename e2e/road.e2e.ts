@@ -39,6 +39,9 @@ async function sentSince(page: Page, paths: string[], from: number, pattern: Reg
   throw new Error(`no request matching ${pattern} since request ${from}: ${paths.slice(from).join(', ')}`);
 }
 
+/** The next answer to a merchant lookup: a cart of another merchant is emptied when it comes. */
+const merchantAnswer = (page: Page) => page.waitForResponse((response) => new URL(response.url()).pathname.includes('/goods/getsupermarket/'));
+
 const placeShown = async (page: Page, testId: string) => (await page.getByTestId(testId).first().innerText()).replace('配送至:', '').trim();
 
 describe('the whole road', () => {
@@ -101,6 +104,7 @@ describe('the whole road', () => {
       assert.notEqual(address.place, phonePlace, 'the address lies elsewhere than the phone, so the headers tell them apart');
       await page.getByTestId('tab-shop').click();
       mark = paths.length;
+      const pickAnswered = merchantAnswer(page);
       await page.getByTestId('store-header').click();
       await page.getByTestId(`address-row-${address.id}`).click();
       await page.getByTestId('store-header').filter({ hasText: address.place }).waitFor();
@@ -110,6 +114,7 @@ describe('the whole road', () => {
         (row) => [row.longitude, row.latitude],
       )[0];
       for (const action of ['getsupermarket', 'getfirstpageproduct']) await sentSince(page, paths, mark, new RegExp(`/goods/${action}/${lng}/${lat}$`));
+      await pickAnswered;
       assert.equal(await badgeCount(page), 3, 'the same merchant keeps the cart');
       await screenshot(page, 'road-picked-address');
 
@@ -203,6 +208,7 @@ describe('the whole road', () => {
       const pieces = await badgeCount(page);
       await page.getByTestId('tab-me').click();
       mark = paths.length;
+      const logoutAnswered = merchantAnswer(page);
       await page.getByTestId('me-logout').click();
       await confirmDialog(page, '确定退出登录吗？购物车里的商品会为您保留。');
       await dismissDialog(page, '您已退出登录');
@@ -215,6 +221,7 @@ describe('the whole road', () => {
       await page.getByTestId('home-location').filter({ hasText: phonePlace }).first().waitFor();
       await page.getByTestId('tab-shop').click();
       await page.getByTestId('store-header').filter({ hasText: phonePlace }).waitFor();
+      await logoutAnswered;
       assert.equal(await badgeCount(page), pieces, 'the same merchant keeps the cart after the log-out');
 
       // What the server holds: two orders paid once each (commented, and on its way), one comment, one application.
